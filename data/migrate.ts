@@ -1,0 +1,69 @@
+import type { Journal } from './journal';
+import type { SqlDatabase } from './SqlDatabase';
+
+const BREAKPOINT = '--> statement-breakpoint';
+
+// Our own record of what has been applied: one row per migration tag.
+const BOOKKEEPING = `CREATE TABLE IF NOT EXISTS "__ruvelo_migrations" (
+  "tag" text PRIMARY KEY NOT NULL,
+  "created_at" integer NOT NULL,
+  "applied_at" text NOT NULL
+)`;
+
+export interface Migration {
+  tag: string;
+  when: number;
+  breakpoints: boolean;
+  statements: string[];
+}
+
+export function readMigrations(journal: Journal, texts: Record<string, unknown>): Migration[] {
+  return journal.entries.map((entry) => {
+    const key = `m${String(entry.idx).padStart(4, '0')}`;
+    const text = texts[key];
+    if (text === undefined || text === null) throw new Error(`Missing migration: ${entry.tag}`);
+    if (typeof text !== 'string') throw new Error(`Failed to parse migration: ${entry.tag}`);
+    return {
+      tag: entry.tag,
+      when: entry.when,
+      breakpoints: entry.breakpoints,
+      statements: text.split(BREAKPOINT),
+    };
+  });
+}
+
+/**
+ * Applies, in journal order, each migration that this file has not had yet. Each migration and
+ * its bookkeeping row commit together, so a failure leaves the file at the last good step.
+ * Returns the tags applied now.
+ */
+export async function migrate(
+  db: SqlDatabase,
+  journal: Journal,
+  texts: Record<string, unknown>,
+): Promise<string[]> {
+  const pending = readMigrations(journal, texts);
+  await db.execAsync(BOOKKEEPING);
+  const rows = await db.getAllAsync<{ tag: string }>('SELECT "tag" FROM "__ruvelo_migrations"');
+  const applied = new Set(rows.map((row) => row.tag));
+  const done: string[] = [];
+  for (const migration of pending) {
+    if (applied.has(migration.tag)) continue;
+    await db.execAsync('BEGIN');
+    try {
+      for (const statement of migration.statements) {
+        if (statement.trim() !== '') await db.execAsync(statement);
+      }
+      await db.runAsync(
+        'INSERT INTO "__ruvelo_migrations" ("tag", "created_at", "applied_at") VALUES (?, ?, ?)',
+        [migration.tag, migration.when, new Date().toISOString()],
+      );
+      await db.execAsync('COMMIT');
+    } catch (error) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    done.push(migration.tag);
+  }
+  return done;
+}

@@ -1,0 +1,71 @@
+import initSqlJs, { type BindParams, type Database, type SqlValue as SqlJsValue } from 'sql.js';
+
+import type { SqlDatabase, SqlValue, TableChangeListener } from '../SqlDatabase';
+
+export interface SqlJsDatabase extends SqlDatabase {
+  /** The file's bytes, to reopen the same database later. */
+  export(): Uint8Array;
+  close(): void;
+  raw: Database;
+}
+
+let sqlJs: ReturnType<typeof initSqlJs> | undefined;
+
+function rowsOf<T>(db: Database, sql: string, params?: SqlValue[]): T[] {
+  const statement = db.prepare(sql);
+  try {
+    if (params && params.length > 0) statement.bind(params as BindParams);
+    const rows: T[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as T);
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+/**
+ * A real SQLite database in memory (sql.js), behind the same port as the phone's connection.
+ * Change reports are delivered after the statement, as the phone's are.
+ */
+export async function openSqlJsDatabase(bytes?: Uint8Array): Promise<SqlJsDatabase> {
+  sqlJs ??= initSqlJs();
+  const SQL = await sqlJs;
+  const db = new SQL.Database(bytes);
+  const listeners = new Set<TableChangeListener>();
+  db.updateHook((_operation, _database, table) => {
+    queueMicrotask(() => {
+      for (const listener of [...listeners]) listener(table);
+    });
+  });
+
+  return {
+    raw: db,
+    async execAsync(sql) {
+      db.exec(sql);
+    },
+    async runAsync(sql, params) {
+      db.run(sql, params as SqlJsValue[] | undefined);
+      const changes = db.getRowsModified();
+      const last = rowsOf<{ id: number }>(db, 'SELECT last_insert_rowid() AS id')[0];
+      return { changes, lastInsertRowId: last?.id ?? 0 };
+    },
+    async getAllAsync<T>(sql: string, params?: SqlValue[]) {
+      return rowsOf<T>(db, sql, params);
+    },
+    async getFirstAsync<T>(sql: string, params?: SqlValue[]) {
+      return rowsOf<T>(db, sql, params)[0] ?? null;
+    },
+    onTableChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    export() {
+      return db.export();
+    },
+    close() {
+      db.close();
+    },
+  };
+}

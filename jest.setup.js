@@ -1,0 +1,2 @@
+// Reanimated and worklets run their JS implementations under Jest.
+require('react-native-reanimated').setUpTests?.();
