@@ -6,8 +6,8 @@ export interface TeenRecord {
   objective_points: number | null;
   objective_start: string | null;
   objective_end: string | null;
-  points: number;
-  position: number;
+  points: number | null;
+  position: number | null;
   photo: string | null;
   updated_at: string;
   created_at: string;
@@ -18,7 +18,7 @@ export interface LogEntry {
   teen_id: string;
   concept: string | null;
   points: number;
-  created_at: string;
+  created_at: string | null;
 }
 
 export interface Challenge {

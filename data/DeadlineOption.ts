@@ -1,0 +1,1 @@
+export type DeadlineOption = 'ya' | 'hoy' | 'manana' | 'semana';

@@ -1,0 +1,2 @@
+/** The chart windows, by name. */
+export type SeriesWindow = 'dia' | 'semana' | 'mes' | 'todo';

@@ -1,0 +1,3 @@
+export function esGanancia(interval: number): boolean {
+  return interval > 0;
+}
