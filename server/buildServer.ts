@@ -1,0 +1,102 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
+import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
+import { challengeRoutes } from './challenges/challengeRoutes';
+import { createChallengeStore } from './challenges/challengeStore';
+import { scheduleSweep } from './challenges/sweepChallenges';
+import type { ServerConfig } from './config';
+import { openDatabase } from './database/openDatabase';
+import { failure } from './http/apiReply';
+import { errorHandler } from './http/errorHandler';
+import { logRequests } from './http/logRequests';
+import { createFeedbackStore } from './news/feedbackStore';
+import { newsRoutes } from './news/newsRoutes';
+import { createPostLoader } from './news/postLoader';
+import { challengePageRoutes, sendGonePage } from './page/challengePageRoutes';
+import { disabledPushSender } from './push/disabledPushSender';
+import { createExpoPushSender } from './push/expoPushSender';
+import type { PushSender } from './push/PushSender';
+import type { ServerContext } from './serverContext';
+
+/** Parts that tests replace. */
+export interface ServerDeps {
+  pushSender?: PushSender;
+  now?: () => Date;
+}
+
+const BODY_LIMIT = 16 * 1024;
+
+/** The whole service, ready to `listen` or to `inject` into. */
+export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // One line per request comes from logRequests, with slugs shortened.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  const db = openDatabase(config.dbPath);
+  const now = deps.now ?? (() => new Date());
+  const pushSender =
+    deps.pushSender ??
+    (config.push
+      ? createExpoPushSender(config.expoAccessToken, (fields, message) =>
+          app.log.error(fields, message),
+        )
+      : disabledPushSender);
+  const context: ServerContext = {
+    config,
+    challenges: createChallengeStore(db),
+    feedback: createFeedbackStore(db),
+    posts: createPostLoader(config.contentDir, (message) => app.log.warn(message)),
+    push: pushSender,
+    now,
+  };
+
+  app.setErrorHandler(errorHandler);
+  logRequests(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const stopSweep = scheduleSweep(context.challenges, now, app.log);
+  app.addHook('onClose', async () => {
+    stopSweep();
+    db.close();
+  });
+
+  if (config.rateLimit) {
+    app.register(rateLimit, { global: false });
+  }
+
+  const webBuild = hasWebBuild(config.distDir);
+  if (webBuild) app.register((scope) => appRoutes(scope, config.distDir));
+
+  app.register(async (scope) => {
+    scope.get('/api/health', async () => {
+      db.prepare('SELECT 1').get();
+      return { done: true };
+    });
+    challengeRoutes(scope, context);
+    newsRoutes(scope, context);
+    await challengePageRoutes(scope, context);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (path.startsWith('/api/')) return reply.code(404).send(failure('not_found'));
+    if (path.startsWith(CHALLENGE_PAGE_PREFIX) || `${path}/` === CHALLENGE_PAGE_PREFIX) {
+      return sendGonePage(reply, config.publicUrl);
+    }
+    if (webBuild && (request.method === 'GET' || request.method === 'HEAD')) {
+      return sendAppIndex(reply);
+    }
+    return reply.code(404).send(failure('not_found'));
+  });
+
+  return app;
+}

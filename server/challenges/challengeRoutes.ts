@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+
+import { failure } from '../http/apiReply';
+import { RATE_LIMITS } from '../http/rateLimits';
+import type { ServerContext } from '../serverContext';
+import { API_PREFIX, challengePath } from './challengePaths';
+import {
+  pointsSchema,
+  publishSchema,
+  pushSchema,
+  statusSchema,
+  withdrawSchema,
+} from './challengeSchemas';
+import { newSlug } from './slug';
+
+interface PublishBody {
+  teenName: string;
+  title: string;
+  points: number;
+  deadline?: string;
+  teenPoints?: number;
+  pushToken?: string;
+}
+
+interface PushBody {
+  slugs: string[];
+  pushToken: string | null;
+}
+
+const BASE = `${API_PREFIX}/challenge`;
+
+/** The app's side of challenges: publish, status, points, push token, withdraw. */
+export function challengeRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { challenges, config, now } = context;
+
+  app.post<{ Body: PublishBody }>(
+    BASE,
+    { schema: publishSchema, config: { rateLimit: RATE_LIMITS.publish } },
+    async (request, reply) => {
+      const body = request.body;
+      let deadline: string | null = null;
+      if (body.deadline !== undefined) {
+        const time = Date.parse(body.deadline);
+        if (Number.isNaN(time)) return reply.code(400).send(failure('invalid', 'bad deadline'));
+        deadline = new Date(time).toISOString();
+      }
+      const challenge = {
+        teenName: body.teenName.trim(),
+        title: body.title.trim(),
+        points: body.points,
+        deadline,
+        teenPoints: body.teenPoints ?? null,
+        pushToken: body.pushToken ? body.pushToken : null,
+      };
+      // 96 random bits never collide in practice; the loop only keeps a collision from
+      // turning into a failure.
+      for (let attempt = 0; ; attempt += 1) {
+        const slug = newSlug();
+        try {
+          challenges.insert({ ...challenge, slug }, now().toISOString());
+          return { done: true, data: { slug, url: `${config.publicUrl}${challengePath(slug)}` } };
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || attempt >= 2) throw error;
+        }
+      }
+    },
+  );
+
+  app.get<{ Querystring: { slugs: string } }>(
+    `${BASE}/status`,
+    { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    async (request) => {
+      const marks = challenges.status(request.query.slugs.split(','));
+      return { done: true, data: Object.fromEntries(marks) };
+    },
+  );
+
+  app.post<{ Body: Record<string, number> }>(
+    `${BASE}/points`,
+    { schema: pointsSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    async (request) => {
+      challenges.setTeenPoints(new Map(Object.entries(request.body)), now().toISOString());
+      return { done: true };
+    },
+  );
+
+  app.post<{ Body: PushBody }>(
+    `${BASE}/push`,
+    { schema: pushSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    async (request) => {
+      const { slugs, pushToken } = request.body;
+      challenges.setPushToken(slugs, pushToken ? pushToken : null, now().toISOString());
+      return { done: true };
+    },
+  );
+
+  app.delete<{ Params: { slug: string } }>(
+    `${BASE}/:slug`,
+    { schema: withdrawSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    async (request, reply) => {
+      if (!challenges.remove(request.params.slug)) return reply.code(404).send(failure('not_found'));
+      return { done: true };
+    },
+  );
+}

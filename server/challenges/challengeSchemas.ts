@@ -1,0 +1,110 @@
+import { OBJECTIVE } from './challengePaths';
+import { SLUG_PATTERN } from './slug';
+
+const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
+const MAX_SLUGS = 200;
+const SLUG_LIST_PATTERN = `^[A-Za-z0-9_-]{16}(?:,[A-Za-z0-9_-]{16}){0,${MAX_SLUGS - 1}}$`;
+/** An ISO-8601 instant with its zone; the handler also checks that it is a real date. */
+export const INSTANT_PATTERN =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
+const TEEN_POINTS = { type: 'integer', minimum: 0, maximum: OBJECTIVE } as const;
+const PUSH_TOKEN = { type: 'string', maxLength: 256 } as const;
+const FAILURE = {
+  type: 'object',
+  properties: {
+    done: { type: 'boolean' },
+    error: { type: 'string' },
+    message: { type: 'string' },
+  },
+} as const;
+const DONE = { type: 'object', properties: { done: { type: 'boolean' } } } as const;
+
+export const slugParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: SLUG },
+} as const;
+
+export const publishSchema = {
+  body: {
+    type: 'object',
+    required: ['teenName', 'title', 'points'],
+    additionalProperties: false,
+    properties: {
+      teenName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+      title: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
+      points: { type: 'integer', minimum: 1, maximum: OBJECTIVE },
+      deadline: { type: 'string', maxLength: 40, pattern: INSTANT_PATTERN },
+      teenPoints: TEEN_POINTS,
+      pushToken: PUSH_TOKEN,
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        done: { type: 'boolean' },
+        data: {
+          type: 'object',
+          properties: { slug: { type: 'string' }, url: { type: 'string' } },
+        },
+      },
+    },
+    '4xx': FAILURE,
+  },
+} as const;
+
+export const statusSchema = {
+  querystring: {
+    type: 'object',
+    required: ['slugs'],
+    properties: { slugs: { type: 'string', pattern: SLUG_LIST_PATTERN } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        done: { type: 'boolean' },
+        data: {
+          type: 'object',
+          additionalProperties: {
+            type: 'object',
+            properties: {
+              seenAt: { type: ['string', 'null'] },
+              doneAt: { type: ['string', 'null'] },
+            },
+          },
+        },
+      },
+    },
+    '4xx': FAILURE,
+  },
+} as const;
+
+export const pointsSchema = {
+  body: {
+    type: 'object',
+    maxProperties: MAX_SLUGS,
+    propertyNames: { pattern: SLUG_PATTERN },
+    additionalProperties: TEEN_POINTS,
+  },
+  response: { 200: DONE, '4xx': FAILURE },
+} as const;
+
+export const pushSchema = {
+  body: {
+    type: 'object',
+    required: ['slugs', 'pushToken'],
+    additionalProperties: false,
+    properties: {
+      slugs: { type: 'array', maxItems: MAX_SLUGS, items: SLUG },
+      pushToken: { anyOf: [PUSH_TOKEN, { type: 'null' }] },
+    },
+  },
+  response: { 200: DONE, '4xx': FAILURE },
+} as const;
+
+export const withdrawSchema = {
+  params: slugParams,
+  response: { 200: DONE, '4xx': FAILURE },
+} as const;

@@ -1,0 +1,145 @@
+import type { ServerDatabase } from '../database/openDatabase';
+
+export interface StoredChallenge {
+  slug: string;
+  teenName: string;
+  title: string;
+  points: number;
+  deadline: string | null;
+  teenPoints: number | null;
+  pushToken: string | null;
+  seenAt: string | null;
+  doneAt: string | null;
+  createdAt: string;
+  touchedAt: string;
+}
+
+export interface NewChallenge {
+  slug: string;
+  teenName: string;
+  title: string;
+  points: number;
+  deadline: string | null;
+  teenPoints: number | null;
+  pushToken: string | null;
+}
+
+export interface StatusMark {
+  seenAt: string | null;
+  doneAt: string | null;
+}
+
+/** What a mark changed: the challenge when this call set it first, null otherwise. */
+export type FirstMark = StoredChallenge | null;
+
+export interface ChallengeStore {
+  insert(challenge: NewChallenge, now: string): void;
+  get(slug: string): StoredChallenge | null;
+  /** Marks of the known slugs among `slugs`, in their order; unknown ones are left out. */
+  status(slugs: readonly string[]): Map<string, StatusMark>;
+  setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
+  setPushToken(slugs: readonly string[], token: string | null, now: string): void;
+  remove(slug: string): boolean;
+  markSeen(slug: string, now: string): FirstMark;
+  markDone(slug: string, now: string): FirstMark;
+  /** Deletes the challenges last touched before `cutoff`; gives how many. */
+  deleteUntouchedSince(cutoff: string): number;
+}
+
+interface ChallengeRow {
+  slug: string;
+  teen_name: string;
+  title: string;
+  points: number;
+  deadline: string | null;
+  teen_points: number | null;
+  push_token: string | null;
+  seen_at: string | null;
+  done_at: string | null;
+  created_at: string;
+  touched_at: string;
+}
+
+function fromRow(row: ChallengeRow): StoredChallenge {
+  return {
+    slug: row.slug,
+    teenName: row.teen_name,
+    title: row.title,
+    points: row.points,
+    deadline: row.deadline,
+    teenPoints: row.teen_points,
+    pushToken: row.push_token,
+    seenAt: row.seen_at,
+    doneAt: row.done_at,
+    createdAt: row.created_at,
+    touchedAt: row.touched_at,
+  };
+}
+
+export function createChallengeStore(db: ServerDatabase): ChallengeStore {
+  const insert = db.prepare<[NewChallenge & { now: string }]>(
+    `INSERT INTO challenges
+       (slug, teen_name, title, points, deadline, teen_points, push_token, created_at, touched_at)
+     VALUES (@slug, @teenName, @title, @points, @deadline, @teenPoints, @pushToken, @now, @now)`,
+  );
+  const get = db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE slug = ?');
+  // One statement for the whole list: the status route is the hot path.
+  const status = db.prepare<[string], { slug: string; seen_at: string | null; done_at: string | null }>(
+    `SELECT slug, seen_at, done_at FROM challenges
+     WHERE slug IN (SELECT value FROM json_each(?))`,
+  );
+  const setPoints = db.prepare<[number, string, string]>(
+    'UPDATE challenges SET teen_points = ?, touched_at = ? WHERE slug = ?',
+  );
+  const setToken = db.prepare<[string | null, string, string]>(
+    'UPDATE challenges SET push_token = ?, touched_at = ? WHERE slug = ?',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM challenges WHERE slug = ?');
+  const seen = db.prepare<[string, string, string]>(
+    `UPDATE challenges SET seen_at = ?, touched_at = ? WHERE slug = ? AND seen_at IS NULL`,
+  );
+  const done = db.prepare<[string, string, string, string]>(
+    `UPDATE challenges SET done_at = ?, seen_at = COALESCE(seen_at, ?), touched_at = ?
+     WHERE slug = ? AND done_at IS NULL`,
+  );
+  const sweep = db.prepare<[string]>('DELETE FROM challenges WHERE touched_at < ?');
+
+  const setTeenPoints = db.transaction((points: ReadonlyMap<string, number>, now: string) => {
+    for (const [slug, value] of points) setPoints.run(value, now, slug);
+  });
+  const setPushToken = db.transaction(
+    (slugs: readonly string[], token: string | null, now: string) => {
+      for (const slug of slugs) setToken.run(token, now, slug);
+    },
+  );
+
+  function getOne(slug: string): StoredChallenge | null {
+    const row = get.get(slug);
+    return row ? fromRow(row) : null;
+  }
+
+  return {
+    insert: (challenge, now) => {
+      insert.run({ ...challenge, now });
+    },
+    get: getOne,
+    status: (slugs) => {
+      const found = new Map<string, StatusMark>();
+      for (const row of status.all(JSON.stringify(slugs))) {
+        found.set(row.slug, { seenAt: row.seen_at, doneAt: row.done_at });
+      }
+      const ordered = new Map<string, StatusMark>();
+      for (const slug of slugs) {
+        const mark = found.get(slug);
+        if (mark) ordered.set(slug, mark);
+      }
+      return ordered;
+    },
+    setTeenPoints: (points, now) => setTeenPoints(points, now),
+    setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
+    remove: (slug) => remove.run(slug).changes > 0,
+    markSeen: (slug, now) => (seen.run(now, now, slug).changes > 0 ? getOne(slug) : null),
+    markDone: (slug, now) => (done.run(now, now, now, slug).changes > 0 ? getOne(slug) : null),
+    deleteUntouchedSince: (cutoff) => sweep.run(cutoff).changes,
+  };
+}

@@ -1,0 +1,36 @@
+/**
+ * Schema steps, applied in order; `PRAGMA user_version` records how many have run.
+ * Append new steps, never edit a shipped one.
+ */
+export const SCHEMA_STEPS: readonly string[] = [
+  `CREATE TABLE challenges (
+     slug TEXT PRIMARY KEY NOT NULL,
+     teen_name TEXT NOT NULL,
+     title TEXT NOT NULL,
+     points INTEGER NOT NULL,
+     deadline TEXT,
+     teen_points INTEGER,
+     push_token TEXT,
+     seen_at TEXT,
+     done_at TEXT,
+     created_at TEXT NOT NULL,
+     touched_at TEXT NOT NULL
+   ) WITHOUT ROWID;
+   CREATE INDEX challenges_touched_at ON challenges (touched_at);
+   CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY,
+     slug TEXT NOT NULL,
+     message TEXT NOT NULL,
+     email TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE comments (
+     id INTEGER PRIMARY KEY,
+     post_slug TEXT NOT NULL,
+     comment TEXT NOT NULL,
+     answer TEXT NOT NULL DEFAULT '',
+     feedback_id INTEGER,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX comments_post_slug ON comments (post_slug, id);`,
+];

@@ -1,0 +1,12 @@
+// Per client address. Publishing and feedback are what a person does a few times a day;
+// the app's background sync asks for status, points and token at every return to the
+// foreground; pages are opened by people.
+const MINUTE = 60_000;
+
+export const RATE_LIMITS = {
+  publish: { max: 20, timeWindow: 10 * MINUTE },
+  feedback: { max: 5, timeWindow: 10 * MINUTE },
+  sync: { max: 300, timeWindow: MINUTE },
+  page: { max: 60, timeWindow: MINUTE },
+  news: { max: 120, timeWindow: MINUTE },
+} as const;

@@ -1,0 +1,51 @@
+import { POST_SLUG_PATTERN } from './postLoader';
+
+const FAILURE = {
+  type: 'object',
+  properties: { done: { type: 'boolean' }, error: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+export const blogSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        done: { type: 'boolean' },
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              slug: { type: 'string' },
+              date: { type: 'string' },
+              title: { type: 'string' },
+              summary: { type: 'string' },
+              markdown: { type: 'string' },
+              feedback: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { comment: { type: 'string' }, answer: { type: 'string' } },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const feedbackSchema = {
+  body: {
+    type: 'object',
+    required: ['slug', 'message', 'email'],
+    additionalProperties: false,
+    properties: {
+      slug: { type: 'string', maxLength: 100, pattern: POST_SLUG_PATTERN },
+      message: { type: 'string', minLength: 1, maxLength: 5000, pattern: '\\S' },
+      email: { type: 'string', maxLength: 254 },
+    },
+  },
+  response: { 200: { type: 'object', properties: { done: { type: 'boolean' } } }, '4xx': FAILURE },
+} as const;

@@ -1,0 +1,112 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { CHALLENGE_PAGE_PREFIX, challengePath } from '../challenges/challengePaths';
+import type { StoredChallenge } from '../challenges/challengeStore';
+import { isSlug } from '../challenges/slug';
+import { failure } from '../http/apiReply';
+import { RATE_LIMITS } from '../http/rateLimits';
+import { type ChallengeEvent, challengePushMessage } from '../push/challengePushMessage';
+import type { ServerContext } from '../serverContext';
+import { isPreviewAgent } from './isPreviewAgent';
+import { PAGE_CSP } from './pageAssets';
+import { renderChallengePage } from './renderChallengePage';
+import { renderGonePage } from './renderGonePage';
+
+type SlugRequest = FastifyRequest<{ Params: { slug: string } }>;
+
+// The smallest transparent GIF.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+function pageHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Frame-Options', 'DENY')
+    .type('text/html; charset=utf-8');
+}
+
+/** The gone page, also for any malformed address under the challenge prefix. */
+export function sendGonePage(reply: FastifyReply, publicUrl: string) {
+  return pageHeaders(reply).code(404).send(renderGonePage(publicUrl));
+}
+
+/**
+ * The page behind a share link. Opening the page records nothing by itself: the "seen" mark
+ * comes from a second request that the page makes (a script, or an image without scripts),
+ * which link-preview fetchers never make, and which is ignored from their user agents anyway.
+ */
+export async function challengePageRoutes(app: FastifyInstance, context: ServerContext) {
+  const { challenges, config, now, push } = context;
+  await app.register(formbody, { bodyLimit: 1024 });
+
+  function notify(challenge: StoredChallenge, event: ChallengeEvent, request: FastifyRequest) {
+    if (!challenge.pushToken) return;
+    push.send(challengePushMessage(challenge, event, challenge.pushToken)).catch((error: Error) => {
+      request.log.error({ error: error.message }, 'push failed');
+    });
+  }
+
+  function find(request: SlugRequest): StoredChallenge | null {
+    const { slug } = request.params;
+    return isSlug(slug) ? challenges.get(slug) : null;
+  }
+
+  /** Gives false when there is nothing to mark. */
+  function recordSeen(request: SlugRequest): boolean {
+    const { slug } = request.params;
+    if (!isSlug(slug)) return false;
+    if (isPreviewAgent(request.headers['user-agent'])) return challenges.get(slug) !== null;
+    const first = challenges.markSeen(slug, now().toISOString());
+    if (first) notify(first, 'seen', request);
+    return first !== null || challenges.get(slug) !== null;
+  }
+
+  const page = { config: { rateLimit: RATE_LIMITS.page } };
+
+  app.get<{ Params: { slug: string } }>(`${CHALLENGE_PAGE_PREFIX}:slug`, page, async (request, reply) => {
+    const challenge = find(request);
+    if (!challenge) return sendGonePage(reply, config.publicUrl);
+    const html = renderChallengePage(challenge, {
+      now: now(),
+      timeZone: config.timeZone,
+      publicUrl: config.publicUrl,
+    });
+    return pageHeaders(reply).send(html);
+  });
+
+  app.post<{ Params: { slug: string } }>(
+    `${CHALLENGE_PAGE_PREFIX}:slug/visto`,
+    page,
+    async (request, reply) => {
+      if (!recordSeen(request)) return reply.code(404).send(failure('not_found'));
+      return reply.code(204).header('Cache-Control', 'no-store').send();
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    `${CHALLENGE_PAGE_PREFIX}:slug/visto.gif`,
+    page,
+    async (request, reply) => {
+      const known = recordSeen(request);
+      return reply
+        .code(known ? 200 : 404)
+        .header('Cache-Control', 'no-store')
+        .type('image/gif')
+        .send(PIXEL);
+    },
+  );
+
+  app.post<{ Params: { slug: string } }>(
+    `${CHALLENGE_PAGE_PREFIX}:slug/hecho`,
+    page,
+    async (request, reply) => {
+      const { slug } = request.params;
+      if (!find(request)) return sendGonePage(reply, config.publicUrl);
+      const first = challenges.markDone(slug, now().toISOString());
+      if (first) notify(first, 'done', request);
+      return reply.header('Cache-Control', 'no-store').redirect(challengePath(slug), 303);
+    },
+  );
+}

@@ -1,0 +1,6 @@
+import type { PushSender } from './PushSender';
+
+/** Push switched off: nothing leaves the server. */
+export const disabledPushSender: PushSender = {
+  send: async () => {},
+};
