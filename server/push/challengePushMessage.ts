@@ -22,7 +22,7 @@ export function challengePushMessage(
   return {
     to,
     title: `✅ ${challenge.teenName} dice que está hecho`,
-    body: `${challenge.title}. Compruébalo y valida sus ${prize}.`,
+    body: `${challenge.title}. Compruébalo y valida el premio: ${prize}.`,
     data,
   };
 }

@@ -1,0 +1,249 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../buildServer';
+import { createFakePushSender, type FakePushSender } from '../testing/fakePushSender';
+import { publishChallenge } from '../testing/publishChallenge';
+import { testConfig } from '../testing/testConfig';
+import { SLUG_PATTERN } from './slug';
+
+const BROWSER = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+
+let app: FastifyInstance;
+let push: FakePushSender;
+
+beforeEach(() => {
+  push = createFakePushSender();
+  app = buildServer(testConfig({ rateLimit: false }), { pushSender: push });
+});
+
+afterEach(() => app.close());
+
+async function status(slugs: string[]) {
+  const response = await app.inject({
+    url: `/api/ruvelo/challenge/status?slugs=${slugs.join(',')}`,
+  });
+  return { code: response.statusCode, body: response.json() };
+}
+
+function openPage(slug: string) {
+  return app.inject({ url: `/ruvelo/reto/${slug}`, headers: { 'user-agent': BROWSER } });
+}
+
+describe('publish', () => {
+  it('stores the challenge and answers its slug and share link', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge',
+      payload: {
+        teenName: ' Lucía ',
+        title: 'Ordenar el cuarto',
+        points: 15,
+        deadline: '2026-08-15T19:00:00.000Z',
+        teenPoints: 0,
+        pushToken: 'ExponentPushToken[abc]',
+      },
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.done).toBe(true);
+    expect(body.data.slug).toMatch(new RegExp(SLUG_PATTERN));
+    expect(body.data.url).toBe(`https://ruvelo.test/ruvelo/reto/${body.data.slug}`);
+    const page = await openPage(body.data.slug);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Reto para Lucía<');
+    expect(page.body).toContain('15 puntos');
+    expect(page.body).toContain('0 de 100');
+  });
+
+  it('gives a fresh 16-character slug every time', async () => {
+    const slugs = new Set<string>();
+    for (let i = 0; i < 40; i += 1) slugs.add(await publishChallenge(app));
+    expect(slugs.size).toBe(40);
+  });
+
+  it('takes the minimal body the app sends without deadline, points or token', async () => {
+    const slug = await publishChallenge(app, { title: 'Sacar la basura', points: 1 });
+    const page = await openPage(slug);
+    expect(page.body).toContain('1 punto<');
+    expect(page.body).toContain('Sin plazo');
+    expect(page.body).not.toContain('Tus puntos');
+  });
+
+  const valid = { teenName: 'Lucía', title: 'Ordenar', points: 10 };
+  it.each([
+    ['teenName missing', { title: 'Ordenar', points: 10 }],
+    ['title missing', { teenName: 'Lucía', points: 10 }],
+    ['points missing', { teenName: 'Lucía', title: 'Ordenar' }],
+    ['points as text', { ...valid, points: '10' }],
+    ['points 0', { ...valid, points: 0 }],
+    ['points fractional', { ...valid, points: 2.5 }],
+    ['points above 100', { ...valid, points: 101 }],
+    ['blank title', { ...valid, title: '   ' }],
+    ['huge title', { ...valid, title: 'x'.repeat(501) }],
+    ['teenName a number', { ...valid, teenName: 7 }],
+    ['deadline in words', { ...valid, deadline: 'mañana' }],
+    ['deadline impossible date', { ...valid, deadline: '2026-13-45T25:00:00Z' }],
+    ['deadline null', { ...valid, deadline: null }],
+    ['teenPoints negative', { ...valid, teenPoints: -1 }],
+    ['teenPoints above 100', { ...valid, teenPoints: 101 }],
+    ['pushToken a number', { ...valid, pushToken: 5 }],
+    ['body a list', [valid]],
+    ['body a number', 42],
+  ])('refuses %s with 400 and done false', async (_case, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ done: false, error: 'invalid' });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"teenName": "Lucía", ', 400],
+    ['empty JSON body', 'application/json', '', 400],
+    ['a body over the limit', 'application/json', JSON.stringify({ title: 'x'.repeat(20_000) }), 413],
+    ['plain text', 'text/plain', 'hola', 400],
+    ['an unknown content type', 'application/xml', '<reto/>', 415],
+  ])('answers %s with a 4xx and done false', async (_case, type, payload, code) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(response.statusCode).toBe(code);
+    expect(response.json().done).toBe(false);
+  });
+});
+
+describe('status', () => {
+  it('answers the marks of the known slugs only, null until the page reports them', async () => {
+    const a = await publishChallenge(app);
+    const b = await publishChallenge(app);
+    const unknown = 'AAAAAAAAAAAAAAAA';
+    expect(await status([b, unknown, a])).toEqual({
+      code: 200,
+      body: {
+        done: true,
+        data: { [b]: { seenAt: null, doneAt: null }, [a]: { seenAt: null, doneAt: null } },
+      },
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/ruvelo/reto/${a}/visto`,
+      headers: { 'user-agent': BROWSER },
+    });
+    const { body } = await status([a, b]);
+    expect(Object.keys(body.data)).toEqual([a, b]);
+    expect(body.data[a].seenAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(body.data[a].doneAt).toBeNull();
+  });
+
+  it.each([
+    ['no slugs key', '/api/ruvelo/challenge/status'],
+    ['an empty list', '/api/ruvelo/challenge/status?slugs='],
+    ['a short slug', '/api/ruvelo/challenge/status?slugs=abc'],
+    ['a slug with a quote', `/api/ruvelo/challenge/status?slugs=${encodeURIComponent("AAAAAAAAAAAAAAA'")}`],
+    ['a trailing comma', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA,'],
+    ['201 slugs', `/api/ruvelo/challenge/status?slugs=${Array(201).fill('AAAAAAAAAAAAAAAA').join(',')}`],
+  ])('refuses %s with 400', async (_case, url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().done).toBe(false);
+  });
+});
+
+describe('points', () => {
+  it('stores each teen point count and ignores unknown slugs', async () => {
+    const slug = await publishChallenge(app);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge/points',
+      payload: { [slug]: 73, BBBBBBBBBBBBBBBB: 5 },
+    });
+    expect(response.json()).toEqual({ done: true });
+    expect((await openPage(slug)).body).toContain('73 de 100');
+  });
+
+  it.each([
+    ['a fractional value', { AAAAAAAAAAAAAAAA: 1.5 }],
+    ['a value as text', { AAAAAAAAAAAAAAAA: '5' }],
+    ['a value above 100', { AAAAAAAAAAAAAAAA: 101 }],
+    ['a malformed key', { 'not-a-slug': 5 }],
+    ['a list', [5]],
+  ])('refuses %s with 400', async (_case, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge/points',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().done).toBe(false);
+  });
+});
+
+describe('push token', () => {
+  it('is set for the given slugs and cleared by null', async () => {
+    const a = await publishChallenge(app);
+    const b = await publishChallenge(app, { pushToken: 'ExponentPushToken[old]' });
+    const set = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge/push',
+      payload: { slugs: [a], pushToken: 'ExponentPushToken[new]' },
+    });
+    expect(set.json()).toEqual({ done: true });
+    await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge/push',
+      payload: { slugs: [b], pushToken: null },
+    });
+    for (const slug of [a, b]) {
+      await app.inject({
+        method: 'POST',
+        url: `/ruvelo/reto/${slug}/visto`,
+        headers: { 'user-agent': BROWSER },
+      });
+    }
+    expect(push.sent.map((m) => [m.to, m.data.slug])).toEqual([['ExponentPushToken[new]', a]]);
+  });
+
+  it.each([
+    ['pushToken missing', { slugs: ['AAAAAAAAAAAAAAAA'] }],
+    ['slugs missing', { pushToken: null }],
+    ['slugs not a list', { slugs: 'AAAAAAAAAAAAAAAA', pushToken: null }],
+    ['a malformed slug', { slugs: ['../../etc'], pushToken: null }],
+    ['a token that is a number', { slugs: ['AAAAAAAAAAAAAAAA'], pushToken: 12 }],
+    ['a huge token', { slugs: ['AAAAAAAAAAAAAAAA'], pushToken: 'x'.repeat(300) }],
+  ])('refuses %s with 400', async (_case, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/ruvelo/challenge/push',
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().done).toBe(false);
+  });
+});
+
+describe('withdraw', () => {
+  it('deletes the challenge: its page is gone and status leaves it out', async () => {
+    const slug = await publishChallenge(app);
+    const response = await app.inject({ method: 'DELETE', url: `/api/ruvelo/challenge/${slug}` });
+    expect(response.json()).toEqual({ done: true });
+    expect((await status([slug])).body).toEqual({ done: true, data: {} });
+    expect((await openPage(slug)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an unknown slug', 'AAAAAAAAAAAAAAAA', 404],
+    ['a malformed slug', 'abc', 400],
+    ['an encoded path', '..%2F..%2Fx', 400],
+  ])('answers %s with done false', async (_case, slug, code) => {
+    const response = await app.inject({ method: 'DELETE', url: `/api/ruvelo/challenge/${slug}` });
+    expect(response.statusCode).toBe(code);
+    expect(response.json().done).toBe(false);
+  });
+});
