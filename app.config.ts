@@ -15,6 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ruvelo',
   version,
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: BACKGROUND,
   ios: {
@@ -26,6 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
+    favicon: './assets/images/icon.png',
     bundler: 'metro',
   },
   plugins: [

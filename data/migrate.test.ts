@@ -61,7 +61,9 @@ describe('migrate', () => {
   it('gives a row inserted without created_at the default form in UTC', async () => {
     const db = await openSqlJsDatabase();
     await migrate(db, journal, migrations);
-    await db.runAsync("INSERT INTO challenges (id, teen_id, title, points) VALUES ('c', 't', 'x', 5)");
+    await db.runAsync(
+      "INSERT INTO challenges (id, teen_id, title, points) VALUES ('c', 't', 'x', 5)",
+    );
     const row = await db.getFirstAsync<{ created_at: string }>('SELECT created_at FROM challenges');
     expect(row?.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const utcNow = new Date().toISOString().slice(0, 16).replace('T', ' ');
@@ -69,8 +71,16 @@ describe('migrate', () => {
   });
 
   it.each([
-    ['a text is missing', { m0000: migrations.m0000, m0001: migrations.m0001 }, 'Missing migration: 0002_lucky_exiles'],
-    ['a text is not text', { ...migrations, m0001: 42 }, 'Failed to parse migration: 0001_brief_mister_sinister'],
+    [
+      'a text is missing',
+      { m0000: migrations.m0000, m0001: migrations.m0001 },
+      'Missing migration: 0002_lucky_exiles',
+    ],
+    [
+      'a text is not text',
+      { ...migrations, m0001: 42 },
+      'Failed to parse migration: 0001_brief_mister_sinister',
+    ],
   ])('fails before touching the file when %s', async (_case, texts, message) => {
     const db = await openSqlJsDatabase();
     await expect(migrate(db, journal, texts)).rejects.toThrow(message);

@@ -1,6 +1,6 @@
 // Browser tests: finds Chromium, exports the web build, serves it and runs e2e/ with Jest.
 // Without a Chromium it says so and skips (exit 0), unless RUVELO_REQUIRE_BROWSER=1.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,7 +23,8 @@ export async function runE2e(extraArgs = []) {
   const { startWebServer } = await import('./serveWeb.mjs');
   const { server, url } = await startWebServer({ port: 0 });
   try {
-    const run = spawnSync(
+    // Not spawnSync: this process serves the pages while Jest runs.
+    const run = spawn(
       process.execPath,
       [join(root, 'node_modules/jest/bin/jest.js'), '-c', 'e2e/jest.config.js', ...extraArgs],
       {
@@ -32,7 +33,7 @@ export async function runE2e(extraArgs = []) {
         env: { ...process.env, CHROMIUM_PATH: chromium, RUVELO_WEB_URL: url, TZ: 'Europe/Madrid' },
       },
     );
-    return run.status ?? 1;
+    return await new Promise((resolve) => run.on('close', (code) => resolve(code ?? 1)));
   } finally {
     server.close();
   }

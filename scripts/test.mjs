@@ -41,5 +41,7 @@ if (e2e !== null) {
 }
 
 const ok = unit.status === 0 && (e2e === null || e2e === 0);
-console.log(`\nall tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+console.log(
+  `\nall tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,
+);
 process.exit(ok ? 0 : 1);

@@ -1,0 +1,1 @@
+export { ChallengeNew as default } from '../../screens/challengeNew/ChallengeNew';

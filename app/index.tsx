@@ -1,0 +1,1 @@
+export { RuveloApp as default } from '../shell/RuveloApp';

@@ -1,0 +1,1 @@
+export { NewsPost as default } from '../../screens/news/NewsPost';

@@ -1,0 +1,1 @@
+export { Teen as default } from '../../screens/teen/Teen';

@@ -1,0 +1,1 @@
+export { TeenEdit as default } from '../../screens/teenEdit/TeenEdit';

@@ -1,0 +1,1 @@
+export { TeenNew as default } from '../../screens/teenNew/TeenNew';

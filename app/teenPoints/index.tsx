@@ -1,0 +1,1 @@
+export { TeenPoints as default } from '../../screens/teenPoints/TeenPoints';

@@ -1,0 +1,63 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from './support/browser';
+
+const appUrl = () => {
+  const url = process.env.RUVELO_WEB_URL;
+  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
+  return url;
+};
+
+describe('start-up', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('plays the logo, then moves on to /home; going back does not show the logo again', async () => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(appUrl());
+    await page.getByTestId('logo-ruvelo').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await page.getByText('home/index').waitFor({ state: 'visible' });
+    expect(logs).toContainEqual(expect.stringMatching(/^💀 Ruvelo started \d{1,2}:\d\d:\d\d$/));
+
+    // "/home" replaced "/": back leaves the app's history instead of returning to the logo.
+    await page.goBack();
+    expect(new URL(page.url()).pathname).not.toBe('/');
+    expect(await page.getByTestId('logo-ruvelo').count()).toBe(0);
+  });
+
+  it('shows "No encontrado" for a path that matches no route', async () => {
+    await page.goto(`${appUrl()}/zzz`);
+    await page.getByText('No encontrado').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('logo-ruvelo').count()).toBe(0);
+  });
+
+  it('keeps the database across reloads: a second start migrates nothing and fails nothing', async () => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('logo-ruvelo').waitFor({ state: 'visible' });
+    await page.reload();
+    await page.getByTestId('logo-ruvelo').waitFor({ state: 'visible' });
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    expect(errors).toEqual([]);
+  });
+});

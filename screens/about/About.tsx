@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+
+export function About() {
+  return <RoutePlaceholder route="about/index" />;
+}

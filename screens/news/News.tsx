@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+
+export function News() {
+  return <RoutePlaceholder route="news/index" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+
+export function Settings() {
+  return <RoutePlaceholder route="settings/index" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+
+export function Teen() {
+  return <RoutePlaceholder route="teen/[id]" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+
+export function TeenEdit() {
+  return <RoutePlaceholder route="teenEdit/[id]" />;
+}

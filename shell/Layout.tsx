@@ -1,0 +1,40 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { TheDatabase } from '../data/TheDatabase';
+import { fontFaces } from './fontFaces';
+import { RouteStack } from './RouteStack';
+
+const SPLASH_HIDE_DELAY_MS = 500;
+
+// Before anything is shown: keep the system splash up until the fonts are in.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function Layout() {
+  const [fontsLoaded] = useFonts(fontFaces);
+
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    const timer = setTimeout(() => {
+      SplashScreen.hideAsync().catch(() => undefined);
+    }, SPLASH_HIDE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <TheDatabase>
+        <RouteStack />
+      </TheDatabase>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LogoRuvelo } from '../ui/LogoRuvelo';
+import { theme } from '../ui/theme';
+
+function logStart() {
+  console.log('');
+  console.log('-----------');
+  console.log(`💀 Ruvelo started ${new Date().toLocaleTimeString('es-ES')}`);
+  console.log('-----------');
+}
+
+/**
+ * The logo screen at "/". Once the logo has played it gives way to "/home", at once if it is on
+ * top, else as soon as the screens opened over it are closed.
+ */
+export function RuveloApp() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const [logoEnded, setLogoEnded] = useState(false);
+
+  useEffect(logStart, []);
+
+  useEffect(() => {
+    if (logoEnded && pathname === '/') router.replace('/home');
+  }, [logoEnded, pathname, router]);
+
+  return (
+    <View style={styles.screen}>
+      <LogoRuvelo size={250} onEnd={() => setLogoEnded(true)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.background,
+  },
+});
