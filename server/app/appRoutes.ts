@@ -27,7 +27,7 @@ export async function appRoutes(app: FastifyInstance, distDir: string): Promise<
     root: distDir,
     prefix: '/',
     wildcard: true,
-    serveDotFiles: false,
+    dotfiles: 'ignore',
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
     },
