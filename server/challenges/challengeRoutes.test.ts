@@ -6,7 +6,8 @@ import { publishChallenge } from '../testing/publishChallenge';
 import { testConfig } from '../testing/testConfig';
 import { SLUG_PATTERN } from './slug';
 
-const BROWSER = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+const BROWSER =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 
 let app: FastifyInstance;
 let push: FakePushSender;
@@ -103,7 +104,12 @@ describe('publish', () => {
   it.each([
     ['malformed JSON', 'application/json', '{"teenName": "Lucía", ', 400],
     ['empty JSON body', 'application/json', '', 400],
-    ['a body over the limit', 'application/json', JSON.stringify({ title: 'x'.repeat(20_000) }), 413],
+    [
+      'a body over the limit',
+      'application/json',
+      JSON.stringify({ title: 'x'.repeat(20_000) }),
+      413,
+    ],
     ['plain text', 'text/plain', 'hola', 400],
     ['an unknown content type', 'application/xml', '<reto/>', 415],
   ])('answers %s with a 4xx and done false', async (_case, type, payload, code) => {
@@ -145,9 +151,15 @@ describe('status', () => {
     ['no slugs key', '/api/ruvelo/challenge/status'],
     ['an empty list', '/api/ruvelo/challenge/status?slugs='],
     ['a short slug', '/api/ruvelo/challenge/status?slugs=abc'],
-    ['a slug with a quote', `/api/ruvelo/challenge/status?slugs=${encodeURIComponent("AAAAAAAAAAAAAAA'")}`],
+    [
+      'a slug with a quote',
+      `/api/ruvelo/challenge/status?slugs=${encodeURIComponent("AAAAAAAAAAAAAAA'")}`,
+    ],
     ['a trailing comma', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA,'],
-    ['201 slugs', `/api/ruvelo/challenge/status?slugs=${Array(201).fill('AAAAAAAAAAAAAAAA').join(',')}`],
+    [
+      '201 slugs',
+      `/api/ruvelo/challenge/status?slugs=${Array(201).fill('AAAAAAAAAAAAAAAA').join(',')}`,
+    ],
   ])('refuses %s with 400', async (_case, url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(400);

@@ -99,7 +99,8 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     `${BASE}/:slug`,
     { schema: withdrawSchema, config: { rateLimit: RATE_LIMITS.sync } },
     async (request, reply) => {
-      if (!challenges.remove(request.params.slug)) return reply.code(404).send(failure('not_found'));
+      if (!challenges.remove(request.params.slug))
+        return reply.code(404).send(failure('not_found'));
       return { done: true };
     },
   );

@@ -84,7 +84,10 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
   );
   const get = db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE slug = ?');
   // One statement for the whole list: the status route is the hot path.
-  const status = db.prepare<[string], { slug: string; seen_at: string | null; done_at: string | null }>(
+  const status = db.prepare<
+    [string],
+    { slug: string; seen_at: string | null; done_at: string | null }
+  >(
     `SELECT slug, seen_at, done_at FROM challenges
      WHERE slug IN (SELECT value FROM json_each(?))`,
   );

@@ -83,7 +83,13 @@ export function runFeedbackCli(argv: string[], config: ServerConfig, io: CliIo):
           return 2;
         }
         const comment = (parsed.values.comment ?? message.message).trim();
-        const commentId = store.publish(postSlug, comment, answer.trim(), id, io.now().toISOString());
+        const commentId = store.publish(
+          postSlug,
+          comment,
+          answer.trim(),
+          id,
+          io.now().toISOString(),
+        );
         io.out(`Publicado como comentario ${commentId} en ${postSlug}.`);
         return 0;
       }

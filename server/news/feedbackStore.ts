@@ -95,7 +95,12 @@ export function createFeedbackStore(db: ServerDatabase): FeedbackStore {
     commentsByPost: () => {
       const byPost = new Map<string, PublishedComment[]>();
       for (const row of comments.all()) {
-        const entry = { id: row.id, postSlug: row.post_slug, comment: row.comment, answer: row.answer };
+        const entry = {
+          id: row.id,
+          postSlug: row.post_slug,
+          comment: row.comment,
+          answer: row.answer,
+        };
         const list = byPost.get(row.post_slug);
         if (list) list.push(entry);
         else byPost.set(row.post_slug, [entry]);

@@ -21,7 +21,10 @@ describe('news and feedback', () => {
     dir = mkdtempSync(join(tmpdir(), 'ruvelo-news-'));
     const content = join(dir, 'content');
     mkdirSync(content);
-    writeFileSync(join(content, 'a.md'), post('primero', '2026-01-05', 'Primero', 'summary: Hola\n'));
+    writeFileSync(
+      join(content, 'a.md'),
+      post('primero', '2026-01-05', 'Primero', 'summary: Hola\n'),
+    );
     writeFileSync(join(content, 'b.md'), post('tercero', "'2026-03-01'", 'Tercero'));
     writeFileSync(join(content, 'c.md'), post('segundo', '2026-02-10', 'Segundo'));
     writeFileSync(join(content, 'broken.md'), post('Mal Slug', '2026-04-01', 'Roto'));
@@ -46,7 +49,11 @@ describe('news and feedback', () => {
   it('serves the valid posts newest first, each with its fields', async () => {
     const body = await blog();
     expect(body.done).toBe(true);
-    expect(body.data.map((p: { slug: string }) => p.slug)).toEqual(['tercero', 'segundo', 'primero']);
+    expect(body.data.map((p: { slug: string }) => p.slug)).toEqual([
+      'tercero',
+      'segundo',
+      'primero',
+    ]);
     expect(body.data[2]).toEqual({
       slug: 'primero',
       date: '2026-01-05',
@@ -73,7 +80,11 @@ describe('news and feedback', () => {
 
     const lines: string[] = [];
     const io = { out: (line: string) => lines.push(line), now: () => new Date() };
-    const config = { ...DEFAULT_CONFIG, dbPath: join(dir, 'server.db'), contentDir: join(dir, 'content') };
+    const config = {
+      ...DEFAULT_CONFIG,
+      dbPath: join(dir, 'server.db'),
+      contentDir: join(dir, 'content'),
+    };
     expect(runFeedbackCli(['list'], config, io)).toBe(0);
     expect(lines.join('\n')).toMatch(/#1 .* segundo {2}ana@example\.com\n {4}Me encanta/);
     expect(lines.join('\n')).toMatch(/#2 .* como-funciona {2}\(sin email\)/);

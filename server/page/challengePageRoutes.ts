@@ -65,16 +65,20 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
 
   const page = { config: { rateLimit: RATE_LIMITS.page } };
 
-  app.get<{ Params: { slug: string } }>(`${CHALLENGE_PAGE_PREFIX}:slug`, page, async (request, reply) => {
-    const challenge = find(request);
-    if (!challenge) return sendGonePage(reply, config.publicUrl);
-    const html = renderChallengePage(challenge, {
-      now: now(),
-      timeZone: config.timeZone,
-      publicUrl: config.publicUrl,
-    });
-    return pageHeaders(reply).send(html);
-  });
+  app.get<{ Params: { slug: string } }>(
+    `${CHALLENGE_PAGE_PREFIX}:slug`,
+    page,
+    async (request, reply) => {
+      const challenge = find(request);
+      if (!challenge) return sendGonePage(reply, config.publicUrl);
+      const html = renderChallengePage(challenge, {
+        now: now(),
+        timeZone: config.timeZone,
+        publicUrl: config.publicUrl,
+      });
+      return pageHeaders(reply).send(html);
+    },
+  );
 
   app.post<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug/visto`,

@@ -21,7 +21,9 @@ export function createExpoPushSender(accessToken: string | null, logError: Log):
           const tickets = await expo.sendPushNotificationsAsync([
             { ...message, sound: 'default', priority: 'high' },
           ]);
-          return tickets.flatMap((t) => (t.status === 'error' ? [t.details?.error ?? t.message] : []));
+          return tickets.flatMap((t) =>
+            t.status === 'error' ? [t.details?.error ?? t.message] : [],
+          );
         },
       };
     });

@@ -1,0 +1,45 @@
+import { buildServer } from '../buildServer';
+import { testConfig } from '../testing/testConfig';
+import { RATE_LIMITS } from './rateLimits';
+
+const CHALLENGE = { teenName: 'Lucía', title: 'Ordenar', points: 5 };
+const FEEDBACK = { slug: 'bienvenida', message: 'Hola', email: '' };
+
+describe('rate limits', () => {
+  it.each([
+    ['publishing', '/api/ruvelo/challenge', CHALLENGE, RATE_LIMITS.publish.max],
+    ['feedback', '/api/ruvelo/feedback', FEEDBACK, RATE_LIMITS.feedback.max],
+  ])('answer %s past its limit with 429 and done false', async (_case, url, payload, max) => {
+    const app = buildServer(testConfig());
+    const codes: number[] = [];
+    for (let i = 0; i <= max; i += 1) {
+      codes.push((await app.inject({ method: 'POST', url, payload })).statusCode);
+    }
+    const refused = await app.inject({ method: 'POST', url, payload });
+    await app.close();
+    expect(codes.slice(0, max).every((code) => code === 200)).toBe(true);
+    expect(codes[max]).toBe(429);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ done: false, error: 'rate' });
+    expect(refused.headers['retry-after']).toBeDefined();
+  });
+
+  it('count each client address apart, and are off when configured so', async () => {
+    const limited = buildServer(testConfig());
+    const open = buildServer(testConfig({ rateLimit: false }));
+    const from = (remoteAddress: string) => ({
+      method: 'POST' as const,
+      url: '/api/ruvelo/feedback',
+      payload: FEEDBACK,
+      remoteAddress,
+    });
+    for (let i = 0; i < RATE_LIMITS.feedback.max; i += 1) await limited.inject(from('10.0.0.1'));
+    expect((await limited.inject(from('10.0.0.1'))).statusCode).toBe(429);
+    expect((await limited.inject(from('10.0.0.2'))).statusCode).toBe(200);
+    for (let i = 0; i <= RATE_LIMITS.feedback.max; i += 1) {
+      expect((await open.inject(from('10.0.0.1'))).statusCode).toBe(200);
+    }
+    await limited.close();
+    await open.close();
+  });
+});
