@@ -94,7 +94,9 @@ function logLevel(value: string | undefined, fallback: ServerConfig['logLevel'])
 }
 
 /** Reads the settings; a malformed value stops the start with a clear message. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServerConfig {
   const d = DEFAULT_CONFIG;
   return {
     host: text(env.RUVELO_HOST, d.host),
