@@ -1,3 +1,4 @@
+const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 const { crossOriginHeaders } = require('./scripts/crossOriginHeaders.cjs');
 
@@ -7,9 +8,21 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 // The worker needs SharedArrayBuffer, which browsers only give to cross-origin isolated pages.
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
-  return middleware(req, res, next);
+// The dev server answers the HTML page before Metro's middleware runs, so the headers are added
+// to every response this dev server writes (this hook only runs for `expo start`).
+config.server.enhanceMiddleware = (middleware) => {
+  const writeHead = http.ServerResponse.prototype.writeHead;
+  if (!writeHead.crossOriginIsolated) {
+    const withHeaders = function (...args) {
+      for (const [name, value] of Object.entries(crossOriginHeaders)) {
+        if (!this.headersSent && !this.hasHeader(name)) this.setHeader(name, value);
+      }
+      return writeHead.apply(this, args);
+    };
+    withHeaders.crossOriginIsolated = true;
+    http.ServerResponse.prototype.writeHead = withHeaders;
+  }
+  return middleware;
 };
 
 module.exports = config;
