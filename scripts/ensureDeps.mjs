@@ -16,8 +16,12 @@ export function ensureDeps() {
     .update(readFileSync(lock))
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  console.log('Installing npm packages (npm ci)...');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  // A clean install on a fresh clone; an in-place update otherwise, so that a tree in use is
+  // never emptied under whoever else is running from it.
+  const fresh = !existsSync(join(root, 'node_modules', '.package-lock.json'));
+  const command = fresh ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
+  console.log(`Installing npm packages (${command})...`);
+  execSync(command, { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, hash);
 }
 

@@ -1,36 +1,16 @@
 import { router } from 'expo-router';
 import { act, renderRouter, testRouter } from 'expo-router/testing-library';
 
-import type { ComponentType } from 'react';
-
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { RouteStack } from './RouteStack';
 
 import { RuveloApp } from './RuveloApp';
+import { placeholderRoutes } from './testing/placeholderRoutes';
 
 // The router's testing library swaps Reanimated for a mock whose animations end at once; the
 // logo's real timing is what these rules hang on.
 jest.mock('expo-router/build/testing-library/mocks', () => ({}));
 
-const screens = [
-  'home/index',
-  'teen/[id]',
-  'news/index',
-  'news/[slug]',
-  'teenNew/index',
-  'teenPoints/index',
-  'challengeNew/[id]',
-  'about/index',
-  'settings/index',
-  'teenEdit/[id]',
-];
-const routes: Record<string, ComponentType> = {
-  _layout: RouteStack,
-  index: RuveloApp,
-  ...Object.fromEntries(
-    screens.map((route) => [route, () => <RoutePlaceholder route={route} />] as const),
-  ),
-};
+const routes = placeholderRoutes(RouteStack, { index: RuveloApp });
 
 const advance = (ms: number) =>
   act(() => {

@@ -1,0 +1,76 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import { Layout } from './Layout';
+import { placeholderRoutes } from './testing/placeholderRoutes';
+
+// Platform edges: font loading, the system splash and the database file.
+const mockFonts = { loaded: false, listeners: new Set<() => void>() };
+const loadFonts = () => {
+  mockFonts.loaded = true;
+  mockFonts.listeners.forEach((listener) => listener());
+};
+const subscribeFonts = (listener: () => void) => {
+  mockFonts.listeners.add(listener);
+  return () => {
+    mockFonts.listeners.delete(listener);
+  };
+};
+const mockUseFontsLoaded = () => useSyncExternalStore(subscribeFonts, () => mockFonts.loaded);
+jest.mock('expo-font', () => ({
+  useFonts: jest.fn(() => [mockUseFontsLoaded(), null]),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../platform/openDatabase', () => ({
+  openDatabase: () =>
+    jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
+}));
+jest.mock('expo-router/build/testing-library/mocks', () => ({}));
+
+const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
+
+describe('Layout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('holds the splash, shows nothing until the eight faces load, hides the splash 500 ms later', async () => {
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    renderRouter(placeholderRoutes(Layout, { index: () => <View testID="first-screen" /> }), {
+      initialUrl: '/',
+    });
+    expect(Object.keys(useFonts.mock.calls[0][0])).toEqual([
+      'BarlowSemiCondensed_400Regular',
+      'BarlowSemiCondensed_400Regular_Italic',
+      'BarlowSemiCondensed_500Medium',
+      'BarlowSemiCondensed_500Medium_Italic',
+      'BarlowSemiCondensed_600SemiBold',
+      'BarlowSemiCondensed_600SemiBold_Italic',
+      'BarlowSemiCondensed_700Bold',
+      'BarlowSemiCondensed_800ExtraBold',
+    ]);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByTestId('first-screen')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    act(loadFonts);
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+
+    // Then the database gate: its spinner, and the first screen once the file is migrated.
+    expect(await screen.findByTestId('first-screen')).toBeTruthy();
+  });
+});
