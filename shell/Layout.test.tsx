@@ -27,8 +27,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('../platform/openDatabase', () => ({
-  openDatabase: () =>
-    jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
+  openDatabase: () => jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
 }));
 jest.mock('expo-router/build/testing-library/mocks', () => ({}));
 
