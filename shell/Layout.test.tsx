@@ -18,9 +18,9 @@ const subscribeFonts = (listener: () => void) => {
     mockFonts.listeners.delete(listener);
   };
 };
-const mockUseFontsLoaded = () => useSyncExternalStore(subscribeFonts, () => mockFonts.loaded);
+const useMockFontsLoaded = () => useSyncExternalStore(subscribeFonts, () => mockFonts.loaded);
 jest.mock('expo-font', () => ({
-  useFonts: jest.fn(() => [mockUseFontsLoaded(), null]),
+  useFonts: jest.fn(() => [useMockFontsLoaded(), null]),
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
