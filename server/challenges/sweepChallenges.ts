@@ -32,6 +32,5 @@ export function scheduleSweep(
   };
   run();
   const timer = setInterval(run, intervalMs);
-  timer.unref();
   return () => clearInterval(timer);
 }

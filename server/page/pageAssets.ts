@@ -41,7 +41,8 @@ export const PAGE_CSP = [
   "default-src 'none'",
   `style-src ${sha256(PAGE_STYLE)}`,
   `script-src ${sha256(PAGE_SCRIPT)}`,
-  "img-src 'self'",
+  // data: only for the empty icon, which spares browsers a request for /favicon.ico.
+  "img-src 'self' data:",
   "connect-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",

@@ -1,0 +1,127 @@
+// The status request of the app's sync (20 slugs) against 10,000 stored challenges, beside a
+// bare Fastify route answering a constant JSON, both with autocannon in this process over
+// 127.0.0.1, one after the other in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon, { type Result } from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildServer } from '../server/buildServer';
+import { createChallengeStore } from '../server/challenges/challengeStore';
+import { newSlug } from '../server/challenges/slug';
+import { openDatabase } from '../server/database/openDatabase';
+import { testConfig } from '../server/testing/testConfig';
+
+const STORED = 10_000;
+const PER_REQUEST = 20;
+const SECONDS = 5;
+const CONNECTIONS = 10;
+
+function seed(dbPath: string): string[] {
+  const db = openDatabase(dbPath);
+  const store = createChallengeStore(db);
+  const slugs: string[] = [];
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < STORED; i += 1) {
+      const slug = newSlug();
+      slugs.push(slug);
+      store.insert(
+        {
+          slug,
+          teenName: `Teen ${i % 5}`,
+          title: `Reto número ${i}`,
+          points: 1 + (i % 100),
+          deadline: i % 2 === 0 ? now : null,
+          teenPoints: i % 101,
+          pushToken: null,
+        },
+        now,
+      );
+      if (i % 3 === 0) store.markSeen(slug, now);
+    }
+  })();
+  db.close();
+  return slugs;
+}
+
+async function address(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+function line(name: string, result: Result): string {
+  return `${name}: ${Math.round(result.requests.average)} req/s, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
+  const dbPath = join(dir, 'server.db');
+  const slugs = seed(dbPath);
+  const server = buildServer(testConfig({ dbPath, rateLimit: false }));
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ done: true, data: {} }));
+  try {
+    const serverUrl = await address(server);
+    const bareUrl = await address(bare);
+
+    let next = 0;
+    const statusPath = () => {
+      const chosen: string[] = [];
+      for (let i = 0; i < PER_REQUEST; i += 1) {
+        chosen.push(slugs[(next * 7919 + i * 104_729) % STORED] ?? '');
+        next += 1;
+      }
+      return `/api/ruvelo/challenge/status?slugs=${chosen.join(',')}`;
+    };
+
+    const probe = await fetch(`${serverUrl}${statusPath()}`);
+    const probeBody = (await probe.json()) as { done: boolean; data: Record<string, unknown> };
+    if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
+      throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
+    }
+
+    const run = (url: string, path?: () => string) =>
+      autocannon({
+        url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: path
+          ? [{ setupRequest: (request) => ({ ...request, path: path() }) }]
+          : undefined,
+      });
+
+    const bareResult = await run(`${bareUrl}/bare`);
+    const statusResult = await run(serverUrl, statusPath);
+    const ratio = statusResult.requests.average / bareResult.requests.average;
+
+    console.log(
+      `${STORED} stored challenges, ${PER_REQUEST} slugs per status request, ${CONNECTIONS} connections, ${SECONDS} s each`,
+    );
+    console.log(line('bare Fastify route', bareResult));
+    console.log(line('challenge status', statusResult));
+    console.log(`ratio status/bare: ${ratio.toFixed(2)} (target at least 0.50)`);
+    const failures =
+      statusResult.errors +
+      statusResult.timeouts +
+      statusResult.non2xx +
+      bareResult.errors +
+      bareResult.non2xx;
+    console.log(`errors in all: ${failures}`);
+  } finally {
+    await server.close();
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: Error) => {
+    console.error(`server bench failed: ${error.message}`);
+    process.exit(1);
+  },
+);
