@@ -7,13 +7,14 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
-export type TableChangeListener = (table: string) => void;
+/** `rowId` is the SQLite rowid of the row inserted, updated or deleted. */
+export type TableChangeListener = (table: string, rowId: number) => void;
 
 export interface SqlDatabase {
   execAsync(sql: string): Promise<void>;
   runAsync(sql: string, params?: SqlValue[]): Promise<RunResult>;
   getAllAsync<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
   getFirstAsync<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
-  /** Calls `listener` with the table's name after every change; returns the unsubscribe. */
+  /** Calls `listener` after every changed row, with its table; returns the unsubscribe. */
   onTableChange(listener: TableChangeListener): () => void;
 }

@@ -11,7 +11,9 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     getAllAsync: <T>(sql: string, params: SqlValue[] = []) => db.getAllAsync<T>(sql, params),
     getFirstAsync: <T>(sql: string, params: SqlValue[] = []) => db.getFirstAsync<T>(sql, params),
     onTableChange(listener) {
-      const subscription = addDatabaseChangeListener((event) => listener(event.tableName));
+      const subscription = addDatabaseChangeListener((event) =>
+        listener(event.tableName, event.rowId),
+      );
       return () => subscription.remove();
     },
   };

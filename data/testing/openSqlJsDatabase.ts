@@ -16,7 +16,14 @@ function rowsOf<T>(db: Database, sql: string, params?: SqlValue[]): T[] {
   try {
     if (params && params.length > 0) statement.bind(params as BindParams);
     const rows: T[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as T);
+    let columns: string[] | undefined;
+    while (statement.step()) {
+      columns ??= statement.getColumnNames();
+      const values = statement.get();
+      const row: Record<string, SqlJsValue> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+      rows.push(row as T);
+    }
     return rows;
   } finally {
     statement.free();
@@ -32,9 +39,9 @@ export async function openSqlJsDatabase(bytes?: Uint8Array): Promise<SqlJsDataba
   const SQL = await sqlJs;
   const db = new SQL.Database(bytes);
   const listeners = new Set<TableChangeListener>();
-  db.updateHook((_operation, _database, table) => {
+  db.updateHook((_operation, _database, table, rowId) => {
     queueMicrotask(() => {
-      for (const listener of [...listeners]) listener(table);
+      for (const listener of [...listeners]) listener(table, rowId);
     });
   });
 
