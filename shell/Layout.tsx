@@ -5,12 +5,17 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TheDatabase } from '../data/TheDatabase';
+import { configurarSonido } from '../ui/feedback/configurarSonido';
+import { NotificationBridge } from '../ui/feedback/NotificationBridge';
+import { ToastHost } from '../ui/feedback/ToastHost';
 import { fontFaces } from './fontFaces';
 import { RouteStack } from './RouteStack';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
-// Before anything is shown: keep the system splash up until the fonts are in.
+// Before anything is shown, none of it waited for: sound and haptics, then the system splash
+// is held until the fonts are in.
+configurarSonido();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function Layout() {
@@ -28,9 +33,13 @@ export function Layout() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <TheDatabase>
-        <RouteStack />
-      </TheDatabase>
+      <ToastHost>
+        {/* Outside the database gate, so toasts work while it opens and migrates. */}
+        <NotificationBridge />
+        <TheDatabase>
+          <RouteStack />
+        </TheDatabase>
+      </ToastHost>
     </GestureHandlerRootView>
   );
 }

@@ -1,0 +1,8 @@
+/** The app's sound files, by name. */
+export const SOUNDS = {
+  tap: require('../../assets/sounds/tap.wav') as number,
+  click: require('../../assets/sounds/click.wav') as number,
+  aplauso: require('../../assets/sounds/aplauso.wav') as number,
+} as const;
+
+export type SoundName = keyof typeof SOUNDS;
