@@ -11,10 +11,11 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     pipelining?: number;
+    workers?: number;
     duration?: number;
-    requests?: {
+    requests?: (RequestOptions & {
       setupRequest?: (request: RequestOptions) => RequestOptions;
-    }[];
+    })[];
   }
 
   export interface Histogram {

@@ -1,6 +1,8 @@
 // The status request of the app's sync (20 slugs) against 10,000 stored challenges, beside a
-// bare Fastify route answering a constant JSON, both with autocannon in this process over
-// 127.0.0.1, one after the other in the same run.
+// bare Fastify route answering a constant JSON, one after the other in the same run. The load
+// comes from autocannon in worker threads of this process over 127.0.0.1, so the main thread
+// runs only the servers; both routes get the same 1,000 request lines (the bare route ignores
+// the query), so the client's share of the work is the same on both sides.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,10 @@ const STORED = 10_000;
 const PER_REQUEST = 20;
 const SECONDS = 5;
 const CONNECTIONS = 10;
+const WORKERS = 2;
+const PATHS = 1000;
+// Rounds alternate between the two routes, so a passing load on the machine hits both.
+const ROUNDS = 2;
 
 function seed(dbPath: string): string[] {
   const db = openDatabase(dbPath);
@@ -53,6 +59,13 @@ async function address(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
+/** Requests per second over all the rounds. */
+function rate(results: Result[]): number {
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const seconds = results.reduce((sum, r) => sum + r.duration, 0);
+  return requests / seconds;
+}
+
 function line(name: string, result: Result): string {
   return `${name}: ${Math.round(result.requests.average)} req/s, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
 }
@@ -68,49 +81,55 @@ async function main(): Promise<void> {
     const serverUrl = await address(server);
     const bareUrl = await address(bare);
 
-    let next = 0;
-    const statusPath = () => {
+    const queries = Array.from({ length: PATHS }, (_, n) => {
       const chosen: string[] = [];
       for (let i = 0; i < PER_REQUEST; i += 1) {
-        chosen.push(slugs[(next * 7919 + i * 104_729) % STORED] ?? '');
-        next += 1;
+        chosen.push(slugs[(n * 7919 + i * 104_729) % STORED] ?? '');
       }
-      return `/api/ruvelo/challenge/status?slugs=${chosen.join(',')}`;
-    };
+      return `?slugs=${chosen.join(',')}`;
+    });
 
-    const probe = await fetch(`${serverUrl}${statusPath()}`);
+    const probe = await fetch(`${serverUrl}/api/ruvelo/challenge/status${queries[0]}`);
     const probeBody = (await probe.json()) as { done: boolean; data: Record<string, unknown> };
     if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
       throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
     }
 
-    const run = (url: string, path?: () => string) =>
+    const run = (url: string, path: string) =>
       autocannon({
         url,
         connections: CONNECTIONS,
+        workers: WORKERS,
         duration: SECONDS,
-        requests: path
-          ? [{ setupRequest: (request) => ({ ...request, path: path() }) }]
-          : undefined,
+        requests: queries.map((query) => ({ path: `${path}${query}` })),
       });
 
-    const bareResult = await run(`${bareUrl}/bare`);
-    const statusResult = await run(serverUrl, statusPath);
-    const ratio = statusResult.requests.average / bareResult.requests.average;
+    const bareRounds: Result[] = [];
+    const statusRounds: Result[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bareRounds.push(await run(bareUrl, '/bare'));
+      statusRounds.push(await run(serverUrl, '/api/ruvelo/challenge/status'));
+    }
+    const bareRate = rate(bareRounds);
+    const statusRate = rate(statusRounds);
 
     console.log(
-      `${STORED} stored challenges, ${PER_REQUEST} slugs per status request, ${CONNECTIONS} connections, ${SECONDS} s each`,
+      `${STORED} stored challenges, ${PER_REQUEST} slugs per status request, ${CONNECTIONS} connections from ${WORKERS} worker threads, ${ROUNDS} rounds of ${SECONDS} s per route`,
     );
-    console.log(line('bare Fastify route', bareResult));
-    console.log(line('challenge status', statusResult));
-    console.log(`ratio status/bare: ${ratio.toFixed(2)} (target at least 0.50)`);
-    const failures =
-      statusResult.errors +
-      statusResult.timeouts +
-      statusResult.non2xx +
-      bareResult.errors +
-      bareResult.non2xx;
-    console.log(`errors in all: ${failures}`);
+    bareRounds.forEach((result, i) =>
+      console.log(line(`bare Fastify route, round ${i + 1}`, result)),
+    );
+    statusRounds.forEach((result, i) =>
+      console.log(line(`challenge status, round ${i + 1}`, result)),
+    );
+    console.log(`bare Fastify route: ${Math.round(bareRate)} req/s`);
+    console.log(`challenge status: ${Math.round(statusRate)} req/s`);
+    console.log(`ratio status/bare: ${(statusRate / bareRate).toFixed(2)} (target at least 0.50)`);
+    const failures = [...bareRounds, ...statusRounds].reduce(
+      (sum, r) => sum + r.errors + r.timeouts + r.non2xx,
+      0,
+    );
+    console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);
   } finally {
     await server.close();
     await bare.close();

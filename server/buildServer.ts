@@ -58,10 +58,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   };
 
   app.setErrorHandler(errorHandler);
-  logRequests(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
   const stopSweep = scheduleSweep(context.challenges, now, app.log);
   app.addHook('onClose', async () => {

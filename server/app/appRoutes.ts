@@ -30,6 +30,7 @@ export async function appRoutes(app: FastifyInstance, distDir: string): Promise<
     dotfiles: 'ignore',
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
 }

@@ -70,9 +70,10 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
   app.get<{ Querystring: { slugs: string } }>(
     `${BASE}/status`,
     { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
-    async (request) => {
-      const marks = challenges.status(request.query.slugs.split(','));
-      return { done: true, data: Object.fromEntries(marks) };
+    // Not async: this route is the hot path, and the answer is ready at once.
+    (request, reply) => {
+      const answer = challenges.statusAnswer(request.query.slugs.split(','));
+      reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

@@ -60,25 +60,8 @@ export const statusSchema = {
     required: ['slugs'],
     properties: { slugs: { type: 'string', pattern: SLUG_LIST_PATTERN } },
   },
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        done: { type: 'boolean' },
-        data: {
-          type: 'object',
-          additionalProperties: {
-            type: 'object',
-            properties: {
-              seenAt: { type: ['string', 'null'] },
-              doneAt: { type: ['string', 'null'] },
-            },
-          },
-        },
-      },
-    },
-    '4xx': FAILURE,
-  },
+  // The answer is written by the status index as JSON text.
+  response: { '4xx': FAILURE },
 } as const;
 
 export const pointsSchema = {

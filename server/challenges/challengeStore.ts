@@ -1,4 +1,5 @@
 import type { ServerDatabase } from '../database/openDatabase';
+import { createStatusIndex } from './statusIndex';
 
 export interface StoredChallenge {
   slug: string;
@@ -24,19 +25,17 @@ export interface NewChallenge {
   pushToken: string | null;
 }
 
-export interface StatusMark {
-  seenAt: string | null;
-  doneAt: string | null;
-}
-
 /** What a mark changed: the challenge when this call set it first, null otherwise. */
 export type FirstMark = StoredChallenge | null;
 
 export interface ChallengeStore {
   insert(challenge: NewChallenge, now: string): void;
   get(slug: string): StoredChallenge | null;
-  /** Marks of the known slugs among `slugs`, in their order; unknown ones are left out. */
-  status(slugs: readonly string[]): Map<string, StatusMark>;
+  /**
+   * The status answer as JSON bytes: `done` true and `data` keyed by the known slugs among
+   * `slugs` (in their order), each with `seenAt` and `doneAt`; unknown ones are left out.
+   */
+  statusAnswer(slugs: readonly string[]): Buffer;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
   setPushToken(slugs: readonly string[], token: string | null, now: string): void;
   remove(slug: string): boolean;
@@ -83,13 +82,8 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
      VALUES (@slug, @teenName, @title, @points, @deadline, @teenPoints, @pushToken, @now, @now)`,
   );
   const get = db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE slug = ?');
-  // One statement for the whole list: the status route is the hot path.
-  const status = db.prepare<
-    [string],
-    { slug: string; seen_at: string | null; done_at: string | null }
-  >(
-    `SELECT slug, seen_at, done_at FROM challenges
-     WHERE slug IN (SELECT value FROM json_each(?))`,
+  const allMarks = db.prepare<[], { slug: string; seen_at: string | null; done_at: string | null }>(
+    'SELECT slug, seen_at, done_at FROM challenges',
   );
   const setPoints = db.prepare<[number, string, string]>(
     'UPDATE challenges SET teen_points = ?, touched_at = ? WHERE slug = ?',
@@ -105,7 +99,21 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     `UPDATE challenges SET done_at = ?, seen_at = COALESCE(seen_at, ?), touched_at = ?
      WHERE slug = ? AND done_at IS NULL`,
   );
-  const sweep = db.prepare<[string]>('DELETE FROM challenges WHERE touched_at < ?');
+  const sweep = db.prepare<[string], { slug: string }>(
+    'DELETE FROM challenges WHERE touched_at < ? RETURNING slug',
+  );
+
+  // Written through on every change of a mark: this process is the only writer of the
+  // challenges table.
+  const marks = createStatusIndex();
+  for (const row of allMarks.iterate()) {
+    marks.set(row.slug, { seenAt: row.seen_at, doneAt: row.done_at });
+  }
+
+  function remember(challenge: StoredChallenge | null): StoredChallenge | null {
+    if (challenge) marks.set(challenge.slug, challenge);
+    return challenge;
+  }
 
   const setTeenPoints = db.transaction((points: ReadonlyMap<string, number>, now: string) => {
     for (const [slug, value] of points) setPoints.run(value, now, slug);
@@ -124,25 +132,24 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
   return {
     insert: (challenge, now) => {
       insert.run({ ...challenge, now });
+      marks.set(challenge.slug, { seenAt: null, doneAt: null });
     },
     get: getOne,
-    status: (slugs) => {
-      const found = new Map<string, StatusMark>();
-      for (const row of status.all(JSON.stringify(slugs))) {
-        found.set(row.slug, { seenAt: row.seen_at, doneAt: row.done_at });
-      }
-      const ordered = new Map<string, StatusMark>();
-      for (const slug of slugs) {
-        const mark = found.get(slug);
-        if (mark) ordered.set(slug, mark);
-      }
-      return ordered;
-    },
+    statusAnswer: (slugs) => marks.answer(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
-    remove: (slug) => remove.run(slug).changes > 0,
-    markSeen: (slug, now) => (seen.run(now, now, slug).changes > 0 ? getOne(slug) : null),
-    markDone: (slug, now) => (done.run(now, now, now, slug).changes > 0 ? getOne(slug) : null),
-    deleteUntouchedSince: (cutoff) => sweep.run(cutoff).changes,
+    remove: (slug) => {
+      const removed = remove.run(slug).changes > 0;
+      marks.delete(slug);
+      return removed;
+    },
+    markSeen: (slug, now) => (seen.run(now, now, slug).changes > 0 ? remember(getOne(slug)) : null),
+    markDone: (slug, now) =>
+      done.run(now, now, now, slug).changes > 0 ? remember(getOne(slug)) : null,
+    deleteUntouchedSince: (cutoff) => {
+      const gone = sweep.all(cutoff);
+      for (const { slug } of gone) marks.delete(slug);
+      return gone.length;
+    },
   };
 }

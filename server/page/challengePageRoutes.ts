@@ -24,6 +24,7 @@ function pageHeaders(reply: FastifyReply): FastifyReply {
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Frame-Options', 'DENY')
+    .header('X-Content-Type-Options', 'nosniff')
     .type('text/html; charset=utf-8');
 }
 
