@@ -80,8 +80,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     });
     challengeRoutes(scope, context);
     newsRoutes(scope, context);
-    await challengePageRoutes(scope, context);
   });
+  // Apart, so that only the page's form takes urlencoded bodies.
+  app.register((scope) => challengePageRoutes(scope, context));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';

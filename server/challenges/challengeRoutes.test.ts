@@ -112,6 +112,7 @@ describe('publish', () => {
     ],
     ['plain text', 'text/plain', 'hola', 400],
     ['an unknown content type', 'application/xml', '<reto/>', 415],
+    ['a form body', 'application/x-www-form-urlencoded', 'teenName=L&title=T&points=5', 415],
   ])('answers %s with a 4xx and done false', async (_case, type, payload, code) => {
     const response = await app.inject({
       method: 'POST',

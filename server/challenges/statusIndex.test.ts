@@ -1,0 +1,38 @@
+import { createStatusIndex } from './statusIndex';
+
+const A = 'AAAAAAAAAAAAAAAA';
+const B = 'BBBBBBBBBBBBBBBB';
+const C = 'CCCCCCCCCCCCCCCC';
+
+function parse(buffer: Buffer) {
+  return JSON.parse(buffer.toString('utf8'));
+}
+
+describe('status index', () => {
+  it('answers the known slugs once each, in the order asked, with their latest marks', () => {
+    const index = createStatusIndex();
+    index.set(A, { seenAt: null, doneAt: null });
+    index.set(B, { seenAt: '2026-01-01T10:00:00.000Z', doneAt: null });
+    index.set(A, { seenAt: '2026-01-02T10:00:00.000Z', doneAt: '2026-01-02T11:00:00.000Z' });
+    const answer = index.answer([B, C, A, B, A]);
+    expect(answer.toString('utf8')).toBe(
+      '{"done":true,"data":{' +
+        '"BBBBBBBBBBBBBBBB":{"seenAt":"2026-01-01T10:00:00.000Z","doneAt":null},' +
+        '"AAAAAAAAAAAAAAAA":{"seenAt":"2026-01-02T10:00:00.000Z","doneAt":"2026-01-02T11:00:00.000Z"}}}',
+    );
+    // A repeated slug in one request does not hide it from the next one.
+    expect(Object.keys(parse(index.answer([A])).data)).toEqual([A]);
+  });
+
+  it.each([
+    ['nothing known', [C], {}],
+    ['an empty list', [], {}],
+    ['a deleted slug', [A, B], { [B]: { seenAt: null, doneAt: null } }],
+  ])('answers %s with an empty or partial data object', (_case, slugs, data) => {
+    const index = createStatusIndex();
+    index.set(A, { seenAt: null, doneAt: null });
+    index.set(B, { seenAt: null, doneAt: null });
+    index.delete(A);
+    expect(parse(index.answer(slugs))).toEqual({ done: true, data });
+  });
+});
