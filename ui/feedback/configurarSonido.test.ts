@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies come only through require */
 import type { FakeHaptics } from '../../platform/testing/fakeHaptics';
 import type { fakeAudio as FakeAudio } from '../../platform/testing/fakeAudio';
 

@@ -1,0 +1,111 @@
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { tembleque } from '../feedback/tembleque';
+import { fonts, theme } from '../theme';
+import { TheIcons } from './TheIcons';
+
+type OwnInputProps =
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'autoFocus'
+  | 'multiline'
+  | 'style'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'inputMode';
+
+export interface FieldProps extends Omit<TextInputProps, OwnInputProps> {
+  value: string;
+  onChangeText: (text: string) => void;
+  label?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
+  /** Shows the text in capitals; the value handed on is left as typed. */
+  uppercase?: boolean;
+  /** An e-mail address: lower-cased as it is typed. */
+  email?: boolean;
+  /** A small "X" that empties the field while it has text. */
+  clearable?: boolean;
+  multiline?: boolean;
+}
+
+/** A labelled text field. */
+export function Field({
+  value,
+  onChangeText,
+  label,
+  placeholder,
+  autoFocus,
+  uppercase = false,
+  email = false,
+  clearable = false,
+  multiline = false,
+  ...rest
+}: FieldProps) {
+  const empty = value === '';
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, multiline && styles.boxMultiline]}>
+        <TextInput
+          {...rest}
+          value={value}
+          onChangeText={(text) => onChangeText(email ? text.toLowerCase() : text)}
+          placeholder={placeholder}
+          placeholderTextColor="rgba(255,255,255,0.5)"
+          autoFocus={autoFocus}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          autoCapitalize={email ? 'none' : uppercase ? 'characters' : 'sentences'}
+          autoCorrect={!email}
+          keyboardType={email ? 'email-address' : 'default'}
+          inputMode={email ? 'email' : 'text'}
+          autoComplete={email ? 'email' : undefined}
+          textContentType={email ? 'emailAddress' : undefined}
+          style={[
+            styles.input,
+            multiline && styles.inputMultiline,
+            { fontFamily: empty ? fonts.regular : fonts.semibold },
+            uppercase && styles.uppercase,
+          ]}
+        />
+        {clearable && !empty ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Borrar"
+            hitSlop={10}
+            onPress={() => {
+              tembleque('light');
+              onChangeText('');
+            }}
+            style={styles.clear}
+          >
+            <TheIcons name="X" size={14} color="rgba(255,255,255,0.6)" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%', gap: 6 },
+  label: { color: theme.text, fontFamily: fonts.semibold, fontSize: 14, opacity: 0.9 },
+  box: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    paddingHorizontal: 14,
+  },
+  boxMultiline: { height: 112, alignItems: 'flex-start', paddingVertical: 12 },
+  input: { flex: 1, height: '100%', color: theme.text, fontSize: 16, padding: 0 },
+  inputMultiline: { textAlignVertical: 'top' },
+  uppercase: { textTransform: 'uppercase' },
+  clear: { marginLeft: 8 },
+});
