@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
@@ -59,15 +60,27 @@ async function address(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
+interface Round {
+  result: Result;
+  busyUsPerRequest: number;
+}
+
 /** Requests per second over all the rounds. */
-function rate(results: Result[]): number {
-  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
-  const seconds = results.reduce((sum, r) => sum + r.duration, 0);
+function rate(rounds: Round[]): number {
+  const requests = rounds.reduce((sum, { result }) => sum + result.requests.total, 0);
+  const seconds = rounds.reduce((sum, { result }) => sum + result.duration, 0);
   return requests / seconds;
 }
 
-function line(name: string, result: Result): string {
-  return `${name}: ${Math.round(result.requests.average)} req/s, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
+/** Mean busy time of the main thread per request over the rounds, in µs. */
+function cost(rounds: Round[]): number {
+  return rounds.reduce((sum, r) => sum + r.busyUsPerRequest, 0) / rounds.length;
+}
+
+function line(name: string, round: Round | undefined): string {
+  if (!round) return `${name}: not run`;
+  const { result } = round;
+  return `${name}: ${Math.round(result.requests.average)} req/s, ${round.busyUsPerRequest.toFixed(1)} µs busy per request, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
 }
 
 async function main(): Promise<void> {
@@ -95,17 +108,23 @@ async function main(): Promise<void> {
       throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
     }
 
-    const run = (url: string, path: string) =>
-      autocannon({
+    // Besides throughput, the main thread's busy time per request: the servers' own cost,
+    // which a load on the machine from elsewhere disturbs less.
+    const run = async (url: string, path: string): Promise<Round> => {
+      const before = performance.eventLoopUtilization();
+      const result = await autocannon({
         url,
         connections: CONNECTIONS,
         workers: WORKERS,
         duration: SECONDS,
         requests: queries.map((query) => ({ path: `${path}${query}` })),
       });
+      const busy = performance.eventLoopUtilization(before).active;
+      return { result, busyUsPerRequest: (busy * 1000) / Math.max(1, result.requests.total) };
+    };
 
-    const bareRounds: Result[] = [];
-    const statusRounds: Result[] = [];
+    const bareRounds: Round[] = [];
+    const statusRounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       bareRounds.push(await run(bareUrl, '/bare'));
       statusRounds.push(await run(serverUrl, '/api/ruvelo/challenge/status'));
@@ -116,17 +135,26 @@ async function main(): Promise<void> {
     console.log(
       `${STORED} stored challenges, ${PER_REQUEST} slugs per status request, ${CONNECTIONS} connections from ${WORKERS} worker threads, ${ROUNDS} rounds of ${SECONDS} s per route`,
     );
-    bareRounds.forEach((result, i) =>
-      console.log(line(`bare Fastify route, round ${i + 1}`, result)),
+    for (let round = 0; round < ROUNDS; round += 1) {
+      console.log(line(`bare Fastify route, round ${round + 1}`, bareRounds[round]));
+      console.log(line(`challenge status, round ${round + 1}`, statusRounds[round]));
+    }
+    const bareCost = cost(bareRounds);
+    const statusCost = cost(statusRounds);
+    console.log(
+      `bare Fastify route: ${Math.round(bareRate)} req/s, ${bareCost.toFixed(1)} µs busy per request`,
     );
-    statusRounds.forEach((result, i) =>
-      console.log(line(`challenge status, round ${i + 1}`, result)),
+    console.log(
+      `challenge status: ${Math.round(statusRate)} req/s, ${statusCost.toFixed(1)} µs busy per request`,
     );
-    console.log(`bare Fastify route: ${Math.round(bareRate)} req/s`);
-    console.log(`challenge status: ${Math.round(statusRate)} req/s`);
-    console.log(`ratio status/bare: ${(statusRate / bareRate).toFixed(2)} (target at least 0.50)`);
+    console.log(
+      `ratio status/bare by throughput: ${(statusRate / bareRate).toFixed(2)} (target at least 0.50)`,
+    );
+    console.log(
+      `ratio status/bare by busy time per request: ${(bareCost / statusCost).toFixed(2)}`,
+    );
     const failures = [...bareRounds, ...statusRounds].reduce(
-      (sum, r) => sum + r.errors + r.timeouts + r.non2xx,
+      (sum, { result }) => sum + result.errors + result.timeouts + result.non2xx,
       0,
     );
     console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);

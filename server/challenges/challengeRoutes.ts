@@ -72,8 +72,8 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
     // Not async: this route is the hot path, and the answer is ready at once.
     (request, reply) => {
-      const answer = challenges.statusAnswer(request.query.slugs.split(','));
-      reply.type('application/json; charset=utf-8').send(answer);
+      const data = challenges.statusJson(request.query.slugs.split(','));
+      reply.type('application/json; charset=utf-8').send(`{"done":true,"data":${data}}`);
     },
   );
 

@@ -32,10 +32,10 @@ export interface ChallengeStore {
   insert(challenge: NewChallenge, now: string): void;
   get(slug: string): StoredChallenge | null;
   /**
-   * The status answer as JSON bytes: `done` true and `data` keyed by the known slugs among
-   * `slugs` (in their order), each with `seenAt` and `doneAt`; unknown ones are left out.
+   * JSON text of an object keyed by the known slugs among `slugs` (in their order), each with
+   * `seenAt` and `doneAt`; unknown ones are left out.
    */
-  statusAnswer(slugs: readonly string[]): Buffer;
+  statusJson(slugs: readonly string[]): string;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
   setPushToken(slugs: readonly string[], token: string | null, now: string): void;
   remove(slug: string): boolean;
@@ -135,7 +135,7 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
       marks.set(challenge.slug, { seenAt: null, doneAt: null });
     },
     get: getOne,
-    statusAnswer: (slugs) => marks.answer(slugs),
+    statusJson: (slugs) => marks.json(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
     remove: (slug) => {

@@ -4,8 +4,8 @@ const A = 'AAAAAAAAAAAAAAAA';
 const B = 'BBBBBBBBBBBBBBBB';
 const C = 'CCCCCCCCCCCCCCCC';
 
-function parse(buffer: Buffer) {
-  return JSON.parse(buffer.toString('utf8'));
+function parse(json: string) {
+  return JSON.parse(json);
 }
 
 describe('status index', () => {
@@ -14,14 +14,12 @@ describe('status index', () => {
     index.set(A, { seenAt: null, doneAt: null });
     index.set(B, { seenAt: '2026-01-01T10:00:00.000Z', doneAt: null });
     index.set(A, { seenAt: '2026-01-02T10:00:00.000Z', doneAt: '2026-01-02T11:00:00.000Z' });
-    const answer = index.answer([B, C, A, B, A]);
-    expect(answer.toString('utf8')).toBe(
-      '{"done":true,"data":{' +
-        '"BBBBBBBBBBBBBBBB":{"seenAt":"2026-01-01T10:00:00.000Z","doneAt":null},' +
-        '"AAAAAAAAAAAAAAAA":{"seenAt":"2026-01-02T10:00:00.000Z","doneAt":"2026-01-02T11:00:00.000Z"}}}',
+    expect(index.json([B, C, A, B, A])).toBe(
+      '{"BBBBBBBBBBBBBBBB":{"seenAt":"2026-01-01T10:00:00.000Z","doneAt":null},' +
+        '"AAAAAAAAAAAAAAAA":{"seenAt":"2026-01-02T10:00:00.000Z","doneAt":"2026-01-02T11:00:00.000Z"}}',
     );
     // A repeated slug in one request does not hide it from the next one.
-    expect(Object.keys(parse(index.answer([A])).data)).toEqual([A]);
+    expect(Object.keys(parse(index.json([A])))).toEqual([A]);
   });
 
   it.each([
@@ -33,6 +31,6 @@ describe('status index', () => {
     index.set(A, { seenAt: null, doneAt: null });
     index.set(B, { seenAt: null, doneAt: null });
     index.delete(A);
-    expect(parse(index.answer(slugs))).toEqual({ done: true, data });
+    expect(parse(index.json(slugs))).toEqual(data);
   });
 });

@@ -11,19 +11,15 @@ export interface StatusMark {
 export interface StatusIndex {
   set(slug: string, mark: StatusMark): void;
   delete(slug: string): void;
-  /** `{"done":true,"data":{...}}` keyed by the known slugs among `slugs`, in their order. */
-  answer(slugs: readonly string[]): Buffer;
+  /** JSON text of an object keyed by the known slugs among `slugs`, in their order. */
+  json(slugs: readonly string[]): string;
 }
 
 interface Entry {
-  fragment: Buffer;
-  /** The last `answer` that wrote this entry: a cheap guard against repeated slugs. */
+  fragment: string;
+  /** The last `json` call that wrote this entry: a cheap guard against repeated slugs. */
   turn: number;
 }
-
-const HEAD = Buffer.from('{"done":true,"data":{');
-const TAIL = Buffer.from('}}');
-const COMMA = Buffer.from(',');
 
 export function createStatusIndex(): StatusIndex {
   const entries = new Map<string, Entry>();
@@ -31,28 +27,21 @@ export function createStatusIndex(): StatusIndex {
   return {
     set: (slug, mark) => {
       const value = JSON.stringify({ seenAt: mark.seenAt, doneAt: mark.doneAt });
-      entries.set(slug, { fragment: Buffer.from(`${JSON.stringify(slug)}:${value}`), turn: 0 });
+      entries.set(slug, { fragment: `${JSON.stringify(slug)}:${value}`, turn: 0 });
     },
     delete: (slug) => {
       entries.delete(slug);
     },
-    answer: (slugs) => {
+    json: (slugs) => {
       turn += 1;
-      const parts: Buffer[] = [HEAD];
-      let length = HEAD.length + TAIL.length;
+      let text = '';
       for (const slug of slugs) {
         const entry = entries.get(slug);
         if (entry === undefined || entry.turn === turn) continue;
         entry.turn = turn;
-        if (parts.length > 1) {
-          parts.push(COMMA);
-          length += 1;
-        }
-        parts.push(entry.fragment);
-        length += entry.fragment.length;
+        text = text === '' ? entry.fragment : `${text},${entry.fragment}`;
       }
-      parts.push(TAIL);
-      return Buffer.concat(parts, length);
+      return `{${text}}`;
     },
   };
 }
