@@ -1,0 +1,42 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { NotificationService, PermissionStatus } from './NotificationService';
+
+const status = ({ granted, canAskAgain }: PermissionStatus): PermissionStatus => ({
+  granted,
+  canAskAgain,
+});
+
+/** The phone's notification service, through expo-notifications. */
+export const notifications: NotificationService = {
+  getPermissions: async () => status(await Notifications.getPermissionsAsync()),
+  requestPermissions: async () => status(await Notifications.requestPermissionsAsync()),
+  async setCategory(identifier, buttons) {
+    await Notifications.setNotificationCategoryAsync(
+      identifier,
+      buttons.map((button) => ({
+        identifier: button.identifier,
+        buttonTitle: button.title,
+        options: { opensAppToForeground: true },
+      })),
+    );
+  },
+  async setChannel(identifier, name) {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(identifier, {
+      name,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  },
+  scheduledIds: async () =>
+    (await Notifications.getAllScheduledNotificationsAsync()).map((request) => request.identifier),
+  cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),
+  async schedule({ identifier, title, body, categoryIdentifier, channelId, date }) {
+    await Notifications.scheduleNotificationAsync({
+      identifier,
+      content: { title, body, categoryIdentifier, sound: 'default' },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId },
+    });
+  },
+};
