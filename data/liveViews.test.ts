@@ -119,8 +119,9 @@ describe('useTeen and useTeens', () => {
     const before = reads.length;
     await act(() => store.score(ana.id, 5, ''));
     await settle();
-    // Only Bea's two queries re-run; Ana's are no longer watched.
-    expect(reads.slice(before).map((r) => r.params)).toEqual([[bea.id], [bea.id]]);
+    // Only Bea's queries run: her record, and the new row that her history looks at (it is not
+    // hers, so her history stays); Ana's are no longer watched.
+    expect(reads.slice(before).map((r) => r.params)).toEqual([[bea.id], [expect.any(Number)]]);
   });
 });
 
