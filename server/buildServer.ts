@@ -73,9 +73,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const webBuild = hasWebBuild(config.distDir);
   if (webBuild) app.register((scope) => appRoutes(scope, config.distDir));
 
+  const ping = db.prepare('SELECT 1');
   app.register(async (scope) => {
     scope.get('/api/health', async () => {
-      db.prepare('SELECT 1').get();
+      ping.get();
       return { done: true };
     });
     challengeRoutes(scope, context);
