@@ -45,6 +45,10 @@ describe('loadConfig', () => {
     });
   });
 
+  it('points share links at the port it listens on unless told otherwise', () => {
+    expect(loadConfig({ RUVELO_PORT: '9100' }).publicUrl).toBe('http://127.0.0.1:9100');
+  });
+
   it.each([
     ['RUVELO_PORT', 'abc'],
     ['RUVELO_PORT', '70000'],

@@ -98,11 +98,13 @@ export function loadConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): ServerConfig {
   const d = DEFAULT_CONFIG;
+  const listenPort = port(env.RUVELO_PORT, d.port);
   return {
     host: text(env.RUVELO_HOST, d.host),
-    port: port(env.RUVELO_PORT, d.port),
+    port: listenPort,
     dbPath: text(env.RUVELO_DB, d.dbPath),
-    publicUrl: publicUrl(env.RUVELO_PUBLIC_URL, d.publicUrl),
+    // Unset, share links point at this machine on the port it listens on.
+    publicUrl: publicUrl(env.RUVELO_PUBLIC_URL, `http://127.0.0.1:${listenPort}`),
     push: flag(env.RUVELO_PUSH, d.push),
     expoAccessToken: env.RUVELO_EXPO_ACCESS_TOKEN?.trim() || null,
     distDir: text(env.RUVELO_DIST, d.distDir),
