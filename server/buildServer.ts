@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
 import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
@@ -37,6 +37,11 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false } },
+    // Long path parts reach the routes, which refuse them in their own terms.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(failure('invalid', error.message));
+    },
   });
 
   const db = openDatabase(config.dbPath);

@@ -254,6 +254,8 @@ describe('withdraw', () => {
     ['an unknown slug', 'AAAAAAAAAAAAAAAA', 404],
     ['a malformed slug', 'abc', 400],
     ['an encoded path', '..%2F..%2Fx', 400],
+    ['a broken escape', '%ZZ', 400],
+    ['a slug of 5000 characters', 'A'.repeat(5000), 400],
   ])('answers %s with done false', async (_case, slug, code) => {
     const response = await app.inject({ method: 'DELETE', url: `/api/ruvelo/challenge/${slug}` });
     expect(response.statusCode).toBe(code);

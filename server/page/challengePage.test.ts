@@ -95,6 +95,7 @@ describe('the challenge page', () => {
     ['a slug with markup', `/ruvelo/reto/${encodeURIComponent('<b>x</b>')}`],
     ['a deeper path', '/ruvelo/reto/AAAAAAAAAAAAAAAA/otra/cosa'],
     ['no slug', '/ruvelo/reto/'],
+    ['a slug of 5000 characters', `/ruvelo/reto/${'A'.repeat(5000)}`],
   ])('shows "Este reto ya no existe" with 404 for %s', async (_case, url) => {
     const page = await get(url);
     expect(page.statusCode).toBe(404);
