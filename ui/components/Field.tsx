@@ -13,10 +13,8 @@ type OwnInputProps =
   | 'style'
   | 'autoCapitalize'
   | 'autoCorrect'
-  | 'keyboardType'
   | 'autoComplete'
-  | 'textContentType'
-  | 'inputMode';
+  | 'textContentType';
 
 export interface FieldProps extends Omit<TextInputProps, OwnInputProps> {
   value: string;
@@ -44,6 +42,8 @@ export function Field({
   email = false,
   clearable = false,
   multiline = false,
+  keyboardType,
+  inputMode,
   ...rest
 }: FieldProps) {
   const empty = value === '';
@@ -62,8 +62,8 @@ export function Field({
           textAlignVertical={multiline ? 'top' : 'center'}
           autoCapitalize={email ? 'none' : uppercase ? 'characters' : 'sentences'}
           autoCorrect={!email}
-          keyboardType={email ? 'email-address' : 'default'}
-          inputMode={email ? 'email' : 'text'}
+          keyboardType={email ? 'email-address' : keyboardType}
+          inputMode={email ? 'email' : inputMode}
           autoComplete={email ? 'email' : undefined}
           textContentType={email ? 'emailAddress' : undefined}
           style={[

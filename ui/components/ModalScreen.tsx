@@ -1,10 +1,12 @@
 import { useContext, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts } from '../theme';
 import { useTheme } from '../useTheme';
 import { ButtonClose } from './ButtonClose';
+
+const CLOSE_CLEARANCE = 60;
 
 export interface ModalScreenProps {
   title?: string;
@@ -16,6 +18,9 @@ export interface ModalScreenProps {
 export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
   const { background, text } = useTheme();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // At most 80 % of the screen, and clear of the close button on narrow screens.
+  const { width } = useWindowDimensions();
+  const titleWidth = Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
   return (
     <View style={[styles.screen, { backgroundColor: background, paddingTop: top + 16 }]}>
       {title ? (
@@ -23,7 +28,7 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.title, { color: text }]}
+          style={[styles.title, { color: text, maxWidth: titleWidth }]}
         >
           {title}
         </Text>
@@ -47,10 +52,7 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center' },
-  // Clear of the close button on narrow screens, never wider than 80 %.
   title: {
-    maxWidth: '80%',
-    marginHorizontal: 56,
     minHeight: 34,
     marginTop: 4,
     fontFamily: fonts.bold,

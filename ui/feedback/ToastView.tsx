@@ -26,7 +26,8 @@ export function ToastView({ title, description }: ToastViewProps) {
   const top = (insets?.top ?? 0) + 8;
   return (
     <Overlay>
-      <View pointerEvents="box-none" style={[styles.place, { top }]}>
+      {/* Toasts only inform: taps go through to whatever is under them. */}
+      <View pointerEvents="none" style={[styles.place, { top }]}>
         <Animated.View
           entering={SlideInUp.duration(ENTER_MS)}
           testID="toast"
@@ -44,7 +45,7 @@ export function ToastView({ title, description }: ToastViewProps) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  place: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000 },
   toast: {
     width: '100%',
     maxWidth: 480,
