@@ -1,10 +1,13 @@
 // One scoring with the home screen (five cards) and one teen screen open, at 20,000 and 100,000
 // log entries. Each figure is shown in ms and against the bare SQLite cost of the same
 // statements (sql.js prepared statements, no port, no objects), measured in the same run.
+// The histories follow the scoring from its one new row; a full re-run of them, which a reset,
+// a removed teen or a bulk change still costs, is shown apart for comparison.
 import { performance } from 'node:perf_hooks';
 
 import type { Database } from 'sql.js';
 
+import { applyRowChanges } from '../data/applyRowChanges';
 import { chartSeries } from '../data/chartSeries';
 import { createTeenStore } from '../data/createTeenStore';
 import { journal } from '../data/journal';
@@ -14,8 +17,11 @@ import { migrations } from '../data/migrations';
 import { pointsSeries } from '../data/pointsSeries';
 import { prepareDatabase } from '../data/prepareDatabase';
 import type { QueryDescription } from '../data/QueryDescription';
+import type { FollowedRows, RowFields } from '../data/FollowedRows';
+import { readRowsByRowid } from '../data/readRowsByRowid';
 import type { LogEntry } from '../data/records';
 import { runQuery } from '../data/runQuery';
+import { splitRowids } from '../data/splitRowids';
 import type { SqlDatabase, SqlValue } from '../data/SqlDatabase';
 import { teenQueryFor } from '../data/teenQueryFor';
 import { teensQuery } from '../data/teensQuery';
@@ -73,7 +79,10 @@ async function buildDatabase(entries: number, indexes: boolean): Promise<SqlJsDa
 }
 
 /** The bare cost of a SELECT: step through its rows, reading each as an array. */
-function bareSelect(raw: Database, query: QueryDescription<object>): number {
+function bareSelect(
+  raw: Database,
+  query: Pick<QueryDescription<object>, 'sql' | 'params'>,
+): number {
   const statement = raw.prepare(query.sql);
   statement.bind([...query.params]);
   let count = 0;
@@ -132,7 +141,18 @@ interface Figure {
   bare: number | null;
 }
 
-async function measure(entries: number): Promise<Figure[]> {
+interface Measured {
+  figures: Figure[];
+  /** What one scoring with the views open made, on average. */
+  perScoring: { byRowid: number; fullHistories: number; cards: number };
+}
+
+const incremental = (query: QueryDescription<LogEntry>) => {
+  if (!query.incremental) throw new Error(`no incremental form: ${query.sql}`);
+  return query.incremental;
+};
+
+async function measure(entries: number): Promise<Measured> {
   const db = await buildDatabase(entries, true);
   const raw = db.raw;
   let ids = 0;
@@ -152,15 +172,50 @@ async function measure(entries: number): Promise<Figure[]> {
   const bareOneLog = await timeIt(() => bareSelect(raw, logQueries[0]!));
   const teen = await timeIt(() => runQuery(db, teenQueryFor('teen-0')));
   const bareTeen = await timeIt(() => bareSelect(raw, teenQueryFor('teen-0')));
+
+  // The five histories following a scoring of teen-0: its new row read once by rowid, then
+  // appended to teen-0's rows and passed over by the other four.
+  const followed: FollowedRows[] = [];
+  for (const q of logQueries) {
+    const form = incremental(q);
+    followed.push(splitRowids(await db.getAllAsync<RowFields>(form.sqlWithRowid, [...q.params])));
+  }
+  const scored = followed[0]!;
+  const newRowid = scored.rowids[scored.rowids.length - 1]!;
+  const before: FollowedRows = {
+    rows: scored.rows.slice(0, -1),
+    rowids: scored.rowids.slice(0, -1),
+  };
+  const follow = await timeIt(async () => {
+    const found = await readRowsByRowid(db, incremental(logQueries[0]!), [newRowid]);
+    logQueries.forEach((q, t) =>
+      applyRowChanges(t === 0 ? before : followed[t]!, [newRowid], found, incremental(q)),
+    );
+  });
+  const watchFullRun = await timeIt(async () =>
+    splitRowids(
+      await db.getAllAsync<RowFields>(incremental(logQueries[0]!).sqlWithRowid, ['teen-0']),
+    ),
+  );
+  const bareFollow = await timeIt(() =>
+    bareSelect(raw, { sql: incremental(logQueries[0]!).rowsByRowidSql(1), params: [newRowid] }),
+  );
+
+  // Only the scored teen's card gets new rows; the other four keep their series (memo).
   const histories: LogEntry[][] = await Promise.all(logQueries.map((q) => runQuery(db, q)));
-  const series = await timeIt(() => histories.forEach((rows) => chartSeries(rows, 'semana')));
+  const series = await timeIt(() => chartSeries(histories[0]!, 'semana'));
+  const allSeries = await timeIt(() => histories.forEach((rows) => chartSeries(rows, 'semana')));
 
   // The whole scoring with the views open: the home list, five cards (each with its chart),
   // and the teen screen of teen-0 (its record and the history it shares with its card).
   let lastActivity = 0;
+  const counts = { byRowid: 0, fullHistories: 0, cards: 0 };
+  const fullHistorySql = incremental(logQueries[0]!).sqlWithRowid;
   const watched: SqlDatabase = {
     ...db,
     getAllAsync: async <T>(sql: string, params?: SqlValue[]) => {
+      if (sql.includes('WHERE rowid IN')) counts.byRowid++;
+      if (sql === fullHistorySql) counts.fullHistories++;
       const rows = await db.getAllAsync<T>(sql, params);
       lastActivity = performance.now();
       return rows;
@@ -171,6 +226,7 @@ async function measure(entries: number): Promise<Figure[]> {
     watchQuery(watched, teenQueryFor('teen-0'), () => (lastActivity = performance.now())),
     ...logQueries.map((q) =>
       watchQuery(watched, q, (rows) => {
+        counts.cards++;
         chartSeries(rows, 'semana');
         lastActivity = performance.now();
       }),
@@ -178,6 +234,7 @@ async function measure(entries: number): Promise<Figure[]> {
   ];
   await nextTick();
   await nextTick();
+  for (const key of Object.keys(counts) as (keyof typeof counts)[]) counts[key] = 0;
   const pipeline: number[] = [];
   const wall: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -192,20 +249,31 @@ async function measure(entries: number): Promise<Figure[]> {
     }
   }
   for (const stop of stops) stop();
-  const bareAll = bareWrite + bareList + bareLogs + bareTeen;
+  const bareAll = bareWrite + bareList + bareFollow + bareTeen;
+  const scorings = WARMUP + RUNS;
 
   db.close();
-  return [
-    { name: 'score: the write', ms: write, bare: bareWrite },
-    { name: 'teensQuery re-run', ms: list, bare: bareList },
-    { name: 'five logsQueryFor re-runs', ms: logs, bare: bareLogs },
-    { name: '  of which one teen’s logsQueryFor', ms: oneLog, bare: bareOneLog },
-    { name: 'teenQueryFor re-run', ms: teen, bare: bareTeen },
-    { name: 'pointsSeriesWindow for five cards', ms: series, bare: null },
-    { name: 'sum of the parts', ms: write + list + logs + teen + series, bare: bareAll },
-    { name: 'scoring with the views open (busy)', ms: median(pipeline), bare: bareAll },
-    { name: 'scoring with the views open (wall)', ms: median(wall), bare: bareAll },
-  ];
+  return {
+    figures: [
+      { name: 'score: the write', ms: write, bare: bareWrite },
+      { name: 'teensQuery re-run', ms: list, bare: bareList },
+      { name: 'five logsQueryFor follow the new row', ms: follow, bare: bareFollow },
+      { name: 'teenQueryFor re-run', ms: teen, bare: bareTeen },
+      { name: 'pointsSeriesWindow, scored teen’s card', ms: series, bare: null },
+      { name: 'sum of the parts', ms: write + list + follow + teen + series, bare: bareAll },
+      { name: 'scoring with the views open (busy)', ms: median(pipeline), bare: bareAll },
+      { name: 'scoring with the views open (wall)', ms: median(wall), bare: bareAll },
+      { name: 'not in a scoring: five full logsQueryFor', ms: logs, bare: bareLogs },
+      { name: '  of which one teen’s logsQueryFor', ms: oneLog, bare: bareOneLog },
+      { name: '  the same as a watch runs it, rowids', ms: watchFullRun, bare: bareOneLog },
+      { name: '  pointsSeriesWindow for five cards', ms: allSeries, bare: null },
+    ],
+    perScoring: {
+      byRowid: counts.byRowid / scorings,
+      fullHistories: counts.fullHistories / scorings,
+      cards: counts.cards / scorings,
+    },
+  };
 }
 
 async function groupedListFor(entries: number): Promise<[number, number]> {
@@ -226,7 +294,7 @@ const format = (ms: number) => ms.toFixed(3).padStart(9);
 async function main() {
   const targets: Record<number, number> = { 20_000: 16, 100_000: 100 };
   for (const entries of [20_000, 100_000]) {
-    const figures = await measure(entries);
+    const { figures, perScoring } = await measure(entries);
     console.log(
       `\n${entries} log entries, ${TEENS} teens over ${YEARS} years (median of ${RUNS} runs)`,
     );
@@ -237,6 +305,9 @@ async function main() {
         `${name.padEnd(40)}${format(ms)}${bare === null ? '         -' : format(bare).padStart(10)}  ${ratio}`,
       );
     }
+    console.log(
+      `per scoring with the views open: ${perScoring.byRowid} read by rowid, ${perScoring.fullHistories} full history re-runs, series worked out for ${perScoring.cards} card(s) (the others keep theirs)`,
+    );
     const busy = figures.find((f) => f.name.includes('(busy)'))?.ms ?? NaN;
     console.log(
       `target: whole scoring within ${targets[entries]} ms: ${busy <= (targets[entries] ?? 0) ? 'met' : 'NOT met'} (${busy.toFixed(2)} ms)`,

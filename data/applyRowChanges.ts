@@ -23,7 +23,7 @@ export function applyRowChanges(
   let next: FollowedRows | undefined;
   const rowsNow = () => next?.rows ?? current.rows;
   const rowidsNow = () => next?.rowids ?? current.rowids;
-  const edit = () => (next ??= { rows: [...current.rows], rowids: [...current.rowids] });
+  const edit = () => (next ??= { rows: current.rows.slice(), rowids: current.rowids.slice() });
 
   for (const rowid of changed) {
     const row = found.get(rowid);
