@@ -31,7 +31,8 @@ const BODY_LIMIT = 16 * 1024;
 /** The whole service, ready to `listen` or to `inject` into. */
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    // Silent means no logger at all: a silent one still makes a child logger per request.
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // One line per request comes from logRequests, with slugs shortened.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
