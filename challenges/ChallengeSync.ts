@@ -1,0 +1,20 @@
+import type { Challenge } from '../data/records';
+import type { ShareResult } from './ShareResult';
+
+/** The app's link to the challenge service. No operation ever raises. */
+export interface ChallengeSync {
+  /** Publishes a stored challenge and stores the slug the server gives. */
+  share(
+    challenge: Challenge,
+    teenName: string,
+    teenPoints: number | null,
+    pushToken: string | null,
+  ): Promise<ShareResult>;
+  /** Brings the server's seen and done marks of the shared challenges into the database. */
+  sync(challenges: readonly Challenge[]): Promise<void>;
+  /** Tells the server each challenged teen's points, by slug. */
+  refreshPoints(pointsBySlug: Readonly<Record<string, number>>): Promise<void>;
+  pushToken(slugs: readonly string[], token: string | null): Promise<void>;
+  /** Withdraws a challenge from the server; nothing for one never shared. */
+  dismiss(slug?: string | null): Promise<void>;
+}

@@ -1,0 +1,226 @@
+import { challengeState } from '../data/challengeState';
+import type { Challenge } from '../data/records';
+import { openTestStore, type TestStore } from '../data/testing/openTestStore';
+import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';
+import { createChallengeSync } from './createChallengeSync';
+
+const BASE = 'http://server.test';
+const API = `${BASE}/api/ruvelo/challenge`;
+const JSON_POST = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
+const PUBLISHED = {
+  done: true,
+  data: { slug: 'slug-nuevo', url: 'https://r.test/ruvelo/reto/slug-nuevo' },
+};
+
+let test: TestStore;
+let teenId: string;
+
+beforeEach(async () => {
+  test = await openTestStore();
+  teenId = (await test.store.addTeen('Lucía', 'Bici')).id;
+});
+
+function client() {
+  const http = createFakeFetchJson();
+  return {
+    http,
+    sync: createChallengeSync({ fetchJson: http.fetchJson, store: test.store, baseUrl: BASE }),
+  };
+}
+
+async function stored(deadline: string | null = null, slug?: string): Promise<Challenge> {
+  const challenge = await test.store.addChallenge(teenId, 'Ordenar el cuarto', 10, deadline);
+  if (slug) await test.store.markShared(challenge.id, slug);
+  return (await test.store.getChallenge(challenge.id)) as Challenge;
+}
+
+const bodyOf = (options?: { body?: string }) =>
+  options?.body === undefined ? undefined : (JSON.parse(options.body) as unknown);
+
+describe('share', () => {
+  it.each<[string, string | null, number | null, string | null, Record<string, unknown>]>([
+    [
+      'every field',
+      '2026-08-20T19:00:00.000Z',
+      40,
+      'tok',
+      { deadline: '2026-08-20T19:00:00.000Z', teenPoints: 40, pushToken: 'tok' },
+    ],
+    ['no deadline, 0 points, no token', null, 0, null, { teenPoints: 0 }],
+    ['no points and an empty token', '', null, '', {}],
+  ])('sends %s with the keys in order', async (_case, deadline, teenPoints, token, extra) => {
+    const { http, sync } = client();
+    http.answer({ status: 200, body: PUBLISHED });
+    const challenge = await stored(deadline);
+    await sync.share(challenge, 'Lucía', teenPoints, token);
+    expect(http.calls).toHaveLength(1);
+    expect(http.calls[0]?.url).toBe(API);
+    expect(http.calls[0]?.options).toMatchObject(JSON_POST);
+    const body = bodyOf(http.calls[0]?.options) as Record<string, unknown>;
+    expect(body).toEqual({ teenName: 'Lucía', title: 'Ordenar el cuarto', points: 10, ...extra });
+    expect(Object.keys(body)).toEqual(['teenName', 'title', 'points', ...Object.keys(extra)]);
+  });
+
+  it('stores the slug before it gives the link, so the challenge reads as shared', async () => {
+    const { http, sync } = client();
+    http.answer({ status: 201, body: PUBLISHED });
+    const challenge = await stored();
+    expect(await sync.share(challenge, 'Lucía', 0, null)).toEqual({
+      done: true,
+      url: PUBLISHED.data.url,
+    });
+    const after = await test.store.getChallenge(challenge.id);
+    expect(after?.slug).toBe('slug-nuevo');
+    expect(challengeState(after as Challenge)).toBe('compartido');
+  });
+
+  it.each<[string, string, FakeAnswer]>([
+    ['429 with done false', 'rate', { status: 429, body: { done: false, error: 'rate_limited' } }],
+    ['429 whose body is not JSON', 'network', { status: 429, text: 'Too Many Requests' }],
+    ['200 with done false', 'server', { status: 200, body: { done: false } }],
+    ['200 with done true and no data', 'server', { status: 200, body: { done: true } }],
+    [
+      '200 with data but no slug',
+      'server',
+      { status: 200, body: { done: true, data: { url: 'u' } } },
+    ],
+    ['500 with done false', 'server', { status: 500, body: { done: false } }],
+    ['200 with a list', 'server', { status: 200, body: [] }],
+    ['200 whose body is not JSON', 'network', { status: 200, text: '<html>' }],
+    ['no connection', 'network', { offline: true }],
+  ])('answered with %s fails with "%s" and stores nothing', async (_case, error, answer) => {
+    const { http, sync } = client();
+    http.answer(answer);
+    const challenge = await stored();
+    expect(await sync.share(challenge, 'Lucía', 3, null)).toEqual({ done: false, error });
+    expect((await test.store.getChallenge(challenge.id))?.slug).toBeNull();
+  });
+
+  it('fails with "network" when the slug cannot be stored', async () => {
+    const { http, sync } = client();
+    http.answer({ status: 200, body: PUBLISHED });
+    const challenge = await stored();
+    test.db.close();
+    expect(await sync.share(challenge, 'Lucía', 3, null)).toEqual({
+      done: false,
+      error: 'network',
+    });
+  });
+});
+
+describe('sync', () => {
+  it('asks nothing when no challenge is shared', async () => {
+    const { http, sync } = client();
+    await sync.sync([await stored(), await stored()]);
+    await sync.sync([]);
+    expect(http.calls).toEqual([]);
+  });
+
+  it('asks for the shared slugs in order and stores the marks, one entry at a time', async () => {
+    const { http, sync } = client();
+    const first = await stored(null, 'aaaa');
+    const unshared = await stored();
+    const second = await stored(null, 'bbbb');
+    const third = await stored(null, 'cccc');
+    await test.store.syncChallenge('cccc', { seenAt: '2026-08-14T08:00:00.000Z' });
+    http.answer({
+      status: 200,
+      body: {
+        done: true,
+        data: {
+          bbbb: { seenAt: '2026-08-15T09:00:00.000Z', doneAt: null },
+          aaaa: null,
+          cccc: { doneAt: '2026-08-15T11:00:00.000Z' },
+          zzzz: { seenAt: '2026-08-15T12:00:00.000Z' },
+        },
+      },
+    });
+    await sync.sync([first, unshared, second, third]);
+    expect(http.calls).toEqual([{ url: `${API}/status?slugs=aaaa,bbbb,cccc` }]);
+    const rows = await test.store.getChallenges();
+    expect(rows.map((c) => [c.slug, c.seen_at, c.done_at])).toEqual([
+      ['aaaa', null, null],
+      [null, null, null],
+      ['bbbb', '2026-08-15T09:00:00.000Z', null],
+      ['cccc', '2026-08-14T08:00:00.000Z', '2026-08-15T11:00:00.000Z'],
+    ]);
+
+    // A later answer without marks, or a refusal, clears nothing.
+    for (const answer of [
+      { status: 200, body: { done: true, data: { bbbb: {}, cccc: { seenAt: null, doneAt: '' } } } },
+      { status: 200, body: { done: false, data: { bbbb: { doneAt: 'x' } } } },
+      { status: 200, body: { done: true } },
+      { status: 200, text: 'no' },
+      { offline: true } as const,
+    ]) {
+      http.answer(answer);
+      await expect(sync.sync(rows)).resolves.toBeUndefined();
+    }
+    expect(await test.store.getChallenges()).toEqual(rows);
+  });
+
+  it('escapes a slug so that it stays inside the query', async () => {
+    const { http, sync } = client();
+    await sync.sync([await stored(null, 'a&b=c'), await stored(null, 'd,e')]);
+    expect(http.calls[0]?.url).toBe(`${API}/status?slugs=a%26b%3Dc,d%2Ce`);
+  });
+
+  it('stops silently at a failed write', async () => {
+    const { http, sync } = client();
+    const challenge = await stored(null, 'aaaa');
+    http.answer({ status: 200, body: { done: true, data: { aaaa: { seenAt: 'x' } } } });
+    test.db.close();
+    await expect(sync.sync([challenge])).resolves.toBeUndefined();
+  });
+});
+
+describe('points, token and withdrawal', () => {
+  it('send nothing for nothing', async () => {
+    const { http, sync } = client();
+    await sync.refreshPoints({});
+    await sync.pushToken([], 'tok');
+    await sync.dismiss(null);
+    await sync.dismiss('');
+    await sync.dismiss();
+    expect(http.calls).toEqual([]);
+  });
+
+  it('send their requests and ignore the answers', async () => {
+    const { http, sync } = client();
+    http.answer({ status: 500, text: 'boom' });
+    await sync.refreshPoints({ aaaa: 30, bbbb: 0 });
+    await sync.pushToken(['bbbb', 'aaaa'], null);
+    await sync.pushToken(['aaaa'], 'ExponentPushToken[x]');
+    await sync.dismiss('aaaa');
+    await sync.dismiss('../blog');
+    expect(http.calls.map(({ url, options }) => [url, options?.method, bodyOf(options)])).toEqual([
+      [`${API}/points`, 'POST', { aaaa: 30, bbbb: 0 }],
+      [`${API}/push`, 'POST', { slugs: ['bbbb', 'aaaa'], pushToken: null }],
+      [`${API}/push`, 'POST', { slugs: ['aaaa'], pushToken: 'ExponentPushToken[x]' }],
+      [`${API}/aaaa`, 'DELETE', undefined],
+      [`${API}/..%2Fblog`, 'DELETE', undefined],
+    ]);
+    expect(http.calls[1]?.options?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(http.calls[3]?.options).toEqual({ method: 'DELETE' });
+  });
+
+  it('never raise, whatever the network does', async () => {
+    const { http, sync } = client();
+    http.answer({ offline: true });
+    await expect(sync.refreshPoints({ aaaa: 1 })).resolves.toBeUndefined();
+    await expect(sync.pushToken(['aaaa'], 't')).resolves.toBeUndefined();
+    await expect(sync.dismiss('aaaa')).resolves.toBeUndefined();
+    const throwing = createChallengeSync({
+      fetchJson: () => {
+        throw new Error('sync throw');
+      },
+      store: test.store,
+      baseUrl: BASE,
+    });
+    await expect(throwing.dismiss('aaaa')).resolves.toBeUndefined();
+    await expect(throwing.share(await stored(), 'L', 0, null)).resolves.toEqual({
+      done: false,
+      error: 'network',
+    });
+  });
+});

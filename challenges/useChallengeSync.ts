@@ -1,0 +1,12 @@
+import { useMemo } from 'react';
+
+import { useTeenStore } from '../data/useTeenStore';
+import { fetchJson } from '../platform/fetchJson';
+import type { ChallengeSync } from './ChallengeSync';
+import { createChallengeSync } from './createChallengeSync';
+
+/** The challenge client over the app's store; a new one only when the store changes. */
+export function useChallengeSync(): ChallengeSync {
+  const store = useTeenStore();
+  return useMemo(() => createChallengeSync({ fetchJson, store }), [store]);
+}
