@@ -34,6 +34,8 @@ jest.mock('expo-router/build/testing-library/mocks', () => ({}));
 const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
 
 describe('Layout', () => {
+  // Compiles sql.js's WebAssembly before the clock is faked.
+  beforeAll(() => jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -70,6 +72,6 @@ describe('Layout', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
 
     // Then the database gate: its spinner, and the first screen once the file is migrated.
-    expect(await screen.findByTestId('first-screen')).toBeTruthy();
+    expect(await screen.findByTestId('first-screen', {}, { timeout: 10000 })).toBeTruthy();
   });
 });
