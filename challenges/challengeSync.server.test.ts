@@ -1,0 +1,125 @@
+/** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
+import type { FastifyInstance } from 'fastify';
+
+import { challengeState } from '../data/challengeState';
+import type { Challenge } from '../data/records';
+import { openTestStore, type TestStore } from '../data/testing/openTestStore';
+import { createFetchJson } from '../platform/createFetchJson';
+import { buildServer } from '../server/buildServer';
+import { testConfig } from '../server/testing/testConfig';
+import type { ChallengeSync } from './ChallengeSync';
+import { createChallengeSync } from './createChallengeSync';
+
+declare const nodeFetch: typeof fetch;
+
+// The child's phone opening the link.
+const BROWSER = { 'User-Agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)' };
+
+let server: FastifyInstance;
+let baseUrl: string;
+let test: TestStore;
+let client: ChallengeSync;
+
+beforeAll(async () => {
+  server = buildServer(testConfig());
+  baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  test = await openTestStore();
+  client = createChallengeSync({
+    fetchJson: createFetchJson(nodeFetch),
+    store: test.store,
+    baseUrl,
+  });
+});
+
+async function sharedChallenge(): Promise<{ challenge: Challenge; url: string }> {
+  const teen = await test.store.addTeen('Lucía', 'Bici');
+  const created = await test.store.addChallenge(
+    teen.id,
+    'Ordenar el cuarto',
+    10,
+    '2026-12-20T20:00:00.000Z',
+  );
+  const result = await client.share(created, teen.name, 0, null);
+  if (!result.done) throw new Error(`share failed: ${result.error}`);
+  return { challenge: (await test.store.getChallenge(created.id)) as Challenge, url: result.url };
+}
+
+it('shares a challenge, and brings back what the child does on its page', async () => {
+  const { challenge, url } = await sharedChallenge();
+  expect(challengeState(challenge)).toBe('compartido');
+  expect(url).toBe(`https://ruvelo.test/ruvelo/reto/${challenge.slug}`);
+
+  const page = `${baseUrl}/ruvelo/reto/${challenge.slug}`;
+  expect((await nodeFetch(page, { headers: BROWSER })).status).toBe(200);
+  expect((await nodeFetch(`${page}/visto`, { method: 'POST', headers: BROWSER })).status).toBe(204);
+  await client.sync([challenge]);
+  const seen = (await test.store.getChallenge(challenge.id)) as Challenge;
+  expect(seen.seen_at).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/));
+  expect(seen.done_at).toBeNull();
+  expect(challengeState(seen)).toBe('visto');
+
+  const done = await nodeFetch(`${page}/hecho`, {
+    method: 'POST',
+    headers: BROWSER,
+    redirect: 'manual',
+  });
+  expect(done.status).toBe(303);
+  await client.sync([challenge]);
+  const marked = (await test.store.getChallenge(challenge.id)) as Challenge;
+  expect(marked.seen_at).toBe(seen.seen_at);
+  expect(marked.done_at).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/));
+  expect(challengeState(marked)).toBe('hecho');
+});
+
+it('sends points and the token, and withdraws the challenge from the server', async () => {
+  const { challenge } = await sharedChallenge();
+  const slug = challenge.slug as string;
+  // The answers are not read by the client; the server's statuses show it took the bodies.
+  const statuses: string[] = [];
+  const real = createFetchJson(nodeFetch);
+  client = createChallengeSync({
+    fetchJson: async (url, options) => {
+      const response = await real(url, options);
+      statuses.push(`${options?.method ?? 'GET'} ${url.slice(baseUrl.length)} ${response.status}`);
+      return response;
+    },
+    store: test.store,
+    baseUrl,
+  });
+  await client.refreshPoints({ [slug]: 55 });
+  await client.pushToken([slug], 'ExponentPushToken[abc]');
+  await client.pushToken([slug], null);
+  await client.dismiss(slug);
+  expect(statuses).toEqual([
+    'POST /api/ruvelo/challenge/points 200',
+    'POST /api/ruvelo/challenge/push 200',
+    'POST /api/ruvelo/challenge/push 200',
+    `DELETE /api/ruvelo/challenge/${slug} 200`,
+  ]);
+  const status = await nodeFetch(`${baseUrl}/api/ruvelo/challenge/status?slugs=${slug}`);
+  expect(await status.json()).toEqual({ done: true, data: {} });
+  expect((await nodeFetch(`${baseUrl}/ruvelo/reto/${slug}`, { headers: BROWSER })).status).toBe(
+    404,
+  );
+});
+
+it('reports a refused publish as "server" and an unreachable server as "network"', async () => {
+  const teen = await test.store.addTeen('Lucía', 'Bici');
+  const empty = await test.store.addChallenge(teen.id, '   ', 10);
+  expect(await client.share(empty, teen.name, 0, null)).toEqual({ done: false, error: 'server' });
+  const gone = createChallengeSync({
+    fetchJson: createFetchJson(nodeFetch),
+    store: test.store,
+    baseUrl: 'http://127.0.0.1:9',
+  });
+  const challenge = await test.store.addChallenge(teen.id, 'Leer', 5);
+  expect(await gone.share(challenge, teen.name, 0, null)).toEqual({
+    done: false,
+    error: 'network',
+  });
+});
