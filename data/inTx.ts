@@ -1,4 +1,5 @@
 import type { SqlDatabase } from './SqlDatabase';
+import { setTransactionOpen } from './transactionState';
 
 /**
  * Runs `body` between "begin" and "commit" on the one connection. A failed begin (for instance
@@ -7,6 +8,7 @@ import type { SqlDatabase } from './SqlDatabase';
  */
 export async function inTx<T>(db: SqlDatabase, body: () => Promise<T>): Promise<T> {
   await db.execAsync('begin');
+  setTransactionOpen(db, true);
   try {
     const result = await body();
     await db.execAsync('commit');
@@ -15,5 +17,7 @@ export async function inTx<T>(db: SqlDatabase, body: () => Promise<T>): Promise<
     // The original error is the one to report; a rollback that finds nothing open adds nothing.
     await db.execAsync('rollback').catch(() => undefined);
     throw error;
+  } finally {
+    setTransactionOpen(db, false);
   }
 }

@@ -6,6 +6,7 @@ import { runQuery } from './runQuery';
 import { sameRows } from './sameRows';
 import { splitRowids } from './splitRowids';
 import type { SqlDatabase } from './SqlDatabase';
+import { transactionOpen, whenNoTransaction } from './transactionState';
 
 type RowsListener = (rows: object[]) => void;
 
@@ -118,6 +119,11 @@ function hubFor(db: SqlDatabase): Hub {
   if (existing) return existing;
   const hub: Hub = { watches: new Map(), stop: () => undefined, flushPending: false };
   const flush = () => {
+    // Views read committed rows only: a write in progress may still be rolled back.
+    if (transactionOpen(db)) {
+      whenNoTransaction(db, flush);
+      return;
+    }
     hub.flushPending = false;
     const reads: SharedReads = new Map();
     for (const watch of hub.watches.values()) {
