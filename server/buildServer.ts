@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
@@ -81,6 +82,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   const ping = db.prepare('SELECT 1');
   app.register(async (scope) => {
+    // The app may run from another origin (the development server, a web build hosted
+    // elsewhere). The API has no cookies or sessions: a slug is the only key.
+    await scope.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'] });
     scope.get('/api/health', async () => {
       ping.get();
       return { done: true };
