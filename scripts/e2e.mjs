@@ -1,12 +1,16 @@
-// Browser tests: finds Chromium, exports the web build, serves it and runs e2e/ with Jest.
-// Without a Chromium it says so and skips (exit 0), unless RUVELO_REQUIRE_BROWSER=1.
+// Browser tests: finds Chromium, exports the web build, serves it with the companion server on a
+// free port (as `npm start` does) and runs e2e/ with Jest. Without a Chromium it says so and
+// skips (exit 0), unless RUVELO_REQUIRE_BROWSER=1.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDeps, root } from './ensureDeps.mjs';
 import { exportWeb } from './exportWeb.mjs';
 import { findChromium } from './findChromium.mjs';
+import { freePort, startCompanion } from './startCompanion.mjs';
 
 export const INSTALL_HINT =
   'no Chromium found (set CHROMIUM_PATH, or install it: apt-get install chromium): browser tests skipped';
@@ -19,11 +23,21 @@ export async function runE2e(extraArgs = []) {
     if (process.env.RUVELO_REQUIRE_BROWSER === '1') return 1;
     return null;
   }
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  // The app is built to talk to this very server.
+  process.env.EXPO_PUBLIC_SERVER_URL = url;
+  process.env.EXPO_PUBLIC_SHARE_BASE_URL = url;
   exportWeb();
-  const { startWebServer } = await import('./serveWeb.mjs');
-  const { server, url } = await startWebServer({ port: 0 });
+  const data = mkdtempSync(join(tmpdir(), 'ruvelo-e2e-server-'));
+  const server = await startCompanion({
+    RUVELO_HOST: '127.0.0.1',
+    RUVELO_PORT: String(port),
+    RUVELO_PUBLIC_URL: url,
+    RUVELO_DB: join(data, 'server.db'),
+    RUVELO_LOG_LEVEL: 'warn',
+  });
   try {
-    // Not spawnSync: this process serves the pages while Jest runs.
     const run = spawn(
       process.execPath,
       [join(root, 'node_modules/jest/bin/jest.js'), '-c', 'e2e/jest.config.js', ...extraArgs],
@@ -35,7 +49,8 @@ export async function runE2e(extraArgs = []) {
     );
     return await new Promise((resolve) => run.on('close', (code) => resolve(code ?? 1)));
   } finally {
-    server.close();
+    server.stop();
+    rmSync(data, { recursive: true, force: true });
   }
 }
 
