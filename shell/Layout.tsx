@@ -5,6 +5,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TheDatabase } from '../data/TheDatabase';
+import { useNews } from '../news/useNews';
+import { configurarReminder } from '../reminders/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
@@ -13,13 +15,20 @@ import { RouteStack } from './RouteStack';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
-// Before anything is shown, none of it waited for: sound and haptics, then the system splash
-// is held until the fonts are in.
+// Before anything is shown, none of it waited for: sound and haptics, the reminder's category
+// and channel (which also makes the notification preferences, and starts loading them), then
+// the system splash is held until the fonts are in.
 configurarSonido();
+configurarReminder();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function Layout() {
   const [fontsLoaded] = useFonts(fontFaces);
+
+  // Once per run, whether or not the fonts are in yet.
+  useEffect(() => {
+    void useNews.getState().fetchNews();
+  }, []);
 
   useEffect(() => {
     if (!fontsLoaded) return;
