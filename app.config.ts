@@ -4,9 +4,9 @@ import { version } from './package.json';
 
 const BACKGROUND = '#4338CA';
 
-// Settings outside the code. Each one can be overridden at build time from the environment;
-// the defaults point at the companion server started by `npm start`.
-const LOCAL_SERVER = 'http://127.0.0.1:8787';
+// Settings outside the code, set at build time from the environment. An address left empty
+// means the server that served the page in a browser, and the one `npm start` runs on a phone.
+const setting = (value: string | undefined) => value?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -47,9 +47,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: false,
   },
   extra: {
-    serverUrl: process.env.EXPO_PUBLIC_SERVER_URL ?? LOCAL_SERVER,
-    shareBaseUrl: process.env.EXPO_PUBLIC_SHARE_BASE_URL ?? LOCAL_SERVER,
-    websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL ?? LOCAL_SERVER,
-    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+    serverUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL),
+    shareBaseUrl: setting(process.env.EXPO_PUBLIC_SHARE_BASE_URL),
+    websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
+    pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   },
 });

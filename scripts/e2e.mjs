@@ -25,9 +25,6 @@ export async function runE2e(extraArgs = []) {
   }
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  // The app is built to talk to this very server.
-  process.env.EXPO_PUBLIC_SERVER_URL = url;
-  process.env.EXPO_PUBLIC_SHARE_BASE_URL = url;
   exportWeb();
   const data = mkdtempSync(join(tmpdir(), 'ruvelo-e2e-server-'));
   const server = await startCompanion({
