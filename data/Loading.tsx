@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../ui/theme';
+import { CenteredScreen } from '../ui/CenteredScreen';
 
 export interface LoadingProps {
   size?: 'small' | 'large';
@@ -9,17 +9,8 @@ export interface LoadingProps {
 
 export function Loading({ size = 'large', style }: LoadingProps) {
   return (
-    <View style={[styles.screen, style]} testID="loading">
+    <CenteredScreen style={style} testID="loading">
       <ActivityIndicator size={size} color="#FFFFFF" />
-    </View>
+    </CenteredScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.background,
-  },
-});

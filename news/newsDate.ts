@@ -1,17 +1,4 @@
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+import { diaLargo } from '../data/diaLargo';
 
 const DAY_MS = 86_400_000;
 
@@ -27,7 +14,7 @@ export function newsDate(date: string, today: Date = new Date()): string {
   if (days < 7) return `hace ${days} días`;
   if (days < 14) return 'la semana pasada';
   if (days < 30) return `hace ${Math.floor(days / 7)} semanas`;
-  const dayMonth = `${posted.getDate()} de ${MESES[posted.getMonth()]}`;
+  const dayMonth = diaLargo(posted);
   return posted.getFullYear() === today.getFullYear()
     ? dayMonth
     : `${dayMonth} de ${posted.getFullYear()}`;

@@ -1,9 +1,8 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { CenteredScreen } from '../ui/CenteredScreen';
 import { LogoRuvelo } from '../ui/LogoRuvelo';
-import { theme } from '../ui/theme';
 
 function logStart() {
   console.log('');
@@ -28,17 +27,8 @@ export function RuveloApp() {
   }, [logoEnded, pathname, router]);
 
   return (
-    <View style={styles.screen}>
+    <CenteredScreen>
       <LogoRuvelo size={250} onEnd={() => setLogoEnded(true)} />
-    </View>
+    </CenteredScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.background,
-  },
-});
