@@ -3,6 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { useNews } from '../news/useNews';
 import { Layout } from './Layout';
 import { placeholderRoutes } from './testing/placeholderRoutes';
 
@@ -41,6 +42,7 @@ describe('Layout', () => {
 
   it('holds the splash, shows nothing until the eight faces load, hides the splash 500 ms later', async () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    const fetchNews = jest.spyOn(useNews.getState(), 'fetchNews').mockResolvedValue(undefined);
     renderRouter(placeholderRoutes(Layout, { index: () => <View testID="first-screen" /> }), {
       initialUrl: '/',
     });
@@ -57,6 +59,8 @@ describe('Layout', () => {
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
+    // The feed is asked for on the first showing, before the fonts are in, and only then.
+    expect(fetchNews).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByTestId('first-screen')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
@@ -73,5 +77,6 @@ describe('Layout', () => {
 
     // Then the database gate: its spinner, and the first screen once the file is migrated.
     expect(await screen.findByTestId('first-screen', {}, { timeout: 10000 })).toBeTruthy();
+    expect(fetchNews).toHaveBeenCalledTimes(1);
   });
 });
