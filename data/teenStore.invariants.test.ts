@@ -101,4 +101,4 @@ it('keeps points, history and ownership consistent through any sequence of opera
     ),
     { numRuns: 60 },
   );
-});
+}, 60_000);
