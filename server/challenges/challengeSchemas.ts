@@ -1,3 +1,4 @@
+import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
 import { OBJECTIVE } from './challengePaths';
 import { SLUG_PATTERN } from './slug';
 
@@ -9,15 +10,6 @@ export const INSTANT_PATTERN =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
 const TEEN_POINTS = { type: 'integer', minimum: 0, maximum: OBJECTIVE } as const;
 const PUSH_TOKEN = { type: 'string', maxLength: 256 } as const;
-const FAILURE = {
-  type: 'object',
-  properties: {
-    done: { type: 'boolean' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-} as const;
-const DONE = { type: 'object', properties: { done: { type: 'boolean' } } } as const;
 
 export const slugParams = {
   type: 'object',

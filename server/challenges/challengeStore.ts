@@ -15,15 +15,7 @@ export interface StoredChallenge {
   touchedAt: string;
 }
 
-export interface NewChallenge {
-  slug: string;
-  teenName: string;
-  title: string;
-  points: number;
-  deadline: string | null;
-  teenPoints: number | null;
-  pushToken: string | null;
-}
+export type NewChallenge = Omit<StoredChallenge, 'seenAt' | 'doneAt' | 'createdAt' | 'touchedAt'>;
 
 /** What a mark changed: the challenge when this call set it first, null otherwise. */
 export type FirstMark = StoredChallenge | null;

@@ -1,9 +1,5 @@
+import { DONE_REPLY, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
 import { POST_SLUG_PATTERN } from './postLoader';
-
-const FAILURE = {
-  type: 'object',
-  properties: { done: { type: 'boolean' }, error: { type: 'string' }, message: { type: 'string' } },
-} as const;
 
 export const blogSchema = {
   response: {
@@ -47,5 +43,5 @@ export const feedbackSchema = {
       email: { type: 'string', maxLength: 254 },
     },
   },
-  response: { 200: { type: 'object', properties: { done: { type: 'boolean' } } }, '4xx': FAILURE },
+  response: { 200: DONE_REPLY, '4xx': FAILURE },
 } as const;
