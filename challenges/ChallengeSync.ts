@@ -1,4 +1,4 @@
-import type { Challenge } from '../data/records';
+import type { Challenge } from '../data/store/records';
 import type { ShareResult } from './ShareResult';
 
 /** The app's link to the challenge service. No operation ever raises. */

@@ -1,8 +1,8 @@
 /** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
 import type { FastifyInstance } from 'fastify';
 
-import { challengeState } from '../data/challengeState';
-import type { Challenge } from '../data/records';
+import { challengeState } from '../data/rules/challengeState';
+import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFetchJson } from '../platform/createFetchJson';
 import { buildServer } from '../server/buildServer';

@@ -1,5 +1,5 @@
-import { challengeState } from '../data/challengeState';
-import type { Challenge } from '../data/records';
+import { challengeState } from '../data/rules/challengeState';
+import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';
 import { createChallengeSync } from './createChallengeSync';

@@ -1,6 +1,6 @@
-import { isSetText } from '../data/isSetText';
-import type { Challenge } from '../data/records';
-import type { TeenStore } from '../data/TeenStore';
+import { isSetText } from '../data/store/isSetText';
+import type { Challenge } from '../data/store/records';
+import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
 import { isRecord } from '../platform/isRecord';

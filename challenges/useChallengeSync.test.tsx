@@ -1,8 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DatabaseContext } from '../data/DatabaseContext';
-import type { SqlDatabase } from '../data/SqlDatabase';
+import { DatabaseContext } from '../data/database/DatabaseContext';
+import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { openTestStore } from '../data/testing/openTestStore';
 import { useChallengeSync } from './useChallengeSync';
 

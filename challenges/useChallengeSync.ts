@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useTeenStore } from '../data/useTeenStore';
+import { useTeenStore } from '../data/store/useTeenStore';
 import { fetchJson } from '../platform/fetchJson';
 import type { ChallengeSync } from './ChallengeSync';
 import { createChallengeSync } from './createChallengeSync';

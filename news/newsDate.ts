@@ -1,4 +1,4 @@
-import { diaLargo } from '../data/diaLargo';
+import { diaLargo } from '../data/live/diaLargo';
 
 const DAY_MS = 86_400_000;
 

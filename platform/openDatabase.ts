@@ -1,6 +1,6 @@
 import { addDatabaseChangeListener, openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlDatabase, SqlValue } from '../data/SqlDatabase';
+import type { SqlDatabase, SqlValue } from '../data/database/SqlDatabase';
 
 /** Opens the app's database file with change reports on, behind the data layer's port. */
 export async function openDatabase(name: string): Promise<SqlDatabase> {

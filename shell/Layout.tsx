@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { TheDatabase } from '../data/TheDatabase';
+import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
-import { configurarReminder } from '../reminders/reminders';
+import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from '../SqlDatabase';
+import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 
 export interface CountedRead {
   sql: string;

@@ -1,6 +1,6 @@
 import initSqlJs, { type BindParams, type Database, type SqlValue as SqlJsValue } from 'sql.js';
 
-import type { SqlDatabase, SqlValue, TableChangeListener } from '../SqlDatabase';
+import type { SqlDatabase, SqlValue, TableChangeListener } from '../database/SqlDatabase';
 
 export interface SqlJsDatabase extends SqlDatabase {
   /** The file's bytes, to reopen the same database later. */

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../SqlDatabase';
+import type { SqlDatabase } from '../database/SqlDatabase';
 
 /** Every row of the three tables, in a stable order, to tell whether anything was written. */
 export async function snapshotTables(db: SqlDatabase) {

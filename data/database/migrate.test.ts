@@ -1,0 +1,97 @@
+import { journal, type Journal } from './journal';
+import { migrate } from './migrate';
+import { migrations } from './migrations';
+import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
+
+const tables = async (db: Awaited<ReturnType<typeof openSqlJsDatabase>>) =>
+  (
+    await db.getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '\\_\\_%' ESCAPE '\\' ORDER BY name",
+    )
+  ).map((row) => row.name);
+
+const upTo = (count: number): Journal => ({ ...journal, entries: journal.entries.slice(0, count) });
+
+describe('migrate', () => {
+  it('creates the three tables on a new file, with photo as the last of eleven teen columns', async () => {
+    const db = await openSqlJsDatabase();
+    expect(await migrate(db, journal, migrations)).toEqual([
+      '0000_loud_greymalkin',
+      '0001_brief_mister_sinister',
+      '0002_lucky_exiles',
+    ]);
+    expect(await tables(db)).toEqual(['challenges', 'logs', 'teens']);
+    const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(teens)');
+    expect(columns.map((c) => c.name)).toEqual([
+      'id',
+      'name',
+      'objective_name',
+      'objective_points',
+      'objective_start',
+      'objective_end',
+      'points',
+      'position',
+      'updated_at',
+      'created_at',
+      'photo',
+    ]);
+  });
+
+  it('brings an older file up to date and keeps its rows; a second start applies nothing', async () => {
+    const old = await openSqlJsDatabase();
+    await migrate(old, upTo(2), migrations);
+    await old.runAsync("INSERT INTO teens (id, name, points) VALUES ('t1', 'Ana', 40)");
+    await old.runAsync("INSERT INTO logs (id, teen_id, points) VALUES ('l1', 't1', 40)");
+    expect(await tables(old)).toEqual(['logs', 'teens']);
+
+    const reopened = await openSqlJsDatabase(old.export());
+    expect(await migrate(reopened, journal, migrations)).toEqual(['0002_lucky_exiles']);
+    expect(await tables(reopened)).toEqual(['challenges', 'logs', 'teens']);
+    expect(await reopened.getAllAsync('SELECT id, name, points FROM teens')).toEqual([
+      { id: 't1', name: 'Ana', points: 40 },
+    ]);
+    expect(await reopened.getAllAsync('SELECT id, teen_id FROM logs')).toEqual([
+      { id: 'l1', teen_id: 't1' },
+    ]);
+
+    const third = await openSqlJsDatabase(reopened.export());
+    expect(await migrate(third, journal, migrations)).toEqual([]);
+  });
+
+  it('gives a row inserted without created_at the default form in UTC', async () => {
+    const db = await openSqlJsDatabase();
+    await migrate(db, journal, migrations);
+    await db.runAsync(
+      "INSERT INTO challenges (id, teen_id, title, points) VALUES ('c', 't', 'x', 5)",
+    );
+    const row = await db.getFirstAsync<{ created_at: string }>('SELECT created_at FROM challenges');
+    expect(row?.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const utcNow = new Date().toISOString().slice(0, 16).replace('T', ' ');
+    expect(row?.created_at.slice(0, 13)).toBe(utcNow.slice(0, 13));
+  });
+
+  it.each([
+    [
+      'a text is missing',
+      { m0000: migrations.m0000, m0001: migrations.m0001 },
+      'Missing migration: 0002_lucky_exiles',
+    ],
+    [
+      'a text is not text',
+      { ...migrations, m0001: 42 },
+      'Failed to parse migration: 0001_brief_mister_sinister',
+    ],
+  ])('fails before touching the file when %s', async (_case, texts, message) => {
+    const db = await openSqlJsDatabase();
+    await expect(migrate(db, journal, texts)).rejects.toThrow(message);
+    expect(await tables(db)).toEqual([]);
+  });
+
+  it('keeps the migrations that succeeded when a later statement fails', async () => {
+    const db = await openSqlJsDatabase();
+    const broken = { ...migrations, m0002: 'CREATE TABLE `challenges` (oops' };
+    await expect(migrate(db, journal, broken)).rejects.toThrow(/syntax|incomplete/);
+    expect(await tables(db)).toEqual(['logs', 'teens']);
+    expect(await migrate(db, journal, migrations)).toEqual(['0002_lucky_exiles']);
+  });
+});

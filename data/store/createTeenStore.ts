@@ -1,0 +1,184 @@
+import { applyInterval } from './applyInterval';
+import { challengesQuery } from './challengesQuery';
+import { challengesQueryFor } from './challengesQueryFor';
+import { clockText, isoNow, type Clock } from './Clock';
+import { MAX_TEENS } from '../rules/gameConstants';
+import { inTx } from './inTx';
+import { isPromisable } from '../rules/isPromisable';
+import { isSetText } from './isSetText';
+import { logsQueryFor } from './logsQueryFor';
+import { pointsSeries } from '../rules/pointsSeries';
+import type { Challenge, LogEntry, TeenRecord } from './records';
+import { runQuery } from './runQuery';
+import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
+import { CHALLENGE_COLUMNS, LOG_COLUMNS } from './sqlColumns';
+import { teenQueryFor } from './teenQueryFor';
+import { teensQuery } from './teensQuery';
+import type { TeenStore } from './TeenStore';
+
+/** The store over one open connection; it keeps no state of its own. */
+export function createTeenStore(
+  db: SqlDatabase,
+  newId: () => string,
+  now: Clock = isoNow,
+): TeenStore {
+  const context = { db, newId, now };
+
+  const getTeen = async (teenId: string) => (await runQuery(db, teenQueryFor(teenId)))[0] ?? null;
+
+  const getChallenge = (challengeId: string) =>
+    db.getFirstAsync<Challenge>(`SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE id = ?`, [
+      challengeId,
+    ]);
+
+  return {
+    getTeen,
+
+    async lastLogAt() {
+      const row = await db.getFirstAsync<{ at: string | null }>(
+        'SELECT max(created_at) AS at FROM logs',
+      );
+      return row?.at ?? null;
+    },
+
+    logsFor: (teenId) => runQuery(db, logsQueryFor(teenId)),
+
+    async getTeens() {
+      const rows = await runQuery(db, teensQuery);
+      return rows.map(({ ultimoPunto: _, ...teen }): TeenRecord => teen);
+    },
+
+    score: (teenId, points, concept) => applyInterval(context, teenId, points, concept),
+
+    async addTeen(name, objective) {
+      const rows = await db.getAllAsync<Pick<TeenRecord, 'position'>>('SELECT position FROM teens');
+      if (rows.length >= MAX_TEENS) throw new Error(`Máximo ${MAX_TEENS} teens`);
+      // Positions only grow: gaps left by removed teens are not filled.
+      const position =
+        rows.length === 0 ? 0 : Math.max(...rows.map((row) => row.position ?? 0)) + 1;
+      const at = clockText(now);
+      const id = newId();
+      await db.runAsync(
+        'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
+        [id, name, objective, position, at, at],
+      );
+      const teen = await getTeen(id);
+      if (!teen) throw new Error(`Teen inexistente: ${id}`);
+      return teen;
+    },
+
+    async updateObjective(teenId, objective) {
+      await db.runAsync('UPDATE teens SET objective_name = ?, updated_at = ? WHERE id = ?', [
+        objective,
+        clockText(now),
+        teenId,
+      ]);
+    },
+
+    async reset(teenId) {
+      await inTx(db, async () => {
+        await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+        await db.runAsync('UPDATE teens SET points = 0, updated_at = ? WHERE id = ?', [
+          clockText(now),
+          teenId,
+        ]);
+      });
+    },
+
+    async removeLog(logId) {
+      const entry = await db.getFirstAsync<LogEntry>(
+        `SELECT ${LOG_COLUMNS} FROM logs WHERE id = ?`,
+        [logId],
+      );
+      if (!entry) return;
+      await inTx(db, async () => {
+        await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
+        // Replaying what is left, with clamping at each step, gives the points it leads to.
+        const remaining = await runQuery(db, logsQueryFor(entry.teen_id));
+        const levels = pointsSeries(remaining);
+        await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
+          levels[levels.length - 1] ?? 0,
+          clockText(now),
+          entry.teen_id,
+        ]);
+      });
+    },
+
+    async removeTeen(teenId) {
+      await inTx(db, async () => {
+        await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+        await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
+        await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
+      });
+    },
+
+    getChallenge,
+
+    challengesFor: (teenId) => runQuery(db, challengesQueryFor(teenId)),
+
+    getChallenges: () => runQuery(db, challengesQuery),
+
+    async addChallenge(teenId, title, points, deadline) {
+      if (!isPromisable(points)) throw new Error(`Premio inválido: ${points}`);
+      const teen = await db.getFirstAsync<{ id: string }>('SELECT id FROM teens WHERE id = ?', [
+        teenId,
+      ]);
+      if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
+      const id = newId();
+      await db.runAsync(
+        'INSERT INTO challenges (id, teen_id, title, points, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, teenId, title.trim(), points, deadline ?? null, clockText(now)],
+      );
+      const challenge = await getChallenge(id);
+      if (!challenge) throw new Error(`Challenge inexistente: ${id}`);
+      return challenge;
+    },
+
+    async markShared(challengeId, slug) {
+      await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [slug, challengeId]);
+    },
+
+    async syncChallenge(slug, marks) {
+      // Only marks that are present are written: the server never clears one.
+      const sets: string[] = [];
+      const params: SqlValue[] = [];
+      if (isSetText(marks.seenAt)) {
+        sets.push('seen_at = ?');
+        params.push(marks.seenAt);
+      }
+      if (isSetText(marks.doneAt)) {
+        sets.push('done_at = ?');
+        params.push(marks.doneAt);
+      }
+      if (sets.length === 0) return;
+      await db.runAsync(`UPDATE challenges SET ${sets.join(', ')} WHERE slug = ?`, [
+        ...params,
+        slug,
+      ]);
+    },
+
+    async cancelChallenge(challengeId) {
+      await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+    },
+
+    async validateChallenge(challengeId, points, concept) {
+      const challenge = await getChallenge(challengeId);
+      if (!challenge) throw new Error(`Challenge inexistente: ${challengeId}`);
+      return applyInterval(
+        context,
+        challenge.teen_id,
+        points,
+        concept ?? challenge.title,
+        async () => {
+          await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+        },
+      );
+    },
+
+    teenQueryFor,
+    logsQueryFor,
+    teensQuery,
+    challengesQueryFor,
+    challengesQuery,
+  };
+}

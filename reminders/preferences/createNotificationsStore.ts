@@ -1,0 +1,76 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
+import { persistStorage } from '../../platform/persistStorage';
+import { CLAVE_NOTIFICACIONES } from './CLAVE_NOTIFICACIONES';
+import type { NotificationsState, NotificationsStore } from './NotificationsStore';
+import { DEFAULT_PREFERENCIAS, type Preferencias } from './Preferencias';
+import { savedPreferencias } from './savedPreferencias';
+import { snoozeUntilFrom } from '../rules/snoozeUntilFrom';
+
+export interface NotificationsStoreDeps {
+  storage: KeyValueAdapter;
+  /** Shows the phone's permission question; gives whether permission is granted. */
+  pedirPermiso: () => Promise<boolean>;
+}
+
+const saved = ({ permisoPedido, reminder, retos }: Preferencias): Preferencias => ({
+  permisoPedido,
+  reminder,
+  retos,
+});
+
+/** The notification preferences, saved after every change; loading starts at once. */
+export function createNotificationsStore({
+  storage,
+  pedirPermiso,
+}: NotificationsStoreDeps): NotificationsStore {
+  let finishLoading: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => (finishLoading = resolve));
+  let markHidratado: () => void = () => undefined;
+
+  return create<NotificationsState>()(
+    persist<NotificationsState, [], [], unknown>(
+      (set, get) => {
+        // Unlike taking in the loaded values, this goes through the saving `set`: one write.
+        markHidratado = () => set({ hidratado: true });
+        const setReminder = (fields: Partial<Preferencias['reminder']>) =>
+          set({ reminder: { ...get().reminder, ...fields } });
+        return {
+          ...DEFAULT_PREFERENCIAS,
+          hidratado: false,
+          async preferencias() {
+            await loaded;
+            return saved(get());
+          },
+          async pedirPermisoUnaVez() {
+            await get().preferencias();
+            // Read again after the wait: a call that overlapped this one may have set it.
+            if (get().permisoPedido) return;
+            get().marcarPermisoPedido();
+            await pedirPermiso();
+          },
+          marcarPermisoPedido: () => set({ permisoPedido: true }),
+          setReminderEnabled: (enabled) => setReminder({ enabled }),
+          setReminderTime: (hour, minute) => setReminder({ hour, minute }),
+          snooze: (days, from = new Date()) =>
+            setReminder({ snoozeUntil: snoozeUntilFrom(from, days).toISOString() }),
+          wake: () => setReminder({ snoozeUntil: null }),
+          setRetosEnabled: (enabled) => set({ retos: { enabled } }),
+        };
+      },
+      {
+        name: CLAVE_NOTIFICACIONES,
+        storage: persistStorage(storage),
+        partialize: saved,
+        // Taking in the loaded values is a change listeners see, but it is not written.
+        merge: (state, current) => ({ ...current, ...savedPreferencias(state) }),
+        onRehydrateStorage: () => () => {
+          markHidratado();
+          finishLoading();
+        },
+      },
+    ),
+  );
+}

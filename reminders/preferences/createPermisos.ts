@@ -1,0 +1,21 @@
+import type { NotificationService } from '../../platform/NotificationService';
+import type { EstadoPermiso } from './EstadoPermiso';
+
+export interface Permisos {
+  /** Asks the phone (it shows its question when it still may); gives whether it is granted. */
+  pedirPermisoNotificaciones(): Promise<boolean>;
+  tienePermisoNotificaciones(): Promise<boolean>;
+  estadoPermisoNotificaciones(): Promise<EstadoPermiso>;
+}
+
+/** The permission operations over a notification service; none of them saves anything. */
+export function createPermisos(service: NotificationService): Permisos {
+  return {
+    pedirPermisoNotificaciones: async () => (await service.requestPermissions()).granted,
+    tienePermisoNotificaciones: async () => (await service.getPermissions()).granted,
+    async estadoPermisoNotificaciones() {
+      const { granted, canAskAgain } = await service.getPermissions();
+      return { concedido: granted, puedePreguntar: canAskAgain };
+    },
+  };
+}

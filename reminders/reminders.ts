@@ -1,8 +1,0 @@
-import { notifications } from '../platform/notifications';
-import { createReminders } from './createReminders';
-import { useNotifications } from './useNotifications';
-
-export const { configurarReminder, reprogramarReminder, reminderTrasPuntuar } = createReminders({
-  service: notifications,
-  store: useNotifications,
-});

@@ -1,0 +1,8 @@
+import { notifications } from '../../platform/notifications';
+import { createReminders } from './createReminders';
+import { useNotifications } from '../preferences/useNotifications';
+
+export const { configurarReminder, reprogramarReminder, reminderTrasPuntuar } = createReminders({
+  service: notifications,
+  store: useNotifications,
+});
