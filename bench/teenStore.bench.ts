@@ -4,29 +4,30 @@
 // The histories follow the scoring from its one new row; a full re-run of them, which a reset,
 // a removed teen or a bulk change still costs, is shown apart for comparison.
 import { performance } from 'node:perf_hooks';
-
 import type { Database } from 'sql.js';
 
-import { applyRowChanges } from '../data/live/applyRowChanges';
-import { chartSeries } from '../data/rules/chartSeries';
-import { createTeenStore } from '../data/store/createTeenStore';
-import { journal } from '../data/database/journal';
-import { logsQueryFor } from '../data/store/logsQueryFor';
-import { migrate } from '../data/database/migrate';
-import { migrations } from '../data/database/migrations';
-import { pointsSeries } from '../data/rules/pointsSeries';
-import { prepareDatabase } from '../data/database/prepareDatabase';
-import type { QueryDescription } from '../data/store/QueryDescription';
-import type { FollowedRows, RowFields } from '../data/live/FollowedRows';
-import { readRowsByRowid } from '../data/live/readRowsByRowid';
-import type { LogEntry } from '../data/store/records';
-import { runQuery } from '../data/store/runQuery';
-import { splitRowids } from '../data/live/splitRowids';
+import { migrate, prepareDatabase } from '../data/database/migrate';
+import { journal, migrations } from '../data/database/migrations';
 import type { SqlDatabase, SqlValue } from '../data/database/SqlDatabase';
-import { teenQueryFor } from '../data/store/teenQueryFor';
-import { teensQuery } from '../data/store/teensQuery';
-import { openSqlJsDatabase, type SqlJsDatabase } from '../data/testing/openSqlJsDatabase';
+import {
+  applyRowChanges,
+  readRowsByRowid,
+  splitRowids,
+  type FollowedRows,
+  type RowFields,
+} from '../data/live/rowChanges';
 import { watchQuery } from '../data/live/watchQuery';
+import { chartSeries, pointsSeries } from '../data/rules/scoring';
+import { createTeenStore } from '../data/store/createTeenStore';
+import {
+  logsQueryFor,
+  runQuery,
+  teenQueryFor,
+  teensQuery,
+  type QueryDescription,
+} from '../data/store/queries';
+import type { LogEntry } from '../data/store/records';
+import { openSqlJsDatabase, type SqlJsDatabase } from '../data/testing/openSqlJsDatabase';
 
 const TEENS = 5;
 const YEARS = 4;

@@ -1,5 +1,8 @@
 import type { Challenge } from '../data/store/records';
-import type { ShareResult } from './ShareResult';
+import type { SendError } from '../platform/SendError';
+
+/** How a publish ended: the link to share, or why there is none. */
+export type ShareResult = { done: true; url: string } | { done: false; error: SendError };
 
 /** The app's link to the challenge service. No operation ever raises. */
 export interface ChallengeSync {

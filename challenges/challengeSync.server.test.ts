@@ -1,7 +1,7 @@
 /** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
 import type { FastifyInstance } from 'fastify';
 
-import { challengeState } from '../data/rules/challengeState';
+import { challengeState } from '../data/rules/challenges';
 import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFetchJson } from '../platform/createFetchJson';

@@ -1,4 +1,4 @@
-import { challengeState } from '../data/rules/challengeState';
+import { challengeState } from '../data/rules/challenges';
 import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';

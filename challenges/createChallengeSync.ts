@@ -1,5 +1,4 @@
-import { isSetText } from '../data/store/isSetText';
-import type { Challenge } from '../data/store/records';
+import { isSetText, type Challenge } from '../data/store/records';
 import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';

@@ -1,8 +1,31 @@
 import type { StoreApi, UseBoundStore } from 'zustand';
 import type { Mutate } from 'zustand/vanilla';
 
-import type { FeedbackResult } from './FeedbackResult';
-import type { NewsPost } from './NewsPost';
+import type { SendError } from '../platform/SendError';
+
+/** Where the cached feed and the last seen date are saved in the key-value store. */
+export const NEWS_KEY = '@RuveloNews';
+
+/** A published reader's comment, with the maker's reply when there is one. */
+export interface NewsComment {
+  comment: string;
+  answer?: string;
+}
+
+/** A post of the feed, kept whole as the server sent it. */
+export interface NewsPost {
+  slug: string;
+  /** YYYY-MM-DD; dates compare as text. */
+  date: string;
+  title: string;
+  summary?: string;
+  markdown: string;
+  feedback: NewsComment[];
+  [field: string]: unknown;
+}
+
+/** How sending feedback ended. */
+export type FeedbackResult = { done: true } | { done: false; error: SendError };
 
 export interface NewsState {
   /** The feed as last received, in the server's order. */

@@ -2,11 +2,9 @@ import type { FetchJson, JsonResponse } from '../platform/FetchJsonTypes';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';
 import { createMemoryStorage, type MemoryStorage } from '../platform/testing/createMemoryStorage';
-import { countUnread } from './countUnread';
 import { createNewsStore } from './createNewsStore';
-import { NEWS_KEY } from './NEWS_KEY';
-import type { NewsPost } from './NewsPost';
-import type { NewsStore } from './NewsStore';
+import { NEWS_KEY, type NewsPost, type NewsStore } from './NewsStore';
+import { countUnread } from './postDates';
 
 const BASE = 'http://server.test';
 const post = (date: string, extra: Partial<NewsPost> = {}): NewsPost => ({

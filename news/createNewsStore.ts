@@ -7,10 +7,7 @@ import { isRecord } from '../platform/isRecord';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { persistStorage } from '../platform/persistStorage';
 import { refusalOf } from '../platform/SendError';
-import { NEWS_KEY } from './NEWS_KEY';
-import type { NewsPost } from './NewsPost';
-import type { NewsState, NewsStore } from './NewsStore';
-import { savedNews } from './savedNews';
+import { NEWS_KEY, type NewsPost, type NewsState, type NewsStore } from './NewsStore';
 
 export interface NewsStoreDeps {
   fetchJson: FetchJson;
@@ -105,4 +102,16 @@ export function createNewsStore({
       },
     ),
   );
+}
+
+const isPost = (value: unknown): value is NewsPost =>
+  isRecord(value) && typeof value.slug === 'string' && typeof value.date === 'string';
+
+/** The saved fields that can be taken in; one of the wrong shape keeps its start value. */
+export function savedNews(state: unknown): Partial<Pick<NewsState, 'posts' | 'lastSeen'>> {
+  if (!isRecord(state)) return {};
+  const fields: Partial<Pick<NewsState, 'posts' | 'lastSeen'>> = {};
+  if (Array.isArray(state.posts) && state.posts.every(isPost)) fields.posts = state.posts;
+  if (typeof state.lastSeen === 'string') fields.lastSeen = state.lastSeen;
+  return fields;
 }

@@ -1,18 +1,17 @@
 /** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 
 import { createFetchJson } from '../platform/createFetchJson';
 import { createMemoryStorage } from '../platform/testing/createMemoryStorage';
 import { buildServer } from '../server/buildServer';
 import { testConfig } from '../server/testing/testConfig';
-import { countUnread } from './countUnread';
 import { createNewsStore } from './createNewsStore';
-import { NEWS_KEY } from './NEWS_KEY';
+import { NEWS_KEY } from './NewsStore';
+import { countUnread } from './postDates';
 
 declare const nodeFetch: typeof fetch;
 

@@ -1,7 +1,6 @@
-import { PRESETS } from '../ui/feedback/presets';
+import { PRESETS } from '../ui/feedback/hapticPresets';
 import { createHapticsEngine, type HapticsDevice } from './createHapticsEngine';
-import type { HapticPulse } from './parseHapticPattern';
-import { parseHapticPattern } from './parseHapticPattern';
+import { parseHapticPattern, type HapticPulse } from './parseHapticPattern';
 import { vibrationPattern } from './vibrationPattern';
 
 function recordingDevice() {

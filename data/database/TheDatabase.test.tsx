@@ -1,10 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { journal } from './journal';
-import { migrate } from './migrate';
-import { migrations } from './migrations';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
+import { migrate } from './migrate';
+import { journal, migrations } from './migrations';
 import { TheDatabase } from './TheDatabase';
 
 const content = <Text>contenido</Text>;

@@ -1,7 +1,6 @@
-import { journal, type Journal } from './journal';
-import { migrate } from './migrate';
-import { migrations } from './migrations';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
+import { migrate } from './migrate';
+import { journal, migrations, type Journal } from './migrations';
 
 const tables = async (db: Awaited<ReturnType<typeof openSqlJsDatabase>>) =>
   (

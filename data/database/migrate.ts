@@ -1,4 +1,4 @@
-import type { Journal } from './journal';
+import { journal, migrations, type Journal } from './migrations';
 import type { SqlDatabase } from './SqlDatabase';
 
 const BREAKPOINT = '--> statement-breakpoint';
@@ -66,4 +66,23 @@ export async function migrate(
     done.push(migration.tag);
   }
   return done;
+}
+
+/**
+ * Indexes kept apart from the migrations, whose texts never change. A teen's history is read
+ * in time order on every change of `logs`, and the home list asks for each teen's newest entry.
+ */
+export async function ensureIndexes(db: SqlDatabase): Promise<void> {
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS logs_teen_id_created_at ON logs (teen_id, created_at)',
+  );
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS challenges_teen_id_created_at ON challenges (teen_id, created_at)',
+  );
+}
+
+/** Brings a freshly opened file up to date: the schema's migrations, in journal order. */
+export async function prepareDatabase(db: SqlDatabase): Promise<void> {
+  await migrate(db, journal, migrations);
+  await ensureIndexes(db);
 }

@@ -2,16 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { DatabaseContext } from '../database/DatabaseContext';
-import type { SeriesWindow } from '../rules/SeriesWindow';
 import type { SqlDatabase } from '../database/SqlDatabase';
+import type { SeriesWindow } from '../rules/scoring';
+import { useTeenStore } from '../store/useTeenStore';
 import { countingDatabase } from '../testing/countingDatabase';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { openTestStore } from '../testing/openTestStore';
-import { useChallenges } from './useChallenges';
-import { useTeen } from './useTeen';
-import { useTeens } from './useTeens';
-import { useTeenSeries } from './useTeenSeries';
-import { useTeenStore } from '../store/useTeenStore';
+import { useChallenges, useTeen, useTeens, useTeenSeries } from './views';
 
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),

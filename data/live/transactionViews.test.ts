@@ -1,5 +1,5 @@
-import { inTx } from '../store/inTx';
 import type { LogEntry } from '../store/records';
+import { inTx } from '../store/transaction';
 import { openTestStore } from '../testing/openTestStore';
 import { watchQuery } from './watchQuery';
 

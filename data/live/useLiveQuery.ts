@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { useDatabase } from '../database/DatabaseContext';
-import type { QueryDescription } from '../store/QueryDescription';
 import type { SqlDatabase } from '../database/SqlDatabase';
+import type { QueryDescription } from '../store/queries';
 import { watchQuery } from './watchQuery';
 
 interface Latest<Row> {

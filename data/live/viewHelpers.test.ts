@@ -1,6 +1,4 @@
-import { diaLargo } from './diaLargo';
-import { timeAgo } from './timeAgo';
-import { TIEMPOS } from './TIEMPOS';
+import { diaLargo, TIEMPOS, timeAgo } from './viewHelpers';
 
 describe('TIEMPOS', () => {
   it.each([

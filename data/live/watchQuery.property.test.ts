@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 
+import { runQuery } from '../store/queries';
 import type { LogEntry } from '../store/records';
-import { runQuery } from '../store/runQuery';
-import type { TestStore } from '../testing/openTestStore';
-import { openTestStore } from '../testing/openTestStore';
+import { openTestStore, type TestStore } from '../testing/openTestStore';
 import { watchQuery } from './watchQuery';
 
 // Targets are picked by position among what exists; past the end they name something missing.

@@ -1,6 +1,6 @@
-import type { LogEntry } from '../store/records';
-import { runQuery } from '../store/runQuery';
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
+import { runQuery } from '../store/queries';
+import type { LogEntry } from '../store/records';
 import { countingDatabase, type CountedRead } from '../testing/countingDatabase';
 import { openTestStore } from '../testing/openTestStore';
 import { watchQuery } from './watchQuery';

@@ -1,12 +1,13 @@
-import { applyRowChanges } from './applyRowChanges';
-import type { RowFields } from './FollowedRows';
-import type { QueryDescription } from '../store/QueryDescription';
-import { readRowsByRowid } from './readRowsByRowid';
-import { runQuery } from '../store/runQuery';
-import { sameRows } from './sameRows';
-import { splitRowids } from './splitRowids';
 import type { SqlDatabase } from '../database/SqlDatabase';
-import { transactionOpen, whenNoTransaction } from '../store/transactionState';
+import { runQuery, type QueryDescription } from '../store/queries';
+import { transactionOpen, whenNoTransaction } from '../store/transaction';
+import {
+  applyRowChanges,
+  readRowsByRowid,
+  sameRows,
+  splitRowids,
+  type RowFields,
+} from './rowChanges';
 
 type RowsListener = (rows: object[]) => void;
 

@@ -1,11 +1,13 @@
-import { challengeState } from './challengeState';
-import { deadlineFromDate } from './deadlineFromDate';
-import { deadlineFromOption } from './deadlineFromOption';
-import { isExpired } from './isExpired';
-import { isPendingValidation } from './isPendingValidation';
-import { isPromisable } from './isPromisable';
-import { retoUrl } from './retoUrl';
-import { shareMessage } from './shareMessage';
+import {
+  challengeState,
+  deadlineFromDate,
+  deadlineFromOption,
+  isExpired,
+  isPendingValidation,
+  isPromisable,
+  retoUrl,
+  shareMessage,
+} from './challenges';
 
 const local = (month: number, day: number, hour: number, minute = 0, second = 0) =>
   new Date(2026, month - 1, day, hour, minute, second);

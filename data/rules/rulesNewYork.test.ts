@@ -1,10 +1,8 @@
 /**
  * @jest-environment ./data/testing/newYorkEnvironment.js
  */
-import { deadlineFromDate } from './deadlineFromDate';
-import { deadlineFromOption } from './deadlineFromOption';
-import { pointsSeriesWindow } from './pointsSeriesWindow';
-import { shareMessage } from './shareMessage';
+import { deadlineFromDate, deadlineFromOption, shareMessage } from './challenges';
+import { pointsSeriesWindow } from './scoring';
 
 // West of UTC the local day and the UTC day differ for the evening hours.
 const local = (month: number, day: number, hour: number, minute = 0) =>

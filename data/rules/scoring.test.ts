@@ -1,12 +1,14 @@
-import { clampPoints } from './clampPoints';
-import { esGanancia } from './esGanancia';
-import { intervalTo } from './intervalTo';
-import { isScorable } from './isScorable';
-import { isWinner } from './isWinner';
-import { parseLogTime } from './parseLogTime';
-import { pointsSeries } from './pointsSeries';
-import { pointsSeriesWindow } from './pointsSeriesWindow';
-import { progressPct } from './progressPct';
+import {
+  clampPoints,
+  esGanancia,
+  intervalTo,
+  isScorable,
+  isWinner,
+  parseLogTime,
+  pointsSeries,
+  pointsSeriesWindow,
+  progressPct,
+} from './scoring';
 
 const log = (points: number, at: Date | string) => ({
   points,

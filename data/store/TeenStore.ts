@@ -1,7 +1,11 @@
-import type { ChallengeMarks } from './ChallengeMarks';
-import type { QueryDescription } from './QueryDescription';
-import type { Challenge, LogEntry, TeenRecord } from './records';
-import type { TeenListRow } from './TeenListRow';
+import type { QueryDescription } from './queries';
+import type { Challenge, LogEntry, TeenListRow, TeenRecord } from './records';
+
+/** The seen and done marks the server reports for one shared challenge. */
+export interface ChallengeMarks {
+  seenAt?: string | null;
+  doneAt?: string | null;
+}
 
 /** Every read and write of the game's data. */
 export interface TeenStore {

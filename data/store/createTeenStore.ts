@@ -1,20 +1,69 @@
-import { applyInterval } from './applyInterval';
-import { challengesQuery } from './challengesQuery';
-import { challengesQueryFor } from './challengesQueryFor';
-import { clockText, isoNow, type Clock } from './Clock';
-import { MAX_TEENS } from '../rules/gameConstants';
-import { inTx } from './inTx';
-import { isPromisable } from '../rules/isPromisable';
-import { isSetText } from './isSetText';
-import { logsQueryFor } from './logsQueryFor';
-import { pointsSeries } from '../rules/pointsSeries';
-import type { Challenge, LogEntry, TeenRecord } from './records';
-import { runQuery } from './runQuery';
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
-import { CHALLENGE_COLUMNS, LOG_COLUMNS } from './sqlColumns';
-import { teenQueryFor } from './teenQueryFor';
-import { teensQuery } from './teensQuery';
+import { isPromisable } from '../rules/challenges';
+import { clampPoints, isScorable, MAX_TEENS, pointsSeries } from '../rules/scoring';
+import {
+  CHALLENGE_COLUMNS,
+  challengesQuery,
+  challengesQueryFor,
+  LOG_COLUMNS,
+  logsQueryFor,
+  runQuery,
+  teenQueryFor,
+  teensQuery,
+} from './queries';
+import { isSetText, type Challenge, type LogEntry, type TeenRecord } from './records';
 import type { TeenStore } from './TeenStore';
+import { inTx } from './transaction';
+
+/** The store's clock: the current time as ISO text, or as a Date that the store writes as such. */
+export type Clock = () => string | Date;
+
+export const isoNow: Clock = () => new Date().toISOString();
+
+export function clockText(clock: Clock): string {
+  const now = clock();
+  return typeof now === 'string' ? now : now.toISOString();
+}
+
+export interface IntervalContext {
+  db: SqlDatabase;
+  newId: () => string;
+  now: Clock;
+}
+
+/**
+ * The one path by which points change: checks the movement, clamps the result, and writes the
+ * log entry (the movement as asked), the new points and `afterWrite` in one transaction.
+ */
+export async function applyInterval(
+  { db, newId, now }: IntervalContext,
+  teenId: string,
+  points: number,
+  concept: string,
+  afterWrite?: () => Promise<void>,
+): Promise<number> {
+  if (!isScorable(points)) throw new Error(`Interval inválido: ${points}`);
+  const teen = await db.getFirstAsync<Pick<TeenRecord, 'points'>>(
+    'SELECT points FROM teens WHERE id = ?',
+    [teenId],
+  );
+  if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
+  const newPoints = clampPoints((teen.points ?? 0) + points);
+  const at = clockText(now);
+  await inTx(db, async () => {
+    await db.runAsync(
+      'INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?)',
+      [newId(), teenId, concept.trim(), points, at],
+    );
+    await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
+      newPoints,
+      at,
+      teenId,
+    ]);
+    if (afterWrite) await afterWrite();
+  });
+  return newPoints;
+}
 
 /** The store over one open connection; it keeps no state of its own. */
 export function createTeenStore(

@@ -32,3 +32,21 @@ export interface Challenge {
   done_at: string | null;
   created_at: string;
 }
+
+/** A teen of the home list, with the time of its newest log entry (null when it has none). */
+export type TeenListRow = TeenRecord & { ultimoPunto: string | null };
+
+/** A text column counts as set when it holds a non-empty text. */
+export function isSetText(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * Milliseconds since 1970 for one of the stored time forms: ISO-8601 (ours end in "Z"), or
+ * SQLite's default "YYYY-MM-DD HH:MM:SS", which is UTC. NaN when absent or unreadable.
+ */
+export function parseTimestamp(text: string | null | undefined): number {
+  if (!text) return NaN;
+  if (text.includes('T')) return Date.parse(text);
+  return Date.parse(`${text.replace(' ', 'T')}Z`);
+}

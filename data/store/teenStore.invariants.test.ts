@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 
-import { OBJECTIVE, MAX_TEENS } from '../rules/gameConstants';
-import { pointsSeries } from '../rules/pointsSeries';
-import type { Challenge, LogEntry, TeenRecord } from './records';
-import type { TeenStore } from './TeenStore';
+import { MAX_TEENS, OBJECTIVE, pointsSeries } from '../rules/scoring';
 import { openTestStore } from '../testing/openTestStore';
 import { snapshotTables } from '../testing/snapshotTables';
+import type { Challenge, LogEntry, TeenRecord } from './records';
+import type { TeenStore } from './TeenStore';
 
 // Targets are picked by position among what exists; past the end they name something missing.
 const pick = fc.oneof(

@@ -4,12 +4,17 @@ import {
   createMemoryStorage,
   type MemoryStorage,
 } from '../../platform/testing/createMemoryStorage';
-import { CLAVE_NOTIFICACIONES } from './CLAVE_NOTIFICACIONES';
-import { createNotificationsStore } from './createNotificationsStore';
-import { createPermisos } from './createPermisos';
-import { estaDenegado } from './estaDenegado';
-import type { NotificationsState, NotificationsStore } from './NotificationsStore';
-import { DEFAULT_PREFERENCIAS, type Preferencias } from './Preferencias';
+import {
+  createNotificationsStore,
+  type NotificationsState,
+  type NotificationsStore,
+} from './createNotificationsStore';
+import {
+  CLAVE_NOTIFICACIONES,
+  DEFAULT_PREFERENCIAS,
+  type Preferencias,
+} from './notificationPreferences';
+import { createPermisos, estaDenegado } from './permission';
 
 const saved = (state: unknown) => JSON.stringify({ state, version: 0 });
 const SAVED: Preferencias = {

@@ -1,5 +1,5 @@
 import { notifications } from '../../platform/notifications';
-import { createPermisos } from './createPermisos';
+import { createPermisos } from './permission';
 
 export const {
   pedirPermisoNotificaciones,

@@ -1,9 +1,5 @@
-import { esDeHoy } from './esDeHoy';
-import { estaPospuesto } from './estaPospuesto';
-import { FRASES } from './FRASES';
-import { pickFrases } from './pickFrases';
-import { reminderDates } from './reminderDates';
-import { snoozeUntilFrom } from './snoozeUntilFrom';
+import { FRASES, pickFrases } from './frases';
+import { esDeHoy, estaPospuesto, reminderDates, snoozeUntilFrom } from './reminderRules';
 
 // Local wall-clock times in the suite's zone (Europe/Madrid).
 const local = (month: number, day: number, hour = 0, minute = 0, year = 2026) =>

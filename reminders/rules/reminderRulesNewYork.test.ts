@@ -1,9 +1,7 @@
 /**
  * @jest-environment ./data/testing/newYorkEnvironment.js
  */
-import { esDeHoy } from './esDeHoy';
-import { reminderDates } from './reminderDates';
-import { snoozeUntilFrom } from './snoozeUntilFrom';
+import { esDeHoy, reminderDates, snoozeUntilFrom } from './reminderRules';
 
 // West of UTC the evening hours already fall on the next UTC day.
 const local = (month: number, day: number, hour = 0, minute = 0) =>

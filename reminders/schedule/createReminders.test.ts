@@ -7,10 +7,10 @@ import {
 } from '../../platform/testing/createFakeNotifications';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
 import { createNotificationsStore } from '../preferences/createNotificationsStore';
-import { createPermisos } from '../preferences/createPermisos';
+import { createPermisos } from '../preferences/permission';
+import { FRASES } from '../rules/frases';
+import { reminderDates } from '../rules/reminderRules';
 import { createReminders } from './createReminders';
-import { FRASES } from '../rules/FRASES';
-import { reminderDates } from '../rules/reminderDates';
 
 const local = (month: number, day: number, hour = 0, minute = 0) =>
   new Date(2026, month - 1, day, hour, minute);

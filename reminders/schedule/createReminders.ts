@@ -1,14 +1,14 @@
 import type { NotificationService } from '../../platform/NotificationService';
-import { createPermisos } from '../preferences/createPermisos';
-import type { NotificationsStore } from '../preferences/NotificationsStore';
-import { pickFrases } from '../rules/pickFrases';
+import type { NotificationsStore } from '../preferences/createNotificationsStore';
+import { createPermisos } from '../preferences/permission';
+import { pickFrases } from '../rules/frases';
 import {
   ACTION_AJUSTES,
   BATCH_DAYS,
   REMINDER_CATEGORY,
   REMINDER_ID_PREFIX,
-} from '../rules/reminderConstants';
-import { reminderDates } from '../rules/reminderDates';
+  reminderDates,
+} from '../rules/reminderRules';
 
 export interface ReprogramarInput {
   enabled: boolean;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { tembleque } from '../feedback/tembleque';
 import { fonts, theme } from '../theme';
+import { SEMANTIC } from './iconNames';
 import { PressableScale } from './PressableScale';
-import { SEMANTIC } from './semantic';
 import { TheIcons } from './TheIcons';
 
 export type ButtonVariant = 'primary' | 'danger' | 'ghost';

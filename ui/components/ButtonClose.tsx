@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tembleque } from '../feedback/tembleque';
-import { useTheme } from '../useTheme';
-import { darkenColor } from './darkenColor';
+import { darkenColor, useTheme } from '../theme';
 import { PressableScale } from './PressableScale';
 import { TheIcons } from './TheIcons';
 

@@ -2,8 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { fonts } from '../theme';
-import { useTheme } from '../useTheme';
+import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 
 const CLOSE_CLEARANCE = 60;

@@ -4,8 +4,8 @@ import { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { failOnConsole } from '../testing/failOnConsole';
 import { hostParent } from '../testing/hostParent';
+import { useCardBackground } from '../theme';
 import { TheContainer } from './TheContainer';
-import { useCardBackground } from './useCardBackground';
 
 const layout = (width: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width, height } },

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts, theme } from '../theme';
+import { fonts, theme, useCardBackground } from '../theme';
 import { TheContainer } from './TheContainer';
-import { useCardBackground } from './useCardBackground';
 
 export interface TheNoticeCardProps {
   text?: string;

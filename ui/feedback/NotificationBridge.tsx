@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { useToastController } from './toastController';
-import { fillToastSlot } from './toastSlot';
+import { fillToastSlot, useToastController } from './toasts';
 
 /** Draws nothing; hands the toast host's show operation to code outside React. */
 export function NotificationBridge() {

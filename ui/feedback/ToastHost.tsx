@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ToastContext, type ToastController } from './toastController';
-import type { Toast } from './toastSlot';
+import { ToastContext, type Toast, type ToastController } from './toasts';
 import { ToastView } from './ToastView';
 
 export const TOAST_MS = 3000;

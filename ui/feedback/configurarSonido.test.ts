@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies come only through require */
-import type { FakeHaptics } from '../../platform/testing/fakeHaptics';
 import type { fakeAudio as FakeAudio } from '../../platform/testing/fakeAudio';
+import type { FakeHaptics } from '../../platform/testing/fakeHaptics';
 
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
@@ -18,7 +18,7 @@ function freshModules() {
   jest.isolateModules(() => {
     loaded = {
       configurarSonido: require('./configurarSonido').configurarSonido,
-      PERFIL_AUDIO: require('./perfilAudio').PERFIL_AUDIO,
+      PERFIL_AUDIO: require('./sounds').PERFIL_AUDIO,
       haptics: require('../../platform/testing/fakeHaptics').fakeHaptics,
       audio: require('../../platform/testing/fakeAudio').fakeAudio,
     };

@@ -1,7 +1,7 @@
 import { setAudioMode } from '../../platform/audio';
 import { haptics } from '../../platform/haptics';
-import { PERFIL_AUDIO } from './perfilAudio';
-import { PRECARGA_HAPTICA } from './precargaHaptica';
+import { PRECARGA_HAPTICA } from './hapticPresets';
+import { PERFIL_AUDIO } from './sounds';
 
 let configured = false;
 

@@ -1,6 +1,5 @@
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
-import { ALIAS } from './alias';
-import { PRESETS } from './presets';
+import { ALIAS, PRESETS } from './hapticPresets';
 import { tembleque } from './tembleque';
 
 jest.mock('../../platform/haptics', () => ({

@@ -1,5 +1,5 @@
 import { haptics } from '../../platform/haptics';
-import { ALIAS } from './alias';
+import { ALIAS } from './hapticPresets';
 
 const OPEN_SECOND_STEP_MS = 100;
 

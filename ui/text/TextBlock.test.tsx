@@ -2,9 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { COLOR_POINTS_SOFT } from '../components/colors';
 import { failOnConsole } from '../testing/failOnConsole';
-import { fonts } from '../theme';
+import { COLOR_POINTS_SOFT, fonts } from '../theme';
 import { TextBlock } from './TextBlock';
 
 // The host Text elements drawn directly for blocks (paragraphs, headings), in order.

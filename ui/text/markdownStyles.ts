@@ -1,7 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { COLOR_POINTS_SOFT } from '../components/colors';
-import { fonts, theme } from '../theme';
+import { COLOR_POINTS_SOFT, fonts, theme } from '../theme';
 
 export const markdownStyles = StyleSheet.create({
   block: { width: '100%' },

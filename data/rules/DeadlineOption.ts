@@ -1,1 +1,0 @@
-export type DeadlineOption = 'ya' | 'hoy' | 'manana' | 'semana';

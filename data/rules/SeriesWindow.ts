@@ -1,2 +1,0 @@
-/** The chart windows, by name. */
-export type SeriesWindow = 'dia' | 'semana' | 'mes' | 'todo';

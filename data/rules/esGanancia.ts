@@ -1,3 +1,0 @@
-export function esGanancia(interval: number): boolean {
-  return interval > 0;
-}

@@ -1,4 +1,0 @@
-/** A prize is a whole number above 0. */
-export function isPromisable(points: number): boolean {
-  return Number.isInteger(points) && points > 0;
-}

@@ -1,5 +1,0 @@
-import { OBJECTIVE } from './gameConstants';
-
-export function isWinner(points: number | null | undefined): boolean {
-  return (points ?? 0) >= OBJECTIVE;
-}
