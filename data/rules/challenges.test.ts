@@ -5,9 +5,9 @@ import {
   isExpired,
   isPendingValidation,
   isPromisable,
-  retoUrl,
   shareMessage,
 } from './challenges';
+import { retoUrl } from './retoUrl';
 
 const local = (month: number, day: number, hour: number, minute = 0, second = 0) =>
   new Date(2026, month - 1, day, hour, minute, second);

@@ -1,4 +1,3 @@
-import { appSettings } from '../../platform/appSettings';
 import { isSetText, type Challenge } from '../store/records';
 
 export type ChallengeState = 'creado' | 'compartido' | 'visto' | 'hecho';
@@ -86,11 +85,6 @@ export function formatDeadline(deadline: string): string | null {
   const ms = Date.parse(deadline);
   // Built per call: a formatter keeps the time zone it was made in.
   return Number.isNaN(ms) ? null : new Intl.DateTimeFormat('es-ES', FIELDS).format(ms);
-}
-
-/** The link behind which the teen sees a challenge that is already on the server. */
-export function retoUrl(slug: string, base: string = appSettings().shareBaseUrl): string {
-  return `${base}/ruvelo/reto/${slug}`;
 }
 
 /** The text the parent sends through the share sheet. */
