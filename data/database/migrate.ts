@@ -79,6 +79,8 @@ export async function ensureIndexes(db: SqlDatabase): Promise<void> {
   await db.execAsync(
     'CREATE INDEX IF NOT EXISTS challenges_teen_id_created_at ON challenges (teen_id, created_at)',
   );
+  // Every movement is stamped no earlier than the newest one, found through this.
+  await db.execAsync('CREATE INDEX IF NOT EXISTS logs_created_at ON logs (created_at)');
 }
 
 /** Brings a freshly opened file up to date: the schema's migrations, in journal order. */

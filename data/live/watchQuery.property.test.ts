@@ -67,7 +67,15 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 it('every watched history shows what a fresh run of its query gives, in order', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.tuple(operation, fc.boolean()), { minLength: 5, maxLength: 40, size: 'max' }),
+      fc.array(
+        fc.tuple(
+          operation,
+          fc.boolean(),
+          // Now and then one of the operation's writes fails and its transaction is rolled back.
+          fc.option(fc.integer({ min: 0, max: 2 }), { nil: undefined, freq: 4 }),
+        ),
+        { minLength: 5, maxLength: 40, size: 'max' },
+      ),
       async (steps) => {
         const test = await openTestStore();
         const { db, store } = test;
@@ -93,12 +101,20 @@ it('every watched history shows what a fresh run of its query gives, in order', 
           }
         };
 
-        for (const [step, settleAfter] of steps) {
-          await apply(test, step).catch(() => undefined);
+        // Operations are asked for without waiting for the one before, so that views open and
+        // run while writes are under way; they are waited for before each check.
+        const pending: Promise<unknown>[] = [];
+        for (const [step, settleAfter, failWrite] of steps) {
+          test.failWrite(failWrite ?? -1);
+          pending.push(apply(test, step).catch(() => undefined));
           for (const teen of await store.getTeens()) watch(teen.id);
-          // Several operations often land before the views catch up.
-          if (settleAfter) await check();
+          if (settleAfter) {
+            await Promise.all(pending.splice(0));
+            test.failWrite(-1);
+            await check();
+          }
         }
+        await Promise.all(pending);
         await check();
         // No delivered list was changed afterwards.
         for (const [rows, copy] of delivered) expect(rows).toStrictEqual(copy);

@@ -126,8 +126,18 @@ describe('watchQuery', () => {
     ['a reset of a short history', false, (t: Setup) => t.store.reset(t.bea)],
     ['the teen removed', false, (t: Setup) => t.store.removeTeen(t.bea)],
     [
-      'a score dated before her newest log',
+      'a log dated before her newest one',
       true,
+      (t: Setup) =>
+        t.db.runAsync(
+          "INSERT INTO logs (id, teen_id, points, created_at) VALUES ('antes', ?, 1, '2026-08-15T09:00:00.000Z')",
+          [t.bea],
+        ),
+    ],
+    [
+      // The store dates it just after the newest log, so it still goes last.
+      'a score after the clock went back',
+      false,
       async (t: Setup) => {
         t.setNow('2026-08-15T09:00:00.000Z');
         await t.store.score(t.bea, 1, 'antes');

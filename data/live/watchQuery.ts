@@ -1,6 +1,6 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
 import { runQuery, type QueryDescription } from '../store/queries';
-import { transactionOpen, whenNoTransaction } from '../store/transaction';
+import { readCommitted, transactionOpen, whenNoTransaction } from '../store/transaction';
 import {
   applyRowChanges,
   readRowsByRowid,
@@ -44,13 +44,15 @@ async function runFully(db: SqlDatabase, watch: Watch): Promise<object[] | undef
   const form = watch.query.incremental;
   let rows: object[];
   if (form) {
-    const read = await db.getAllAsync<RowFields>(form.sqlWithRowid, [...watch.query.params]);
+    const read = await readCommitted(db, () =>
+      db.getAllAsync<RowFields>(form.sqlWithRowid, [...watch.query.params]),
+    );
     const split = splitRowids(read);
     // Equal rows may still sit under other rowids (a delete and a reinsert).
     watch.rowids = split.rowids;
     rows = split.rows;
   } else {
-    rows = await runQuery(db, watch.query);
+    rows = await readCommitted(db, () => runQuery(db, watch.query));
   }
   if (watch.rows && sameRows(watch.rows, rows)) return undefined;
   watch.rows = rows;
@@ -76,7 +78,7 @@ async function follow(
   const key = `${sql}\u0000${ids.join(',')}`;
   let read = reads.get(key);
   if (!read) {
-    read = readRowsByRowid(db, form, ids);
+    read = readCommitted(db, () => readRowsByRowid(db, form, ids));
     reads.set(key, read);
   }
   // While this runs, nothing else touches the watch's rows (it is marked running).

@@ -239,6 +239,56 @@ describe('transactions', () => {
   });
 });
 
+describe('operations asked for at once', () => {
+  it('run one after another, each with its own outcome', async () => {
+    const { db, store, teen, failWrite } = await withTeen();
+    for (const name of ['B', 'C', 'D']) await store.addTeen(name, 'x');
+    const challenge = await store.addChallenge(teen.id, 'Cama', 5);
+
+    // The fifth place is taken once: the second asks after the first has added its teen.
+    const added = await Promise.allSettled([store.addTeen('E', 'x'), store.addTeen('F', 'x')]);
+    expect(added.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+    expect(await store.getTeens()).toHaveLength(5);
+
+    // A share that resolved stays, whatever becomes of a removal that fails beside it.
+    failWrite(1);
+    const [removed, shared] = await Promise.allSettled([
+      store.removeTeen(teen.id),
+      store.markShared(challenge.id, 'abc'),
+    ]);
+    expect(removed.status).toBe('rejected');
+    expect(shared.status).toBe('fulfilled');
+    expect(await store.getChallenge(challenge.id)).toMatchObject({ slug: 'abc' });
+
+    // Two scorings of the same teen both land, the second on top of the first.
+    expect(
+      await Promise.all([store.score(teen.id, 10, 'a'), store.score(teen.id, 5, 'b')]),
+    ).toEqual([10, 15]);
+    expect(await snapshotTables(db)).toMatchObject({ logs: [{}, {}] });
+  });
+});
+
+describe('a clock that goes back', () => {
+  it('writes a movement just after the newest one, so the history replays to the points', async () => {
+    const { store, teen, setNow } = await withTeen();
+    setNow('2026-08-15T12:00:00.000Z');
+    await store.score(teen.id, 50, 'antes');
+    setNow('2026-08-15T11:00:00.000Z');
+    expect(await store.score(teen.id, -80, 'después')).toBe(0);
+    const logs = await store.logsFor(teen.id);
+    expect(logs.map((log) => [log.concept, log.created_at])).toEqual([
+      ['antes', '2026-08-15T12:00:00.000Z'],
+      ['después', '2026-08-15T12:00:00.001Z'],
+    ]);
+
+    // Removing an unrelated entry replays the rest: the points stay where they were.
+    await store.score(teen.id, 7, 'otro');
+    const otro = (await store.logsFor(teen.id)).find((log) => log.concept === 'otro');
+    await store.removeLog(otro!.id);
+    expect((await store.getTeen(teen.id))?.points).toBe(0);
+  });
+});
+
 describe('the rewritten queries', () => {
   const REFERENCE_LIST = `SELECT teens.id, max(logs.created_at) AS ultimoPunto FROM teens
     LEFT JOIN logs ON logs.teen_id = teens.id GROUP BY teens.id

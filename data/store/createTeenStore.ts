@@ -11,9 +11,15 @@ import {
   teenQueryFor,
   teensQuery,
 } from './queries';
-import { isSetText, type Challenge, type LogEntry, type TeenRecord } from './records';
+import {
+  isSetText,
+  parseTimestamp,
+  type Challenge,
+  type LogEntry,
+  type TeenRecord,
+} from './records';
 import type { TeenStore } from './TeenStore';
-import { inTx } from './transaction';
+import { inTx, readCommitted, serialized } from './transaction';
 
 /** The store's clock: the current time as ISO text, or as a Date that the store writes as such. */
 export type Clock = () => string | Date;
@@ -23,6 +29,21 @@ export const isoNow: Clock = () => new Date().toISOString();
 export function clockText(clock: Clock): string {
   const now = clock();
   return typeof now === 'string' ? now : now.toISOString();
+}
+
+/**
+ * The time to write for a new movement: now, unless the clock has gone back behind the newest
+ * movement, in which case just after that one. Histories are replayed in time order, so the
+ * order of the times must be the order in which the movements were applied.
+ */
+async function movementTime(db: SqlDatabase, now: string): Promise<string> {
+  const newest = await db.getFirstAsync<{ at: string | null }>(
+    'SELECT max(created_at) AS at FROM logs',
+  );
+  const newestMs = parseTimestamp(newest?.at);
+  const nowMs = parseTimestamp(now);
+  if (Number.isNaN(newestMs) || Number.isNaN(nowMs) || nowMs > newestMs) return now;
+  return new Date(newestMs + 1).toISOString();
 }
 
 export interface IntervalContext {
@@ -49,7 +70,7 @@ export async function applyInterval(
   );
   if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
   const newPoints = clampPoints((teen.points ?? 0) + points);
-  const at = clockText(now);
+  const at = await movementTime(db, clockText(now));
   await inTx(db, async () => {
     await db.runAsync(
       'INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -73,6 +94,10 @@ export function createTeenStore(
 ): TeenStore {
   const context = { db, newId, now };
 
+  // Reads inside an operation run in its turn; reads on their own wait for committed rows.
+  const read = <T>(query: () => Promise<T>) => readCommitted(db, query);
+  const write = <T>(operation: () => Promise<T>) => serialized(db, operation);
+
   const getTeen = async (teenId: string) => (await runQuery(db, teenQueryFor(teenId)))[0] ?? null;
 
   const getChallenge = (challengeId: string) =>
@@ -81,148 +106,161 @@ export function createTeenStore(
     ]);
 
   return {
-    getTeen,
+    getTeen: (teenId) => read(() => getTeen(teenId)),
 
     async lastLogAt() {
-      const row = await db.getFirstAsync<{ at: string | null }>(
-        'SELECT max(created_at) AS at FROM logs',
+      const row = await read(() =>
+        db.getFirstAsync<{ at: string | null }>('SELECT max(created_at) AS at FROM logs'),
       );
       return row?.at ?? null;
     },
 
-    logsFor: (teenId) => runQuery(db, logsQueryFor(teenId)),
+    logsFor: (teenId) => read(() => runQuery(db, logsQueryFor(teenId))),
 
     async getTeens() {
-      const rows = await runQuery(db, teensQuery);
+      const rows = await read(() => runQuery(db, teensQuery));
       return rows.map(({ ultimoPunto: _, ...teen }): TeenRecord => teen);
     },
 
-    score: (teenId, points, concept) => applyInterval(context, teenId, points, concept),
+    score: (teenId, points, concept) =>
+      write(() => applyInterval(context, teenId, points, concept)),
 
-    async addTeen(name, objective) {
-      const rows = await db.getAllAsync<Pick<TeenRecord, 'position'>>('SELECT position FROM teens');
-      if (rows.length >= MAX_TEENS) throw new Error(`Máximo ${MAX_TEENS} teens`);
-      // Positions only grow: gaps left by removed teens are not filled.
-      const position =
-        rows.length === 0 ? 0 : Math.max(...rows.map((row) => row.position ?? 0)) + 1;
-      const at = clockText(now);
-      const id = newId();
-      await db.runAsync(
-        'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
-        [id, name, objective, position, at, at],
-      );
-      const teen = await getTeen(id);
-      if (!teen) throw new Error(`Teen inexistente: ${id}`);
-      return teen;
-    },
+    addTeen: (name, objective) =>
+      write(async () => {
+        const rows = await db.getAllAsync<Pick<TeenRecord, 'position'>>(
+          'SELECT position FROM teens',
+        );
+        if (rows.length >= MAX_TEENS) throw new Error(`Máximo ${MAX_TEENS} teens`);
+        // Positions only grow: gaps left by removed teens are not filled.
+        const position =
+          rows.length === 0 ? 0 : Math.max(...rows.map((row) => row.position ?? 0)) + 1;
+        const at = clockText(now);
+        const id = newId();
+        await db.runAsync(
+          'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
+          [id, name, objective, position, at, at],
+        );
+        const teen = await getTeen(id);
+        if (!teen) throw new Error(`Teen inexistente: ${id}`);
+        return teen;
+      }),
 
-    async updateObjective(teenId, objective) {
-      await db.runAsync('UPDATE teens SET objective_name = ?, updated_at = ? WHERE id = ?', [
-        objective,
-        clockText(now),
-        teenId,
-      ]);
-    },
-
-    async reset(teenId) {
-      await inTx(db, async () => {
-        await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
-        await db.runAsync('UPDATE teens SET points = 0, updated_at = ? WHERE id = ?', [
+    updateObjective: (teenId, objective) =>
+      write(async () => {
+        await db.runAsync('UPDATE teens SET objective_name = ?, updated_at = ? WHERE id = ?', [
+          objective,
           clockText(now),
           teenId,
         ]);
-      });
-    },
+      }),
 
-    async removeLog(logId) {
-      const entry = await db.getFirstAsync<LogEntry>(
-        `SELECT ${LOG_COLUMNS} FROM logs WHERE id = ?`,
-        [logId],
-      );
-      if (!entry) return;
-      await inTx(db, async () => {
-        await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
-        // Replaying what is left, with clamping at each step, gives the points it leads to.
-        const remaining = await runQuery(db, logsQueryFor(entry.teen_id));
-        const levels = pointsSeries(remaining);
-        await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
-          levels[levels.length - 1] ?? 0,
-          clockText(now),
-          entry.teen_id,
+    reset: (teenId) =>
+      write(async () => {
+        await inTx(db, async () => {
+          await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+          await db.runAsync('UPDATE teens SET points = 0, updated_at = ? WHERE id = ?', [
+            clockText(now),
+            teenId,
+          ]);
+        });
+      }),
+
+    removeLog: (logId) =>
+      write(async () => {
+        const entry = await db.getFirstAsync<LogEntry>(
+          `SELECT ${LOG_COLUMNS} FROM logs WHERE id = ?`,
+          [logId],
+        );
+        if (!entry) return;
+        await inTx(db, async () => {
+          await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
+          // Replaying what is left, with clamping at each step, gives the points it leads to.
+          const remaining = await runQuery(db, logsQueryFor(entry.teen_id));
+          const levels = pointsSeries(remaining);
+          await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
+            levels[levels.length - 1] ?? 0,
+            clockText(now),
+            entry.teen_id,
+          ]);
+        });
+      }),
+
+    removeTeen: (teenId) =>
+      write(async () => {
+        await inTx(db, async () => {
+          await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+          await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
+          await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
+        });
+      }),
+
+    getChallenge: (challengeId) => read(() => getChallenge(challengeId)),
+
+    challengesFor: (teenId) => read(() => runQuery(db, challengesQueryFor(teenId))),
+
+    getChallenges: () => read(() => runQuery(db, challengesQuery)),
+
+    addChallenge: (teenId, title, points, deadline) =>
+      write(async () => {
+        if (!isPromisable(points)) throw new Error(`Premio inválido: ${points}`);
+        const teen = await db.getFirstAsync<{ id: string }>('SELECT id FROM teens WHERE id = ?', [
+          teenId,
         ]);
-      });
-    },
+        if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
+        const id = newId();
+        await db.runAsync(
+          'INSERT INTO challenges (id, teen_id, title, points, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [id, teenId, title.trim(), points, deadline ?? null, clockText(now)],
+        );
+        const challenge = await getChallenge(id);
+        if (!challenge) throw new Error(`Challenge inexistente: ${id}`);
+        return challenge;
+      }),
 
-    async removeTeen(teenId) {
-      await inTx(db, async () => {
-        await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
-        await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
-        await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
-      });
-    },
+    markShared: (challengeId, slug) =>
+      write(async () => {
+        await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [slug, challengeId]);
+      }),
 
-    getChallenge,
+    syncChallenge: (slug, marks) =>
+      write(async () => {
+        // Only marks that are present are written: the server never clears one.
+        const sets: string[] = [];
+        const params: SqlValue[] = [];
+        if (isSetText(marks.seenAt)) {
+          sets.push('seen_at = ?');
+          params.push(marks.seenAt);
+        }
+        if (isSetText(marks.doneAt)) {
+          sets.push('done_at = ?');
+          params.push(marks.doneAt);
+        }
+        if (sets.length === 0) return;
+        await db.runAsync(`UPDATE challenges SET ${sets.join(', ')} WHERE slug = ?`, [
+          ...params,
+          slug,
+        ]);
+      }),
 
-    challengesFor: (teenId) => runQuery(db, challengesQueryFor(teenId)),
+    cancelChallenge: (challengeId) =>
+      write(async () => {
+        await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+      }),
 
-    getChallenges: () => runQuery(db, challengesQuery),
-
-    async addChallenge(teenId, title, points, deadline) {
-      if (!isPromisable(points)) throw new Error(`Premio inválido: ${points}`);
-      const teen = await db.getFirstAsync<{ id: string }>('SELECT id FROM teens WHERE id = ?', [
-        teenId,
-      ]);
-      if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
-      const id = newId();
-      await db.runAsync(
-        'INSERT INTO challenges (id, teen_id, title, points, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [id, teenId, title.trim(), points, deadline ?? null, clockText(now)],
-      );
-      const challenge = await getChallenge(id);
-      if (!challenge) throw new Error(`Challenge inexistente: ${id}`);
-      return challenge;
-    },
-
-    async markShared(challengeId, slug) {
-      await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [slug, challengeId]);
-    },
-
-    async syncChallenge(slug, marks) {
-      // Only marks that are present are written: the server never clears one.
-      const sets: string[] = [];
-      const params: SqlValue[] = [];
-      if (isSetText(marks.seenAt)) {
-        sets.push('seen_at = ?');
-        params.push(marks.seenAt);
-      }
-      if (isSetText(marks.doneAt)) {
-        sets.push('done_at = ?');
-        params.push(marks.doneAt);
-      }
-      if (sets.length === 0) return;
-      await db.runAsync(`UPDATE challenges SET ${sets.join(', ')} WHERE slug = ?`, [
-        ...params,
-        slug,
-      ]);
-    },
-
-    async cancelChallenge(challengeId) {
-      await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
-    },
-
-    async validateChallenge(challengeId, points, concept) {
-      const challenge = await getChallenge(challengeId);
-      if (!challenge) throw new Error(`Challenge inexistente: ${challengeId}`);
-      return applyInterval(
-        context,
-        challenge.teen_id,
-        points,
-        concept ?? challenge.title,
-        async () => {
-          await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
-        },
-      );
-    },
+    validateChallenge: (challengeId, points, concept) =>
+      write(async () => {
+        const challenge = await getChallenge(challengeId);
+        if (!challenge) throw new Error(`Challenge inexistente: ${challengeId}`);
+        return applyInterval(
+          context,
+          challenge.teen_id,
+          points,
+          concept ?? challenge.title,
+          async () => {
+            await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+          },
+        );
+      }),
 
     teenQueryFor,
     logsQueryFor,

@@ -1,40 +1,63 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
 
-interface State {
-  open: boolean;
-  onClose: (() => void)[];
+interface ConnectionState {
+  /** Transactions begun, or being begun, and not yet ended. */
+  open: number;
+  /** What waits for the end of the open transaction, in the order it asked. */
+  waiting: (() => void)[];
+  /** The end of the last store operation asked for on this connection. */
+  queue: Promise<unknown>;
 }
 
-// Whether the store has a transaction open on a connection, so that views wait for its end:
-// a rolled-back write sends no change report, so rows read halfway through would stay shown.
-const states = new WeakMap<SqlDatabase, State>();
+// Per connection: whether a transaction is open, so that reads wait for its end (a rolled-back
+// write sends no change report, so rows read halfway through would stay shown), and the queue
+// that runs the store's operations one at a time (on one connection, a statement sent while
+// another operation's transaction is open becomes part of it).
+const states = new WeakMap<SqlDatabase, ConnectionState>();
 
-function stateOf(db: SqlDatabase): State {
+function stateOf(db: SqlDatabase): ConnectionState {
   let state = states.get(db);
   if (!state) {
-    state = { open: false, onClose: [] };
+    state = { open: 0, waiting: [], queue: Promise.resolve() };
     states.set(db, state);
   }
   return state;
 }
 
 export function transactionOpen(db: SqlDatabase): boolean {
-  return states.get(db)?.open ?? false;
+  return (states.get(db)?.open ?? 0) > 0;
 }
 
-export function setTransactionOpen(db: SqlDatabase, open: boolean): void {
-  const state = stateOf(db);
-  state.open = open;
-  if (open) return;
-  const waiting = state.onClose.splice(0);
-  for (const run of waiting) run();
+function ended(state: ConnectionState): void {
+  state.open -= 1;
+  // One of those waiting may begin a transaction itself: the rest wait for that one too.
+  while (state.open === 0 && state.waiting.length > 0) state.waiting.shift()!();
 }
 
-/** Runs `run` now, or once the open transaction has been committed or rolled back. */
+/** Runs `run` now, or once no transaction is open; it runs with none open. */
 export function whenNoTransaction(db: SqlDatabase, run: () => void): void {
   const state = stateOf(db);
-  if (state.open) state.onClose.push(run);
+  if (state.open > 0) state.waiting.push(run);
   else run();
+}
+
+/** Sends a read when no transaction is open, so that it never sees rows not yet committed. */
+export function readCommitted<T>(db: SqlDatabase, read: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    whenNoTransaction(db, () => read().then(resolve, reject));
+  });
+}
+
+/**
+ * Runs the store's operations on a connection one after another, in the order they were asked
+ * for: each starts once the one before has ended and no transaction is open, so its reads and
+ * writes are a unit and its outcome is its own. An operation must not wait for another one.
+ */
+export function serialized<T>(db: SqlDatabase, operation: () => Promise<T>): Promise<T> {
+  const state = stateOf(db);
+  const run = state.queue.then(() => readCommitted(db, operation));
+  state.queue = run.catch(() => undefined);
+  return run;
 }
 
 /**
@@ -43,8 +66,15 @@ export function whenNoTransaction(db: SqlDatabase, run: () => void): void {
  * body or commit is rolled back and raised again.
  */
 export async function inTx<T>(db: SqlDatabase, body: () => Promise<T>): Promise<T> {
-  await db.execAsync('begin');
-  setTransactionOpen(db, true);
+  const state = stateOf(db);
+  // Counted before "begin" is sent: a read sent after it would already be inside.
+  state.open += 1;
+  try {
+    await db.execAsync('begin');
+  } catch (error) {
+    ended(state);
+    throw error;
+  }
   try {
     const result = await body();
     await db.execAsync('commit');
@@ -54,6 +84,6 @@ export async function inTx<T>(db: SqlDatabase, body: () => Promise<T>): Promise<
     await db.execAsync('rollback').catch(() => undefined);
     throw error;
   } finally {
-    setTransactionOpen(db, false);
+    ended(state);
   }
 }
