@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./data/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Madrid"}
+ */
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { migrate } from './migrate';
 import { journal, migrations, type Journal } from './migrations';
@@ -60,13 +64,17 @@ describe('migrate', () => {
   it('gives a row inserted without created_at the default form in UTC', async () => {
     const db = await openSqlJsDatabase();
     await migrate(db, journal, migrations);
-    await db.runAsync(
-      "INSERT INTO challenges (id, teen_id, title, points) VALUES ('c', 't', 'x', 5)",
-    );
+    // SQLite reads the clock through Date, so the fake one pins it; Madrid is two hours ahead.
+    jest.useFakeTimers({ now: Date.parse('2026-08-15T10:59:59.500Z') });
+    try {
+      await db.runAsync(
+        "INSERT INTO challenges (id, teen_id, title, points) VALUES ('c', 't', 'x', 5)",
+      );
+    } finally {
+      jest.useRealTimers();
+    }
     const row = await db.getFirstAsync<{ created_at: string }>('SELECT created_at FROM challenges');
-    expect(row?.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    const utcNow = new Date().toISOString().slice(0, 16).replace('T', ' ');
-    expect(row?.created_at.slice(0, 13)).toBe(utcNow.slice(0, 13));
+    expect(row?.created_at).toBe('2026-08-15 10:59:59');
   });
 
   it.each([

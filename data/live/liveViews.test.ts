@@ -145,6 +145,31 @@ describe('useChallenges', () => {
 });
 
 describe('useTeenSeries', () => {
+  // "dia" reaches back from the real clock, so only the date is faked: the timers stay real for
+  // the re-runs to settle.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-08-20T12:00:00.000Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
   it('gives no series below two entries, then the window’s levels and their key', async () => {
     const { wrapper, store, ana } = await setup();
     const { result, rerender } = renderHook(
@@ -154,7 +179,7 @@ describe('useTeenSeries', () => {
     await act(() => store.score(ana.id, 40, ''));
     await settle();
     expect(result.current).toEqual({ data: undefined, seriesKey: 'dia:0:0' });
-    // The store's clock is in August 2026: long before now, so "dia" has nothing to show.
+    // The store's clock is on 15 August, days before the pinned now: "dia" has nothing to show.
     await act(() => store.score(ana.id, 30, ''));
     await settle();
     expect(result.current.seriesKey).toBe('dia:0:0');

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./data/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Madrid"}
+ */
 import {
   challengeState,
   deadlineFromDate,

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./data/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Madrid"}
+ */
 import { FRASES, pickFrases } from './frases';
 import { esDeHoy, estaPospuesto, reminderDates, snoozeUntilFrom } from './reminderRules';
 

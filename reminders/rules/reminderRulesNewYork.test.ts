@@ -1,5 +1,6 @@
 /**
- * @jest-environment ./data/testing/newYorkEnvironment.js
+ * @jest-environment ./data/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { esDeHoy, reminderDates, snoozeUntilFrom } from './reminderRules';
 
