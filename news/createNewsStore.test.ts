@@ -39,6 +39,11 @@ const fields = (store: NewsStore) => {
 const fetchLogs = () => log.mock.calls.filter(([line]) => line === '+++ [useNews] fetch error');
 const savedState = (storage: MemoryStorage) =>
   JSON.parse(storage.entries.get(NEWS_KEY) ?? 'null') as unknown;
+const whenLoaded = (store: NewsStore) =>
+  new Promise<void>((resolve) => {
+    if (store.persist.hasHydrated()) resolve();
+    else store.persist.onFinishHydration(() => resolve());
+  });
 
 describe('fetchNews', () => {
   it('on a first start without a connection: nothing, an error, one log line', async () => {
@@ -55,6 +60,11 @@ describe('fetchNews', () => {
     ['a body that is not JSON', { status: 502, text: '<html>' }, 1],
     ['done false', { status: 200, body: { done: false } }, 0],
     ['data that is not a list', { status: 200, body: { done: true, data: { posts: [] } } }, 0],
+    [
+      'a list without one readable post',
+      { status: 200, body: { done: true, data: [null, { title: 'Sin fecha' }] } },
+      0,
+    ],
   ])('keeps the ten cached posts, without an error, after %s', async (_case, answer, logs) => {
     const storage = createMemoryStorage({ [NEWS_KEY]: savedText(TEN, '2026-01-10') });
     const { store } = makeStore(storage, answer);
@@ -95,6 +105,17 @@ describe('fetchNews', () => {
       state: { posts: feed, lastSeen: '2026-01-10' },
       version: 0,
     });
+  });
+
+  it('keeps only the readable posts of a feed, in order', async () => {
+    const feed = [post('2026-03-01'), null, { slug: 'sin-fecha' }, 7, post('2026-02-01')];
+    const storage = createMemoryStorage();
+    const { store } = makeStore(storage, { status: 200, body: { done: true, data: feed } });
+    await store.getState().fetchNews();
+    const { posts } = store.getState();
+    expect(posts).toEqual([post('2026-03-01'), post('2026-02-01')]);
+    expect(countUnread(posts, '2026-02-01')).toBe(1);
+    expect(savedState(storage)).toEqual({ state: { posts, lastSeen: '' }, version: 0 });
   });
 
   it('empties the cache with an empty feed', async () => {
@@ -178,18 +199,45 @@ describe('the saved copy', () => {
     },
   );
 
-  it('starts from the start values when it cannot be read', async () => {
-    const storage = createMemoryStorage();
+  it('starts from the start values when it cannot be read, and writes nothing over it', async () => {
+    const storage = createMemoryStorage({ [NEWS_KEY]: savedText(TEN, '2026-01-10') });
     const { store } = makeStore(
       { ...storage, getItem: () => Promise.reject(new Error('io')) },
       { offline: true },
     );
     await store.getState().fetchNews();
     expect(fields(store)).toMatchObject({ posts: [], loading: false, error: true });
+    expect(storage.writes(NEWS_KEY)).toEqual([]);
+  });
+
+  it('restores the readable posts one by one, leaving the saved text as it is', async () => {
+    const saved = [post('2026-02-01'), { slug: 'sin-fecha' }, null, { date: '2026-01-01' }];
+    const text = savedText([...saved, post('2026-01-15')] as NewsPost[], '2026-01-15');
+    const storage = createMemoryStorage({ [NEWS_KEY]: text });
+    const { store } = makeStore(storage, { offline: true });
+    await store.getState().fetchNews();
+    expect(fields(store)).toEqual({
+      posts: [post('2026-02-01'), post('2026-01-15')],
+      lastSeen: '2026-01-15',
+      loading: false,
+      error: false,
+    });
+    expect(storage.writes(NEWS_KEY)).toEqual([]);
   });
 });
 
 describe('markAllSeen and countUnread', () => {
+  it('marks the restored posts seen when asked before the cache was read', async () => {
+    const storage = createMemoryStorage({ [NEWS_KEY]: savedText(TEN, '2026-01-10') });
+    const { store } = makeStore(storage);
+    store.getState().markAllSeen();
+    await whenLoaded(store);
+    const newest = '2026-09-18';
+    expect(store.getState().lastSeen).toBe(newest);
+    expect(countUnread(store.getState().posts, newest)).toBe(0);
+    expect(savedState(storage)).toEqual({ state: { posts: TEN, lastSeen: newest }, version: 0 });
+  });
+
   it('moves the last seen date to the newest post held, even back, and saves it', async () => {
     const storage = createMemoryStorage({ [NEWS_KEY]: savedText([], '2026-05-01') });
     const { store } = makeStore(storage, {

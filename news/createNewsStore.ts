@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistStorage } from 'zustand/middleware';
 
 import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
@@ -30,15 +30,24 @@ export function createNewsStore({
 }: NewsStoreDeps): NewsStore {
   let finishLoading: () => void = () => undefined;
   const loaded = new Promise<void>((resolve) => (finishLoading = resolve));
-  // Until the cache has been read, the state in memory is not what is saved: writing it then
-  // would put the start values over the cached feed.
-  let cacheRead = false;
-  const cache: KeyValueAdapter = {
-    ...storage,
-    setItem: (key, value) => (cacheRead ? storage.setItem(key, value) : Promise.resolve()),
+  let seenEarly = false;
+  // The saved fields as last read or written; null until the cache has been read, since the
+  // start values written then would replace the cached feed. Only a change of them is written,
+  // so a cache that could not be read, or only in part, stays until the feed really changes.
+  let kept: { posts: unknown; lastSeen: unknown } | null = null;
+  const saved = persistStorage(storage);
+  const cache: PersistStorage<unknown, Promise<void>> = {
+    ...saved,
+    setItem: async (key, value) => {
+      const { state } = value;
+      if (kept === null || !isRecord(state)) return;
+      if (state.posts === kept.posts && state.lastSeen === kept.lastSeen) return;
+      kept = { posts: state.posts, lastSeen: state.lastSeen };
+      await saved.setItem(key, value);
+    },
   };
 
-  return create<NewsState>()(
+  const store: NewsStore = create<NewsState>()(
     persist<NewsState, [], [], unknown>(
       (set, get) => ({
         posts: [],
@@ -60,8 +69,9 @@ export function createNewsStore({
             // A feed that arrived before the cache was read must not be replaced by it, and
             // whether there is anything to show is only known once it has been read.
             await loaded;
-            if (isRecord(answer) && answer.done === true && Array.isArray(answer.data)) {
-              set({ posts: answer.data as NewsPost[], error: false });
+            const feed = isRecord(answer) && answer.done === true ? readFeed(answer.data) : null;
+            if (feed !== null) {
+              set({ posts: feed, error: false });
             } else if (get().posts.length === 0) {
               set({ error: true });
             }
@@ -71,6 +81,8 @@ export function createNewsStore({
         },
 
         markAllSeen() {
+          // Before the cache is read nothing is held yet: what it holds is marked once read.
+          if (kept === null) seenEarly = true;
           const date = newest(get().posts);
           if (date !== '' && date !== get().lastSeen) set({ lastSeen: date });
         },
@@ -92,26 +104,42 @@ export function createNewsStore({
       }),
       {
         name: NEWS_KEY,
-        storage: persistStorage(cache),
+        storage: cache,
         partialize: ({ posts, lastSeen }) => ({ posts, lastSeen }),
         merge: (state, current) => ({ ...current, ...savedNews(state) }),
         onRehydrateStorage: () => () => {
-          cacheRead = true;
+          const { posts, lastSeen, markAllSeen } = store.getState();
+          kept = { posts, lastSeen };
+          if (seenEarly) {
+            seenEarly = false;
+            markAllSeen();
+          }
           finishLoading();
         },
       },
     ),
   );
+  return store;
 }
 
 const isPost = (value: unknown): value is NewsPost =>
   isRecord(value) && typeof value.slug === 'string' && typeof value.date === 'string';
 
+/**
+ * The readable posts of a list, in order; null when there is no list, or when none of a
+ * non-empty list's posts can be read, which is no reason to give up the posts held.
+ */
+function readFeed(data: unknown): NewsPost[] | null {
+  if (!Array.isArray(data)) return null;
+  const posts = data.filter(isPost);
+  return posts.length === 0 && data.length > 0 ? null : posts;
+}
+
 /** The saved fields that can be taken in; one of the wrong shape keeps its start value. */
 export function savedNews(state: unknown): Partial<Pick<NewsState, 'posts' | 'lastSeen'>> {
   if (!isRecord(state)) return {};
   const fields: Partial<Pick<NewsState, 'posts' | 'lastSeen'>> = {};
-  if (Array.isArray(state.posts) && state.posts.every(isPost)) fields.posts = state.posts;
+  if (Array.isArray(state.posts)) fields.posts = state.posts.filter(isPost);
   if (typeof state.lastSeen === 'string') fields.lastSeen = state.lastSeen;
   return fields;
 }

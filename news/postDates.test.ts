@@ -17,6 +17,14 @@ it.each([
   ['2024-12-25', '25 de diciembre de 2024'],
   ['2025-03', 'hace 2 semanas'],
   ['2024', '1 de enero de 2024'],
+  // Unreadable dates have no phrase.
+  ['2025-', ''],
+  ['2025-03-', ''],
+  ['', ''],
+  ['ayer', ''],
+  ['2025-13-01', ''],
+  ['2025-02-30', ''],
+  ['2025-03-15T10:00:00Z', ''],
 ])('on 15 March 2025, %p reads %p', (date, phrase) => {
   expect(newsDate(date, TODAY)).toBe(phrase);
 });

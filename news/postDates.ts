@@ -8,10 +8,30 @@ export function countUnread(posts: readonly Pick<NewsPost, 'date'>[], lastSeen: 
 
 const DAY_MS = 86_400_000;
 
-/** A post's age as a short Spanish phrase; a date in the future counts as today. */
+/** A year, then a month and a day when given; a part left empty is not a date. */
+const DATE = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/;
+
+/** Local midnight of a YYYY-MM-DD text (a missing month or day is 1), or null. */
+function localDay(date: string): Date | null {
+  const parts = DATE.exec(date);
+  if (parts === null) return null;
+  const year = Number(parts[1]);
+  const month = Number(parts[2] ?? 1);
+  const day = Number(parts[3] ?? 1);
+  const posted = new Date(2000, 0, 1);
+  // Set apart from the constructor, which reads years below 100 as 19xx.
+  posted.setFullYear(year, month - 1, day);
+  // A day or month out of range rolls over into another date.
+  return posted.getMonth() === month - 1 && posted.getDate() === day ? posted : null;
+}
+
+/**
+ * A post's age as a short Spanish phrase; a date in the future counts as today, and a date
+ * that cannot be read gives the empty text.
+ */
 export function newsDate(date: string, today: Date = new Date()): string {
-  const [year = NaN, month = 1, day = 1] = date.split('-').map(Number);
-  const posted = new Date(year, month - 1, day);
+  const posted = localDay(date);
+  if (posted === null) return '';
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   // Rounding absorbs the 23- and 25-hour days of the clock changes.
   const days = Math.max(0, Math.round((midnight.getTime() - posted.getTime()) / DAY_MS));

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./data/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Madrid"}
+ */
 import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
 import { createFakeNotifications } from '../../platform/testing/createFakeNotifications';
 import {
@@ -109,11 +113,40 @@ describe('loading', () => {
     });
   });
 
-  it('finishes loading when the store cannot be read', async () => {
-    const storage = createMemoryStorage();
+  it('finishes loading when the store cannot be read, writing nothing until a change', async () => {
+    const storage = createMemoryStorage({ [CLAVE_NOTIFICACIONES]: saved(SAVED) });
     const store = makeStore({ ...storage, getItem: () => Promise.reject(new Error('disk')) });
     expect(await loaded(store)).toEqual(DEFAULT_PREFERENCIAS);
     expect(store.getState().hidratado).toBe(true);
+    // The text may still be good: the defaults alone are no reason to replace it.
+    expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([]);
+    store.getState().setRetosEnabled(false);
+    expect(writesOf(storage)).toEqual([
+      { state: { ...DEFAULT_PREFERENCIAS, retos: { enabled: false } }, version: 0 },
+    ]);
+  });
+
+  it('applies changes made while loading over the loaded values, writing only once loaded', async () => {
+    const storage = createMemoryStorage({ [CLAVE_NOTIFICACIONES]: saved(SAVED) });
+    const { held, release } = heldStorage(storage);
+    const store = makeStore(held);
+    store.getState().setReminderTime(8, 30);
+    store.getState().wake();
+    // Until then a screen sees the defaults with the changes.
+    expect(store.getState().reminder).toEqual({
+      ...DEFAULT_PREFERENCIAS.reminder,
+      hour: 8,
+      minute: 30,
+    });
+    await new Promise(process.nextTick);
+    expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([]);
+    release();
+    const expected: Preferencias = {
+      ...SAVED,
+      reminder: { ...SAVED.reminder, hour: 8, minute: 30, snoozeUntil: null },
+    };
+    expect(await loaded(store)).toEqual(expected);
+    expect(writesOf(storage)).toEqual([{ state: expected, version: 0 }]);
   });
 
   it('comes back after a restart with what was changed', async () => {

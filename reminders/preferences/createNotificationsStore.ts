@@ -45,6 +45,9 @@ const saved = ({ permisoPedido, reminder, retos }: Preferencias): Preferencias =
   retos,
 });
 
+/** One operation's change, worked out from the preferences it applies to. */
+type Change = (current: Preferencias) => Partial<Preferencias>;
+
 /** The notification preferences, saved after every change; loading starts at once. */
 export function createNotificationsStore({
   storage,
@@ -53,14 +56,39 @@ export function createNotificationsStore({
   let finishLoading: () => void = () => undefined;
   const loaded = new Promise<void>((resolve) => (finishLoading = resolve));
   let markHidratado: () => void = () => undefined;
+  // Until the saved text has been read, memory holds the defaults: writing them would replace
+  // the saved preferences. Changes made meanwhile are kept and made again over what is loaded.
+  let early: Change[] | null = [];
+  let changedEarly = false;
+  let writable = false;
+  let readFailed = false;
+  const guarded: KeyValueAdapter = {
+    async getItem(key) {
+      try {
+        return await storage.getItem(key);
+      } catch (failure) {
+        readFailed = true;
+        throw failure;
+      }
+    },
+    setItem: (key, value) => (writable ? storage.setItem(key, value) : Promise.resolve()),
+    removeItem: (key) => storage.removeItem(key),
+  };
 
   return create<NotificationsState>()(
     persist<NotificationsState, [], [], unknown>(
       (set, get) => {
         // Unlike taking in the loaded values, this goes through the saving `set`: one write.
         markHidratado = () => set({ hidratado: true });
+        const change = (fields: Change) => {
+          if (early !== null) {
+            early.push(fields);
+            changedEarly = true;
+          }
+          set(fields(get()));
+        };
         const setReminder = (fields: Partial<Preferencias['reminder']>) =>
-          set({ reminder: { ...get().reminder, ...fields } });
+          change(({ reminder }) => ({ reminder: { ...reminder, ...fields } }));
         return {
           ...DEFAULT_PREFERENCIAS,
           hidratado: false,
@@ -75,23 +103,36 @@ export function createNotificationsStore({
             get().marcarPermisoPedido();
             await pedirPermiso();
           },
-          marcarPermisoPedido: () => set({ permisoPedido: true }),
+          marcarPermisoPedido: () => change(() => ({ permisoPedido: true })),
           setReminderEnabled: (enabled) => setReminder({ enabled }),
           setReminderTime: (hour, minute) => setReminder({ hour, minute }),
           snooze: (days, from = new Date()) =>
             setReminder({ snoozeUntil: snoozeUntilFrom(from, days).toISOString() }),
           wake: () => setReminder({ snoozeUntil: null }),
-          setRetosEnabled: (enabled) => set({ retos: { enabled } }),
+          setRetosEnabled: (enabled) => change(() => ({ retos: { enabled } })),
         };
       },
       {
         name: CLAVE_NOTIFICACIONES,
-        storage: persistStorage(storage),
+        storage: persistStorage(guarded),
         partialize: saved,
         // Taking in the loaded values is a change listeners see, but it is not written.
-        merge: (state, current) => ({ ...current, ...savedPreferencias(state) }),
+        merge: (state, current) => {
+          const loadedPrefs = { ...DEFAULT_PREFERENCIAS, ...savedPreferencias(state) };
+          const prefs = (early ?? []).reduce<Preferencias>(
+            (applied, fields) => ({ ...applied, ...fields(applied) }),
+            loadedPrefs,
+          );
+          early = null;
+          return { ...current, ...prefs };
+        },
         onRehydrateStorage: () => () => {
+          early = null;
+          // After a failed read the saved text may still be good: only the parent's own
+          // changes replace it, not the defaults.
+          writable = !readFailed || changedEarly;
           markHidratado();
+          writable = true;
           finishLoading();
         },
       },
