@@ -36,6 +36,23 @@ beforeEach(async () => {
   });
 });
 
+/** The answers are not read by the client; the server's statuses show it took the requests. */
+function recordStatuses(): string[] {
+  const statuses: string[] = [];
+  const real = createFetchJson(nodeFetch);
+  client = createChallengeSync({
+    fetchJson: async (url, options) => {
+      const response = await real(url, options);
+      const path = url.slice(baseUrl.length).replace(/\?.*/, '');
+      statuses.push(`${options?.method ?? 'GET'} ${path} ${response.status}`);
+      return response;
+    },
+    store: test.store,
+    baseUrl,
+  });
+  return statuses;
+}
+
 async function sharedChallenge(): Promise<{ challenge: Challenge; url: string }> {
   const teen = await test.store.addTeen('Lucía', 'Bici');
   const created = await test.store.addChallenge(
@@ -79,18 +96,7 @@ it('shares a challenge, and brings back what the child does on its page', async 
 it('sends points and the token, and withdraws the challenge from the server', async () => {
   const { challenge } = await sharedChallenge();
   const slug = challenge.slug as string;
-  // The answers are not read by the client; the server's statuses show it took the bodies.
-  const statuses: string[] = [];
-  const real = createFetchJson(nodeFetch);
-  client = createChallengeSync({
-    fetchJson: async (url, options) => {
-      const response = await real(url, options);
-      statuses.push(`${options?.method ?? 'GET'} ${url.slice(baseUrl.length)} ${response.status}`);
-      return response;
-    },
-    store: test.store,
-    baseUrl,
-  });
+  const statuses = recordStatuses();
   await client.refreshPoints({ [slug]: 55 });
   await client.pushToken([slug], 'ExponentPushToken[abc]');
   await client.pushToken([slug], null);
@@ -105,6 +111,34 @@ it('sends points and the token, and withdraws the challenge from the server', as
   expect(await status.json()).toEqual({ done: true, data: {} });
   expect((await nodeFetch(`${baseUrl}/ruvelo/reto/${slug}`, { headers: BROWSER })).status).toBe(
     404,
+  );
+});
+
+it('keeps a challenge among hundreds in step, past a stored slug the server refuses', async () => {
+  const { challenge } = await sharedChallenge();
+  const slug = challenge.slug as string;
+  const page = `${baseUrl}/ruvelo/reto/${slug}`;
+  await nodeFetch(`${page}/visto`, { method: 'POST', headers: BROWSER });
+  // A slug kept from an older shape, and enough unknown ones to put the real one in a later chunk.
+  const { id } = await test.store.addChallenge(challenge.teen_id, 'Antiguo', 5);
+  await test.store.markShared(id, 'antiguo');
+  const older = (await test.store.getChallenge(id)) as Challenge;
+  const unknown = Array.from({ length: 250 }, (_, i) => `u${String(i).padStart(15, '0')}`);
+  const slugs = ['antiguo', ...unknown, slug];
+  const challenges = [older, ...unknown.map((s) => ({ ...challenge, slug: s })), challenge];
+
+  const statuses = recordStatuses();
+  await client.sync(challenges);
+  await client.refreshPoints(Object.fromEntries(slugs.map((s) => [s, 55])));
+  await client.pushToken(slugs, 'ExponentPushToken[abc]');
+  expect(challengeState((await test.store.getChallenge(challenge.id)) as Challenge)).toBe('visto');
+  expect(await (await nodeFetch(page, { headers: BROWSER })).text()).toContain('55 de 100');
+  expect(statuses).toEqual(
+    [
+      'GET /api/ruvelo/challenge/status',
+      'POST /api/ruvelo/challenge/points',
+      'POST /api/ruvelo/challenge/push',
+    ].flatMap((request) => [`${request} 200`, `${request} 200`]),
   );
 });
 

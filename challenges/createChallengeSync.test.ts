@@ -34,6 +34,17 @@ async function stored(deadline: string | null = null, slug?: string): Promise<Ch
   return (await test.store.getChallenge(challenge.id)) as Challenge;
 }
 
+// Slugs of the shape the server hands out.
+const [A, B, C, Z] = ['a', 'b', 'c', 'z'].map((letter) => letter.repeat(16)) as [
+  string,
+  string,
+  string,
+  string,
+];
+
+const slugAt = (i: number) => `s${String(i).padStart(15, '0')}`;
+const slugOf = (challenge: Challenge) => challenge.slug;
+
 const bodyOf = (options?: { body?: string }) =>
   options?.body === undefined ? undefined : (JSON.parse(options.body) as unknown);
 
@@ -118,37 +129,37 @@ describe('sync', () => {
 
   it('asks for the shared slugs in order and stores the marks, one entry at a time', async () => {
     const { http, sync } = client();
-    const first = await stored(null, 'aaaa');
+    const first = await stored(null, A);
     const unshared = await stored();
-    const second = await stored(null, 'bbbb');
-    const third = await stored(null, 'cccc');
-    await test.store.syncChallenge('cccc', { seenAt: '2026-08-14T08:00:00.000Z' });
+    const second = await stored(null, B);
+    const third = await stored(null, C);
+    await test.store.syncChallenge(C, { seenAt: '2026-08-14T08:00:00.000Z' });
     http.answer({
       status: 200,
       body: {
         done: true,
         data: {
-          bbbb: { seenAt: '2026-08-15T09:00:00.000Z', doneAt: null },
-          aaaa: null,
-          cccc: { doneAt: '2026-08-15T11:00:00.000Z' },
-          zzzz: { seenAt: '2026-08-15T12:00:00.000Z' },
+          [B]: { seenAt: '2026-08-15T09:00:00.000Z', doneAt: null },
+          [A]: null,
+          [C]: { doneAt: '2026-08-15T11:00:00.000Z' },
+          [Z]: { seenAt: '2026-08-15T12:00:00.000Z' },
         },
       },
     });
     await sync.sync([first, unshared, second, third]);
-    expect(http.calls).toEqual([{ url: `${API}/status?slugs=aaaa,bbbb,cccc` }]);
+    expect(http.calls).toEqual([{ url: `${API}/status?slugs=${A},${B},${C}` }]);
     const rows = await test.store.getChallenges();
     expect(rows.map((c) => [c.slug, c.seen_at, c.done_at])).toEqual([
-      ['aaaa', null, null],
+      [A, null, null],
       [null, null, null],
-      ['bbbb', '2026-08-15T09:00:00.000Z', null],
-      ['cccc', '2026-08-14T08:00:00.000Z', '2026-08-15T11:00:00.000Z'],
+      [B, '2026-08-15T09:00:00.000Z', null],
+      [C, '2026-08-14T08:00:00.000Z', '2026-08-15T11:00:00.000Z'],
     ]);
 
     // A later answer without marks, or a refusal, clears nothing.
     for (const answer of [
-      { status: 200, body: { done: true, data: { bbbb: {}, cccc: { seenAt: null, doneAt: '' } } } },
-      { status: 200, body: { done: false, data: { bbbb: { doneAt: 'x' } } } },
+      { status: 200, body: { done: true, data: { [B]: {}, [C]: { seenAt: null, doneAt: '' } } } },
+      { status: 200, body: { done: false, data: { [B]: { doneAt: 'x' } } } },
       { status: 200, body: { done: true } },
       { status: 200, text: 'no' },
       { offline: true } as const,
@@ -159,16 +170,36 @@ describe('sync', () => {
     expect(await test.store.getChallenges()).toEqual(rows);
   });
 
-  it('escapes a slug so that it stays inside the query', async () => {
+  it('asks in chunks the server takes, and goes on past a chunk it refuses', async () => {
     const { http, sync } = client();
-    await sync.sync([await stored(null, 'a&b=c'), await stored(null, 'd,e')]);
-    expect(http.calls[0]?.url).toBe(`${API}/status?slugs=a%26b%3Dc,d%2Ce`);
+    const first = await stored(null, slugAt(0));
+    const last = await stored(null, slugAt(449));
+    const many = Array.from({ length: 450 }, (_, i) => ({ ...first, slug: slugAt(i) }));
+    http.answer(
+      { status: 200, body: { done: true, data: { [slugAt(0)]: { seenAt: 'visto' } } } },
+      { status: 400, body: { done: false, error: 'invalid' } },
+      { status: 200, body: { done: true, data: { [slugAt(449)]: { doneAt: 'hecho' } } } },
+    );
+    await sync.sync(many);
+    const asked = http.calls.map(({ url }) => url.slice(`${API}/status?slugs=`.length).split(','));
+    expect(asked).toEqual([0, 200, 400].map((from) => many.slice(from, from + 200).map(slugOf)));
+    expect((await test.store.getChallenge(first.id))?.seen_at).toBe('visto');
+    expect((await test.store.getChallenge(last.id))?.done_at).toBe('hecho');
+  });
+
+  it('leaves out a slug of a shape the server would refuse the whole request for', async () => {
+    const { http, sync } = client();
+    const shared = await stored(null, A);
+    const odd = ['viejo', 'a&b=c,d', `${B}x`].map((slug) => ({ ...shared, slug }));
+    await sync.sync([odd[0]!, shared, ...odd.slice(1)]);
+    await sync.sync(odd);
+    expect(http.calls).toEqual([{ url: `${API}/status?slugs=${A}` }]);
   });
 
   it('stops silently at a failed write', async () => {
     const { http, sync } = client();
-    const challenge = await stored(null, 'aaaa');
-    http.answer({ status: 200, body: { done: true, data: { aaaa: { seenAt: 'x' } } } });
+    const challenge = await stored(null, A);
+    http.answer({ status: 200, body: { done: true, data: { [A]: { seenAt: 'x' } } } });
     test.db.close();
     await expect(sync.sync([challenge])).resolves.toBeUndefined();
   });
@@ -188,28 +219,44 @@ describe('points, token and withdrawal', () => {
   it('send their requests and ignore the answers', async () => {
     const { http, sync } = client();
     http.answer({ status: 500, text: 'boom' });
-    await sync.refreshPoints({ aaaa: 30, bbbb: 0 });
-    await sync.pushToken(['bbbb', 'aaaa'], null);
-    await sync.pushToken(['aaaa'], 'ExponentPushToken[x]');
-    await sync.dismiss('aaaa');
+    await sync.refreshPoints({ [A]: 30, [B]: 0 });
+    await sync.pushToken([B, A], null);
+    await sync.pushToken([A], 'ExponentPushToken[x]');
+    await sync.dismiss(A);
     await sync.dismiss('../blog');
     expect(http.calls.map(({ url, options }) => [url, options?.method, bodyOf(options)])).toEqual([
-      [`${API}/points`, 'POST', { aaaa: 30, bbbb: 0 }],
-      [`${API}/push`, 'POST', { slugs: ['bbbb', 'aaaa'], pushToken: null }],
-      [`${API}/push`, 'POST', { slugs: ['aaaa'], pushToken: 'ExponentPushToken[x]' }],
-      [`${API}/aaaa`, 'DELETE', undefined],
+      [`${API}/points`, 'POST', { [A]: 30, [B]: 0 }],
+      [`${API}/push`, 'POST', { slugs: [B, A], pushToken: null }],
+      [`${API}/push`, 'POST', { slugs: [A], pushToken: 'ExponentPushToken[x]' }],
+      [`${API}/${A}`, 'DELETE', undefined],
       [`${API}/..%2Fblog`, 'DELETE', undefined],
     ]);
     expect(http.calls[1]?.options?.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(http.calls[3]?.options).toEqual({ method: 'DELETE' });
   });
 
+  it('send points and the token in chunks the server takes, without odd slugs', async () => {
+    const { http, sync } = client();
+    const slugs = Array.from({ length: 201 }, (_, i) => slugAt(i));
+    await sync.refreshPoints(Object.fromEntries([['viejo', 5], ...slugs.map((s) => [s, 5])]));
+    await sync.pushToken([...slugs, 'viejo'], 'tok');
+    await sync.refreshPoints({ viejo: 5 });
+    await sync.pushToken(['viejo'], 'tok');
+    const points = (part: string[]) => Object.fromEntries(part.map((s) => [s, 5]));
+    expect(http.calls.map(({ url, options }) => [url, bodyOf(options)])).toEqual([
+      [`${API}/points`, points(slugs.slice(0, 200))],
+      [`${API}/points`, points(slugs.slice(200))],
+      [`${API}/push`, { slugs: slugs.slice(0, 200), pushToken: 'tok' }],
+      [`${API}/push`, { slugs: slugs.slice(200), pushToken: 'tok' }],
+    ]);
+  });
+
   it('never raise, whatever the network does', async () => {
     const { http, sync } = client();
     http.answer({ offline: true });
-    await expect(sync.refreshPoints({ aaaa: 1 })).resolves.toBeUndefined();
-    await expect(sync.pushToken(['aaaa'], 't')).resolves.toBeUndefined();
-    await expect(sync.dismiss('aaaa')).resolves.toBeUndefined();
+    await expect(sync.refreshPoints({ [A]: 1 })).resolves.toBeUndefined();
+    await expect(sync.pushToken([A], 't')).resolves.toBeUndefined();
+    await expect(sync.dismiss(A)).resolves.toBeUndefined();
     const throwing = createChallengeSync({
       fetchJson: () => {
         throw new Error('sync throw');
@@ -217,7 +264,7 @@ describe('points, token and withdrawal', () => {
       store: test.store,
       baseUrl: BASE,
     });
-    await expect(throwing.dismiss('aaaa')).resolves.toBeUndefined();
+    await expect(throwing.dismiss(A)).resolves.toBeUndefined();
     await expect(throwing.share(await stored(), 'L', 0, null)).resolves.toEqual({
       done: false,
       error: 'network',

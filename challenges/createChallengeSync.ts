@@ -1,3 +1,4 @@
+import { CHALLENGE_SLUG_PATTERN, SLUGS_PER_REQUEST_MAX } from '../data/rules/limits';
 import { isSetText, type Challenge } from '../data/store/records';
 import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';
@@ -36,6 +37,24 @@ function shareBody(
 }
 
 const mark = (value: unknown) => (typeof value === 'string' ? value : null);
+
+const SLUG_SHAPE = new RegExp(CHALLENGE_SLUG_PATTERN);
+
+/**
+ * A slug the server can be asked about. It refuses a whole request over one of another shape,
+ * and could never know such a slug anyway: asking about it would only cost the others their turn.
+ */
+const isAskable = (slug: string | null | undefined): slug is string =>
+  typeof slug === 'string' && SLUG_SHAPE.test(slug);
+
+/** The server takes at most so many slugs at once. */
+function inChunks<T>(items: readonly T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += SLUGS_PER_REQUEST_MAX) {
+    chunks.push(items.slice(i, i + SLUGS_PER_REQUEST_MAX));
+  }
+  return chunks;
+}
 
 /** The published challenge's slug and link, when the answer is a success. */
 function published(answer: unknown): { slug: string; url: string } | null {
@@ -85,34 +104,39 @@ export function createChallengeSync({
     },
 
     async sync(challenges) {
-      const slugs = challenges.map((challenge) => challenge.slug).filter(isSetText);
-      if (slugs.length === 0) return;
-      try {
-        const response = await fetchJson(`${api}/status?slugs=${slugs.map(inPath).join(',')}`);
-        const answer: unknown = await response.json();
-        if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) return;
-        // One write at a time, in the answer's order; a failure stops the rest.
-        for (const [slug, marks] of Object.entries(answer.data)) {
-          if (isRecord(marks)) {
-            await store.syncChallenge(slug, {
-              seenAt: mark(marks.seenAt),
-              doneAt: mark(marks.doneAt),
-            });
+      const slugs = challenges.map((challenge) => challenge.slug).filter(isAskable);
+      // One chunk after another; one that fails costs only its own slugs their marks.
+      for (const chunk of inChunks(slugs)) {
+        try {
+          const response = await fetchJson(`${api}/status?slugs=${chunk.map(inPath).join(',')}`);
+          const answer: unknown = await response.json();
+          if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) continue;
+          // One write at a time, in the answer's order; a failure stops the rest of the chunk.
+          for (const [slug, marks] of Object.entries(answer.data)) {
+            if (isRecord(marks)) {
+              await store.syncChallenge(slug, {
+                seenAt: mark(marks.seenAt),
+                doneAt: mark(marks.doneAt),
+              });
+            }
           }
+        } catch {
+          // Tried again at the next sync.
         }
-      } catch {
-        // Tried again at the next sync.
       }
     },
 
     async refreshPoints(pointsBySlug) {
-      if (Object.keys(pointsBySlug).length === 0) return;
-      await send(`${api}/points`, 'POST', pointsBySlug);
+      const entries = Object.entries(pointsBySlug).filter(([slug]) => isAskable(slug));
+      for (const chunk of inChunks(entries)) {
+        await send(`${api}/points`, 'POST', Object.fromEntries(chunk));
+      }
     },
 
     async pushToken(slugs, token) {
-      if (slugs.length === 0) return;
-      await send(`${api}/push`, 'POST', { slugs, pushToken: token ?? null });
+      for (const chunk of inChunks(slugs.filter(isAskable))) {
+        await send(`${api}/push`, 'POST', { slugs: chunk, pushToken: token ?? null });
+      }
     },
 
     async dismiss(slug) {

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
+import { REQUEST_BODY_MAX_BYTES } from '../data/rules/limits';
 import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
 import { challengeRoutes } from './challenges/challengeRoutes';
@@ -27,8 +28,6 @@ export interface ServerDeps {
   now?: () => Date;
 }
 
-const BODY_LIMIT = 16 * 1024;
-
 /** The whole service, ready to `listen` or to `inject` into. */
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
   const app = Fastify({
@@ -36,7 +35,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     // One line per request comes from logRequests, with slugs shortened.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: REQUEST_BODY_MAX_BYTES,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false } },
     // Long path parts reach the routes, which refuse them in their own terms.

@@ -1,10 +1,14 @@
+import {
+  CHALLENGE_TITLE_MAX_LENGTH,
+  SLUGS_PER_REQUEST_MAX,
+  TEEN_NAME_MAX_LENGTH,
+} from '../../data/rules/limits';
 import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
 import { OBJECTIVE } from './challengePaths';
 import { SLUG_PATTERN } from './slug';
 
 const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
-const MAX_SLUGS = 200;
-const SLUG_LIST_PATTERN = `^[A-Za-z0-9_-]{16}(?:,[A-Za-z0-9_-]{16}){0,${MAX_SLUGS - 1}}$`;
+const SLUG_LIST_PATTERN = `^[A-Za-z0-9_-]{16}(?:,[A-Za-z0-9_-]{16}){0,${SLUGS_PER_REQUEST_MAX - 1}}$`;
 /** An ISO-8601 instant with its zone; the handler also checks that it is a real date. */
 export const INSTANT_PATTERN =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
@@ -23,8 +27,13 @@ export const publishSchema = {
     required: ['teenName', 'title', 'points'],
     additionalProperties: false,
     properties: {
-      teenName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-      title: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
+      teenName: { type: 'string', minLength: 1, maxLength: TEEN_NAME_MAX_LENGTH, pattern: '\\S' },
+      title: {
+        type: 'string',
+        minLength: 1,
+        maxLength: CHALLENGE_TITLE_MAX_LENGTH,
+        pattern: '\\S',
+      },
       points: { type: 'integer', minimum: 1, maximum: OBJECTIVE },
       deadline: { type: 'string', maxLength: 40, pattern: INSTANT_PATTERN },
       teenPoints: TEEN_POINTS,
@@ -59,7 +68,7 @@ export const statusSchema = {
 export const pointsSchema = {
   body: {
     type: 'object',
-    maxProperties: MAX_SLUGS,
+    maxProperties: SLUGS_PER_REQUEST_MAX,
     propertyNames: { pattern: SLUG_PATTERN },
     additionalProperties: TEEN_POINTS,
   },
@@ -72,7 +81,7 @@ export const pushSchema = {
     required: ['slugs', 'pushToken'],
     additionalProperties: false,
     properties: {
-      slugs: { type: 'array', maxItems: MAX_SLUGS, items: SLUG },
+      slugs: { type: 'array', maxItems: SLUGS_PER_REQUEST_MAX, items: SLUG },
       pushToken: { anyOf: [PUSH_TOKEN, { type: 'null' }] },
     },
   },

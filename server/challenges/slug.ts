@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { CHALLENGE_SLUG_PATTERN } from '../../data/rules/limits';
+
 /** 12 random bytes in base64url: 96 bits, 16 characters. Slugs are the only key to a challenge. */
-export const SLUG_PATTERN = '^[A-Za-z0-9_-]{16}$';
+export const SLUG_PATTERN = CHALLENGE_SLUG_PATTERN;
 
 const SLUG_RE = new RegExp(SLUG_PATTERN);
 
