@@ -1,0 +1,66 @@
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+
+import { useChallengeSync } from '../../challenges/useChallengeSync';
+import { useTeen } from '../../data/live/views';
+import type { LogEntry, TeenRecord } from '../../data/store/records';
+import { useTeenStore } from '../../data/store/useTeenStore';
+import { reminderTrasPuntuar } from '../../reminders/schedule/reminders';
+import {
+  draftActions,
+  draftFor,
+  useScoreDraftStore,
+  type DraftActions,
+  type DraftView,
+} from './scoreDraft';
+
+export interface ScoreDraftView extends DraftView, DraftActions {
+  /** The teen's live record, or null. */
+  teen: TeenRecord | null;
+  /** The teen's log entries, oldest first. */
+  logs: LogEntry[];
+}
+
+function openEntry(teen: string) {
+  router.push({ pathname: '/teenPoints', params: { teen } });
+}
+
+/** Closes the entry screen; one opened straight from an address has nothing under it. */
+export function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/home');
+}
+
+/** The app's score draft as one teen sees it, with the operations that prepare and save it. */
+export function useScoreDraft(teenId: string | null | undefined): ScoreDraftView {
+  const id = teenId ?? '';
+  const { teen, logs, score } = useTeen(id);
+  const store = useTeenStore();
+  const { dismiss } = useChallengeSync();
+
+  const draftTeen = useScoreDraftStore((draft) => draft.teenId);
+  const interval = useScoreDraftStore((draft) => draft.interval);
+  const submitting = useScoreDraftStore((draft) => draft.submitting);
+  const challenge = useScoreDraftStore((draft) => draft.challenge);
+
+  const view = useMemo(
+    () => draftFor({ teenId: draftTeen, interval, submitting, challenge }, id, teen),
+    [draftTeen, interval, submitting, challenge, id, teen],
+  );
+  const actions = useMemo(
+    () =>
+      draftActions({
+        teenId: id,
+        teen,
+        score,
+        validateChallenge: store.validateChallenge,
+        dismiss,
+        reminderTrasPuntuar,
+        openEntry,
+        back: goBack,
+      }),
+    [id, teen, score, store, dismiss],
+  );
+
+  return { ...view, ...actions, teen, logs };
+}
