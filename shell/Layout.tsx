@@ -1,11 +1,14 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
 import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
+import { ReminderBridge } from '../reminders/bridge/ReminderBridge';
 import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
@@ -45,9 +48,14 @@ export function Layout() {
       <ToastHost>
         {/* Outside the database gate, so toasts work while it opens and migrates. */}
         <NotificationBridge />
-        <TheDatabase>
-          <RouteStack />
-        </TheDatabase>
+        {/* Sheets show over every screen, under the toasts. */}
+        <BottomSheetModalProvider>
+          <TheDatabase>
+            <ReminderBridge />
+            <ChallengeBridge />
+            <RouteStack />
+          </TheDatabase>
+        </BottomSheetModalProvider>
       </ToastHost>
     </GestureHandlerRootView>
   );

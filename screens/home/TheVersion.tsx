@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import Animated, { Keyframe } from 'react-native-reanimated';
+
+import { APP_VERSION } from '../../platform/appVersion';
+import { updates } from '../../platform/updates';
+import { tembleque } from '../../ui/feedback/tembleque';
+import { fonts } from '../../ui/theme';
+
+const LONG_PRESS_MS = 600;
+const PANEL_MS = 220;
+const PANEL_SHIFT = 8;
+
+const panelIn = new Keyframe({
+  0: { opacity: 0, transform: [{ translateY: PANEL_SHIFT }] },
+  100: { opacity: 1, transform: [{ translateY: 0 }] },
+}).duration(PANEL_MS);
+
+const panelOut = new Keyframe({
+  0: { opacity: 1, transform: [{ translateY: 0 }] },
+  100: { opacity: 0, transform: [{ translateY: PANEL_SHIFT }] },
+}).duration(PANEL_MS);
+
+const yesNo = (value: boolean) => (value ? 'YES' : 'NO');
+
+// Nothing of this reaches the user beyond the panel: outcomes go to the log.
+async function applyPublishedUpdate() {
+  try {
+    if (!(await updates.checkForUpdate())) {
+      console.log('No update available');
+      return;
+    }
+    await updates.fetchUpdate();
+    await updates.reload();
+  } catch (error) {
+    console.log('Updates error', error);
+  }
+}
+
+function UpdatePanel({ onHide }: { onHide(): void }) {
+  const state = updates.useUpdateState();
+  return (
+    <Animated.View entering={panelIn} exiting={panelOut} style={styles.panelPlace}>
+      <Pressable
+        onPress={onHide}
+        accessibilityRole="button"
+        accessibilityLabel="Ocultar el estado de las actualizaciones"
+        style={styles.panel}
+      >
+        <Text style={styles.heading}>UPDATE STATE</Text>
+        <Text style={styles.line}>
+          {`Available: ${yesNo(state.isUpdateAvailable)}   Pending: ${yesNo(state.isUpdatePending)}   Downloading: ${yesNo(state.isDownloading)}`}
+        </Text>
+        {state.checkError !== null ? (
+          <Text style={styles.line}>{`check error: ${state.checkError}`}</Text>
+        ) : null}
+        {state.downloadError !== null ? (
+          <Text style={styles.line}>{`download error: ${state.downloadError}`}</Text>
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/**
+ * The app's version line. Held for 600 ms it shows the update panel and looks for a published
+ * update, which it downloads and restarts into; a tap on the panel hides it.
+ */
+export function TheVersion({ style }: { style?: StyleProp<TextStyle> }) {
+  const [panelShown, setPanelShown] = useState(false);
+
+  const check = () => {
+    setPanelShown(true);
+    tembleque('success');
+    void applyPublishedUpdate();
+  };
+
+  return (
+    <View style={styles.root}>
+      {panelShown ? <UpdatePanel onHide={() => setPanelShown(false)} /> : null}
+      <Pressable
+        onLongPress={check}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityLabel={`Versión ${APP_VERSION}`}
+        accessibilityHint="Mantén pulsado para ver el estado de las actualizaciones"
+        accessibilityActions={[{ name: 'longpress' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') check();
+        }}
+        hitSlop={8}
+      >
+        <Text style={[styles.version, style]}>{`v${APP_VERSION}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch', alignItems: 'center' },
+  // Over the content above the line, so showing it does not resize what holds it.
+  panelPlace: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    right: 0,
+    marginBottom: 8,
+    alignItems: 'center',
+    zIndex: 1,
+  },
+  panel: {
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 4,
+  },
+  heading: {
+    color: '#fff',
+    fontFamily: fonts.bold,
+    fontSize: 12,
+    letterSpacing: 1,
+  },
+  line: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.medium, fontSize: 12 },
+  version: {
+    color: 'rgba(255,255,255,0.5)',
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    textAlign: 'center',
+  },
+});
