@@ -33,7 +33,7 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/');
 
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-    await page.getByText('home/index').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor({ state: 'visible' });
     expect(logs).toContainEqual(expect.stringMatching(/^💀 Ruvelo started \d{1,2}:\d\d:\d\d$/));
 
     // "/home" replaced "/": back leaves the app's history instead of returning to the logo.

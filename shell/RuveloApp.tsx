@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { CenteredScreen } from '../ui/CenteredScreen';
+import { SparklineWarmup } from '../ui/chart/SparklineWarmup';
 import { LogoRuvelo } from '../ui/LogoRuvelo';
 
 function logStart() {
@@ -29,6 +30,9 @@ export function RuveloApp() {
   return (
     <CenteredScreen>
       <LogoRuvelo size={250} onEnd={() => setLogoEnded(true)} />
+      {/* Invisible: readies the chart drawing while the logo plays, so the first card's chart
+          draws without a stall. */}
+      <SparklineWarmup />
     </CenteredScreen>
   );
 }

@@ -1,0 +1,273 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { HAPTIC_PATTERNS } from '../platform/hapticPatterns';
+import { parseHapticPattern } from '../platform/parseHapticPattern';
+import { vibrationPattern } from '../platform/vibrationPattern';
+import { launchBrowser, newPhonePage } from './support/browser';
+
+const appUrl = () => {
+  const url = process.env.RUVELO_WEB_URL;
+  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
+  return url;
+};
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+async function openHome(page: Page) {
+  await page.goto(appUrl());
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+}
+
+/** Fills the new-teen form from the home screen's add button and saves it. */
+async function addTeenFromHome(page: Page, name: string, objective: string) {
+  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
+  await page.waitForURL((url) => url.pathname === '/teenNew');
+  await page.getByRole('heading', { name: 'Añadir' }).waitFor();
+  await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill(objective);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+}
+
+/** A teen's card on the home screen: a button named after the teen. */
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+/** The teen's id, from the address its home card opens. */
+async function teenIdFromCard(page: Page, name: string): Promise<string> {
+  await card(page, name).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
+  const id = pathname(page).slice('/teen/'.length);
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  return id;
+}
+
+async function openEdit(page: Page, id: string, name: string) {
+  await page.goto(`${appUrl()}/teenEdit/${id}`);
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+const opacity = (locator: Locator) =>
+  locator.evaluate((element) => Number(getComputedStyle(element).opacity));
+
+/**
+ * Drags a slide button's thumb with the mouse to `share` of its track; lets go unless told.
+ * The thumb sits 4 px inside the track and is as wide as the track is high minus 8.
+ */
+async function dragSlide(page: Page, slide: Locator, share: number, { release = true } = {}) {
+  const box = await slide.boundingBox();
+  if (!box) throw new Error('slide button not laid out');
+  const thumb = box.height - 8;
+  const travel = box.width - 8 - thumb;
+  const startX = box.x + 4 + thumb / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + travel * share, y, { steps: 20 });
+  if (release) await page.mouse.up();
+}
+
+/** What the browser is asked to vibrate for a preset, as recorded by `recordVibrations`. */
+const buzzOf = (preset: string) =>
+  JSON.stringify(vibrationPattern(parseHapticPattern(HAPTIC_PATTERNS[preset] ?? '')));
+
+/** Records every vibration the page asks for, in place of the browser's vibration API. */
+const recordVibrations = (page: Page) =>
+  page.addInitScript({
+    content:
+      'window.__buzz = []; Object.defineProperty(navigator, "vibrate", { value: function (p) { window.__buzz.push(JSON.stringify(p)); return true; } });',
+  });
+
+/** The vibrations asked for since the last call. */
+const takeVibrations = (page: Page) =>
+  page.evaluate<string[]>('(() => { const b = window.__buzz; window.__buzz = []; return b; })()');
+
+describe('teen creation and editing', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('refuses missing fields with their toasts, then creates a teen from home', async () => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Añadir esclavo' }).click();
+    await page.waitForURL((url) => url.pathname === '/teenNew');
+    // The name field has the focus when the screen opens.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Nombre',
+    );
+    expect(
+      await page.getByRole('textbox', { name: 'Nombre', exact: true }).getAttribute('maxlength'),
+    ).toBe('100');
+    await page.getByText('Hay un límite de 5 adolescentes.', { exact: false }).waitFor();
+
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    const toast = page.getByRole('alert');
+    await toast.getByText('FALTA ALGO').waitFor();
+    await toast.getByText('Ponle un nombre y un objetivo.').waitFor();
+
+    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('   ');
+    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill('Bici');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await toast.getByText('Ponle un nombre.').waitFor();
+    expect(pathname(page)).toBe('/teenNew');
+
+    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Lucía');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await card(page, 'Lucía').waitFor();
+
+    // Kept across a reload.
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await card(page, 'Lucía').waitFor();
+  });
+
+  it('refuses a sixth teen with "No caben más esclavos" and closes all the same', async () => {
+    await openHome(page);
+    for (const name of ['Ana', 'Bea', 'Carla', 'Dani', 'Eva']) {
+      await addTeenFromHome(page, name, 'Bici');
+    }
+    // With five teens the home screen offers no add button: open the form by its address.
+    await page.goto(`${appUrl()}/teenNew`);
+    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Fede');
+    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill('Cine');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('alert').getByText('NO CABEN MÁS ESCLAVOS').waitFor();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await card(page, 'Eva').waitFor();
+    expect(await card(page, 'Fede').count()).toBe(0);
+  });
+
+  it('saves a changed objective on close, and keeps it across a reload', async () => {
+    await openHome(page);
+    await addTeenFromHome(page, 'Ana', 'Bici');
+    const id = await teenIdFromCard(page, 'Ana');
+
+    await openEdit(page, id, 'Ana');
+    const objective = page.getByRole('textbox', { name: 'Objetivo', exact: true });
+    expect(await objective.inputValue()).toBe('Bici');
+    await objective.fill('  Patinete ');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: /^Ana, .*objetivo: Patinete/ }).waitFor();
+
+    await openEdit(page, id, 'Ana');
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Objetivo"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await page.getByRole('textbox', { name: 'Objetivo', exact: true }).inputValue()).toBe(
+      'Patinete',
+    );
+  });
+
+  it('resets and deletes through the slides with the mouse, back to /home each time', async () => {
+    await openHome(page);
+    await addTeenFromHome(page, 'Ana', 'Bici');
+    const id = await teenIdFromCard(page, 'Ana');
+
+    await openEdit(page, id, 'Ana');
+    const reset = page.getByRole('button', { name: 'REINICIAR PUNTOS' });
+    await dragSlide(page, reset, 1);
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    await openEdit(page, id, 'Ana');
+    const borrar = page.getByRole('button', { name: 'BORRAR Ana' });
+    const doneLabel = page.getByText('SUELTA PARA BORRAR');
+    // Let go at 70 %: the thumb goes back and nothing is deleted.
+    await dragSlide(page, borrar, 0.7, { release: false });
+    expect(await opacity(doneLabel)).toBeLessThan(0.5);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    expect(pathname(page)).toBe(`/teenEdit/${id}`);
+    expect(await opacity(doneLabel)).toBe(0);
+
+    // Past 80 % the done label has taken over; letting go there deletes the teen.
+    await dragSlide(page, borrar, 0.9, { release: false });
+    expect(await opacity(doneLabel)).toBe(1);
+    await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
+    expect(await card(page, 'Ana').count()).toBe(0);
+
+    // The edit screen of a deleted teen shows no name.
+    await page.goto(`${appUrl()}/teenEdit/${id}`);
+    await page.getByRole('button', { name: 'BORRAR', exact: true }).waitFor();
+  });
+
+  it('ticks while sliding, falls silent past the threshold, thuds on return, "heavy" on completion', async () => {
+    await recordVibrations(page);
+    await openHome(page);
+    await addTeenFromHome(page, 'Ana', 'Bici');
+    const id = await teenIdFromCard(page, 'Ana');
+    await openEdit(page, id, 'Ana');
+    const slide = page.getByRole('button', { name: 'REINICIAR PUNTOS' });
+    const box = await slide.boundingBox();
+    if (!box) throw new Error('slide button not laid out');
+    const travel = box.width - 8 - (box.height - 8);
+    const at = (share: number) => box.x + 4 + (box.height - 8) / 2 + travel * share;
+    const y = box.y + box.height / 2;
+    await takeVibrations(page);
+
+    await page.mouse.move(at(0), y);
+    await page.mouse.down();
+    await page.mouse.move(at(0.2), y, { steps: 20 });
+    await page.waitForTimeout(100);
+    const first = await takeVibrations(page);
+    expect(first.length).toBeGreaterThan(5);
+    expect(new Set(first)).toEqual(new Set([JSON.stringify([10])])); // "selection" ticks
+
+    await page.mouse.move(at(0.85), y, { steps: 20 });
+    await page.waitForTimeout(100);
+    expect(await takeVibrations(page)).toContain(buzzOf('flick')); // "heavy" ticks near the end
+    await page.mouse.move(at(1), y, { steps: 10 });
+    await page.waitForTimeout(100);
+    expect(await takeVibrations(page)).toEqual([]);
+
+    await page.mouse.move(at(0.5), y, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+    expect((await takeVibrations(page)).at(-1)).toBe(buzzOf('thud'));
+
+    await page.mouse.move(at(0), y);
+    await page.mouse.down();
+    await page.mouse.move(at(1), y, { steps: 20 });
+    await takeVibrations(page);
+    await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/home');
+    expect(await takeVibrations(page)).toEqual([buzzOf('flick')]);
+  });
+
+  it('completes the slides from the keyboard: focus, then Enter or Space', async () => {
+    await openHome(page);
+    await addTeenFromHome(page, 'Ana', 'Bici');
+    const id = await teenIdFromCard(page, 'Ana');
+    await openEdit(page, id, 'Ana');
+    await page.getByRole('button', { name: 'REINICIAR PUNTOS' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/home');
+    await card(page, 'Ana').waitFor();
+
+    await openEdit(page, id, 'Ana');
+    // Tab from the objective field reaches the slide.
+    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
+    expect(await card(page, 'Ana').count()).toBe(0);
+  });
+});
