@@ -1,5 +1,132 @@
-import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function NewsPost() {
-  return <RoutePlaceholder route="news/[slug]" />;
+import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
+import { newsDate } from '../../news/postDates';
+import { useNews } from '../../news/useNews';
+import { openUrl } from '../../platform/openUrl';
+import { ButtonClose } from '../../ui/components/ButtonClose';
+import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
+import { notify } from '../../ui/feedback/toasts';
+import { TextBlock } from '../../ui/text/TextBlock';
+import { fonts, theme } from '../../ui/theme';
+import { NewsComments } from './NewsComments';
+
+const subscribeHydration = (listener: () => void) => useNews.persist.onFinishHydration(listener);
+const hasHydrated = () => useNews.persist.hasHydrated();
+
+/** True once the cached feed has been read: before that no post can be told missing. */
+function useFeedRestored(): boolean {
+  return useSyncExternalStore(subscribeHydration, hasHydrated, hasHydrated);
 }
+
+const openLink = (href: string) => {
+  openUrl(href).catch(() => undefined);
+};
+
+/** "/news/<slug>": one post with its comments and the feedback form. */
+export function NewsPost() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  const post = useNews((state) => state.posts.find((candidate) => candidate.slug === slug));
+  const loading = useNews((state) => state.loading);
+  const sendFeedback = useNews((state) => state.sendFeedback);
+  const restored = useFeedRestored();
+  // Missing only once the cache is read and no fetch can still bring it: a post opened by its
+  // address on a fresh start waits for the start-up fetch.
+  const missing = post === undefined && restored && !loading;
+  const leaving = useRef(false);
+
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/news'));
+
+  useEffect(() => {
+    if (!missing || leaving.current) return;
+    leaving.current = true;
+    notify('Ese post ya no está disponible');
+    if (router.canGoBack()) router.back();
+    else router.replace('/news');
+  }, [missing, router]);
+
+  const date = post ? newsDate(post.date) : '';
+  return (
+    <View style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        // iOS grows the scroll view's insets itself (below).
+        behavior={Platform.OS === 'android' ? 'height' : undefined}
+      >
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 40 },
+          ]}
+        >
+          {post ? (
+            <>
+              {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
+              <Text accessibilityRole="header" style={styles.title}>
+                {post.title}
+              </Text>
+              <TextBlock
+                content={typeof post.markdown === 'string' ? post.markdown : ''}
+                softBreakAsSpace
+                onPress={openLink}
+                style={styles.body}
+                paragraphStyle={styles.paragraph}
+              />
+              <View style={styles.comments}>
+                <NewsComments feedback={Array.isArray(post.feedback) ? post.feedback : []} />
+              </View>
+              <View style={styles.form}>
+                <NewsFeedbackForm
+                  slug={post.slug}
+                  onSend={sendFeedback}
+                  messageMaxLength={FEEDBACK_MESSAGE_MAX_LENGTH}
+                  emailMaxLength={FEEDBACK_EMAIL_MAX_LENGTH}
+                />
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={[styles.close, { top: insets.top + 10 }]}>
+        <ButtonClose onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.background },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  date: {
+    color: theme.text,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    opacity: 0.6,
+    marginBottom: 4,
+    marginRight: 56,
+  },
+  title: {
+    color: theme.text,
+    fontFamily: fonts.bold,
+    fontSize: 34,
+    lineHeight: 38,
+    textTransform: 'uppercase',
+    // Clear of the close button at the top right.
+    marginRight: 56,
+  },
+  body: { marginTop: 16 },
+  paragraph: { fontSize: 18, lineHeight: 24 },
+  comments: { marginTop: 24 },
+  form: { marginTop: 32 },
+  close: { position: 'absolute', right: 12 },
+});

@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SendError } from '../../platform/SendError';
+import { tembleque } from '../feedback/tembleque';
+import { avisar, celebrar, notify } from '../feedback/toasts';
+import { fonts, theme } from '../theme';
+import { Button } from './Button';
+import { Field } from './Field';
+
+/** How a send ended, as the news store reports it. */
+export type FeedbackSendResult = { done: true } | { done: false; error: SendError };
+
+export interface NewsFeedbackFormProps {
+  /** Sent with the message: the post's slug, or the help screen's. */
+  slug: string;
+  title?: string;
+  description?: string;
+  placeholder?: string;
+  /** Sends one message; never fails, a refusal comes back as a result. */
+  onSend: (slug: string, message: string, email: string) => Promise<FeedbackSendResult>;
+  /** What the server takes, so that nothing typed is refused for its size. */
+  messageMaxLength: number;
+  emailMaxLength: number;
+}
+
+const FAILURE_TEXT: Readonly<Record<SendError, string>> = {
+  rate: 'Demasiados envíos seguidos. Espera unos minutos.',
+  server: 'Prueba otra vez en un rato.',
+  network: 'Prueba otra vez en un rato.',
+};
+
+/** A message to the maker, with an optional address for the reply. */
+export function NewsFeedbackForm({
+  slug,
+  title = '¿Qué te parece?',
+  description = 'Lo leo en privado. Algunos comentarios acaban publicados aquí, nunca con tu email.',
+  placeholder = 'Cuéntame qué mejorarías, qué falla o qué te gusta…',
+  onSend,
+  messageMaxLength,
+  emailMaxLength,
+}: NewsFeedbackFormProps) {
+  const [message, setMessage] = useState('');
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  // The state above reaches the button a render later: a quick second tap must not send twice.
+  const busy = useRef(false);
+  const empty = message.trim() === '';
+
+  const send = async () => {
+    if (busy.current) return;
+    if (empty) {
+      avisar('Falta algo', 'Escribe un mensaje.');
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    let result: FeedbackSendResult;
+    try {
+      result = await onSend(slug, message.trim(), email.trim());
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+    if (result.done) {
+      setSent(true);
+      celebrar('Recibido', '¡Gracias por escribir!');
+      return;
+    }
+    // What was typed stays in the fields for another try.
+    tembleque('light');
+    notify('No se pudo enviar', FAILURE_TEXT[result.error]);
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.description}>{description}</Text>
+      {sent ? (
+        <Text style={styles.thanks}>Recibido, ¡gracias por escribir!</Text>
+      ) : (
+        <>
+          <Field
+            multiline
+            value={message}
+            onChangeText={setMessage}
+            placeholder={placeholder}
+            maxLength={messageMaxLength}
+            accessibilityLabel="Mensaje"
+          />
+          <Field
+            email
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Tu email (opcional, por si quieres respuesta)"
+            maxLength={emailMaxLength}
+            accessibilityLabel="Email"
+          />
+          <View style={styles.actions}>
+            <Button
+              small
+              isDisabled={empty || sending}
+              accessibilityLabel={sending ? 'Enviando…' : 'Enviar'}
+              onPress={() => void send()}
+            >
+              {sending ? 'Enviando…' : 'Enviar'}
+            </Button>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', gap: 12 },
+  title: { color: theme.text, fontFamily: fonts.semibold, fontSize: 24, lineHeight: 28 },
+  description: {
+    color: theme.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 20,
+    opacity: 0.7,
+  },
+  thanks: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17, paddingVertical: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
