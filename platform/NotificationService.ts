@@ -35,3 +35,26 @@ export interface NotificationService {
   /** Replaces any notification scheduled under the same identifier. */
   schedule(notification: LocalNotification): Promise<void>;
 }
+
+/** A tap on a notification, as the phone reports it. */
+export interface NotificationResponse {
+  /** The tapped notification's identifier. */
+  notificationId: string;
+  /** The notification's content data. */
+  data: Readonly<Record<string, unknown>>;
+  /** The button used; the platform's default identifier for a tap on the notification itself. */
+  actionIdentifier: string;
+}
+
+/** Whether a notification that arrives while the app is in front is shown, given its data. */
+export type ForegroundRule = (data: Readonly<Record<string, unknown>>) => boolean;
+
+/** Notifications as they arrive while the app is in front, and as they are tapped. */
+export interface NotificationEvents {
+  /** Shown means banner, tray and sound; the app badge is never set. */
+  setForegroundRule(show: ForegroundRule): void;
+  /** The most recent tap (also the one that launched the app), or null. */
+  lastResponse(): NotificationResponse | null;
+  /** Calls `listener` at each tap from now on; gives the unsubscribe. */
+  onResponse(listener: (response: NotificationResponse) => void): () => void;
+}

@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { NotificationService, PermissionStatus } from './NotificationService';
+import type {
+  NotificationEvents,
+  NotificationResponse,
+  NotificationService,
+  PermissionStatus,
+} from './NotificationService';
 
 const status = ({ granted, canAskAgain }: PermissionStatus): PermissionStatus => ({
   granted,
@@ -38,5 +43,41 @@ export const notifications: NotificationService = {
       content: { title, body, categoryIdentifier, sound: 'default' },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId },
     });
+  },
+};
+
+const responseOf = ({
+  notification,
+  actionIdentifier,
+}: Notifications.NotificationResponse): NotificationResponse => ({
+  notificationId: notification.request.identifier,
+  data: notification.request.content.data ?? {},
+  actionIdentifier,
+});
+
+/** Arrivals and taps, through expo-notifications. Calls may throw where the module is missing. */
+export const notificationEvents: NotificationEvents = {
+  setForegroundRule(show) {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const shown = show(notification.request.content.data ?? {});
+        return {
+          shouldShowBanner: shown,
+          shouldShowList: shown,
+          shouldPlaySound: shown,
+          shouldSetBadge: false,
+        };
+      },
+    });
+  },
+  lastResponse() {
+    const response = Notifications.getLastNotificationResponse();
+    return response ? responseOf(response) : null;
+  },
+  onResponse(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(responseOf(response)),
+    );
+    return () => subscription.remove();
   },
 };

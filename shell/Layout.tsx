@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
+import { configurarHandlerNotificaciones } from '../challenges/bridge/push';
 import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
 import { ReminderBridge } from '../reminders/bridge/ReminderBridge';
@@ -18,10 +19,11 @@ import { RouteStack } from './RouteStack';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
-// Before anything is shown, none of it waited for: sound and haptics, the reminder's category
-// and channel (which also makes the notification preferences, and starts loading them), then
-// the system splash is held until the fonts are in.
+// Before anything is shown, none of it waited for: sound and haptics, how notices show while
+// the app is in front, the reminder's category and channel (which also makes the notification
+// preferences, and starts loading them), then the system splash is held until the fonts are in.
 configurarSonido();
+configurarHandlerNotificaciones();
 configurarReminder();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

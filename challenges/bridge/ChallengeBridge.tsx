@@ -1,4 +1,32 @@
+import { useRouter } from 'expo-router';
+
+import { useTeenStore } from '../../data/store/useTeenStore';
+import { appState } from '../../platform/appState';
+import { notificationEvents } from '../../platform/notifications';
+import { tienePermisoNotificaciones } from '../../reminders/preferences/permisos';
+import { useNotifications } from '../../reminders/preferences/useNotifications';
+import { useChallengeSync } from '../useChallengeSync';
+import { obtenerPushToken } from './push';
+import { useChallengeBridge } from './useChallengeBridge';
+
 /** Keeps the shared challenges in step with the server. Draws nothing. */
 export function ChallengeBridge() {
+  const router = useRouter();
+  useChallengeBridge({
+    store: useTeenStore(),
+    sync: useChallengeSync(),
+    notificaciones: useNotifications,
+    appState,
+    events: notificationEvents,
+    tienePermiso: tienePermisoNotificaciones,
+    obtenerToken: obtenerPushToken,
+    openTeen: (id) => {
+      try {
+        router.push({ pathname: '/teen/[id]', params: { id } });
+      } catch {
+        // The stack is not up: the app just comes up without the teen.
+      }
+    },
+  });
   return null;
 }
