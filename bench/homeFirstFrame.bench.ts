@@ -67,9 +67,11 @@ export default function BenchSeed() {
 // Runs in the page before its own code: the time of the first frame with every teen on it.
 const WATCH_FIRST_FRAME = `
   window.__homeFrame = new Promise((resolve) => {
-    const names = Array.from({ length: ${TEENS} }, (_, i) => 'Bench ' + (i + 1));
+    const names = Array.from({ length: ${TEENS} }, (_, i) => 'BENCH ' + (i + 1));
     const ready = () => {
-      const texts = new Set(Array.from(document.querySelectorAll('div,span'), (n) => n.textContent));
+      const texts = new Set(
+        Array.from(document.querySelectorAll('div,span'), (n) => (n.textContent ?? '').toUpperCase()),
+      );
       return names.every((name) => texts.has(name));
     };
     const observer = new MutationObserver(() => {
@@ -82,6 +84,15 @@ const WATCH_FIRST_FRAME = `
     );
   });
 `;
+
+function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no frame with every teen within ${ms} ms`)), ms),
+    ),
+  ]);
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,7 +132,7 @@ async function main() {
       const page = await context.newPage();
       await page.goto(`${url}/bench-seed?logs=${logs}`);
       await page.waitForURL((at) => at.pathname === '/home', { timeout: 120_000 });
-      await page.evaluate('window.__homeFrame');
+      await withTimeout(page.evaluate('window.__homeFrame'), 'the seeded home');
       await page.close();
       contexts.set(logs, context);
     }
@@ -130,7 +141,9 @@ async function main() {
       for (const logs of CASES) {
         const page = await contexts.get(logs)!.newPage();
         await page.goto(`${url}/home`);
-        times.get(logs)!.push(Number(await page.evaluate('window.__homeFrame')));
+        times
+          .get(logs)!
+          .push(Number(await withTimeout(page.evaluate('window.__homeFrame'), 'home')));
         await page.close();
       }
     }
@@ -155,4 +168,10 @@ async function main() {
   }
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
