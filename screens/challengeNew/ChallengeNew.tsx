@@ -1,5 +1,207 @@
-import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { tokenParaCompartir } from '../../challenges/bridge/push';
+import { useChallengeSync } from '../../challenges/useChallengeSync';
+import { useChallenges, useTeen } from '../../data/live/views';
+import { shareMessage, type DeadlineOption } from '../../data/rules/challenges';
+import { CHALLENGE_TITLE_MAX_LENGTH } from '../../data/rules/limits';
+import type { Challenge } from '../../data/store/records';
+import { Button } from '../../ui/components/Button';
+import { Buttons } from '../../ui/components/Buttons';
+import { Field } from '../../ui/components/Field';
+import { ModalScreen } from '../../ui/components/ModalScreen';
+import { ScoreSlider } from '../../ui/components/ScoreSlider';
+import { tembleque } from '../../ui/feedback/tembleque';
+import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
+import { CalendarSheet } from './CalendarSheet';
+import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
+import { compartirMensaje } from './compartirMensaje';
+import { DeadlineChips } from './DeadlineChips';
+
+/** "/challengeNew/<teen id>": a challenge for one teen, saved or saved and shared at once. */
 export function ChallengeNew() {
-  return <RoutePlaceholder route="challengeNew/[id]" />;
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const teenId = typeof id === 'string' ? id : '';
+  const { teen } = useTeen(teenId);
+  const { addChallenge } = useChallenges(teenId);
+  const { share } = useChallengeSync();
+
+  const [title, setTitle] = useState('');
+  const [points, setPoints] = useState(PUNTOS_INICIALES);
+  const [option, setOption] = useState<DeadlineOption | null>(null);
+  const [day, setDay] = useState<string | null>(null);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  // Fixed when the screen first shows, as the calendar's first day that can be chosen.
+  const [today] = useState(() => diaDe(new Date()));
+  // The ref refuses a second tap at once; the state greys the buttons.
+  const busyRef = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  // Opened straight from an address there is nothing to go back to.
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+
+  const chooseOption = (next: DeadlineOption | null) => {
+    tembleque('medium');
+    setOption(next);
+    setDay(null);
+  };
+
+  const openCalendar = () => {
+    tembleque('medium');
+    Keyboard.dismiss();
+    setCalendarOpen(true);
+  };
+
+  const chooseDay = (next: string) => {
+    tembleque('soft');
+    setDay(next);
+    setCalendarOpen(false);
+  };
+
+  /** The stored challenge, or null after the toast of what is missing. May raise. */
+  const validarYGuardar = async (): Promise<Challenge | null> => {
+    const falta = faltaEnReto({ title, points });
+    if (falta) {
+      avisar(falta.title, falta.description);
+      return null;
+    }
+    // As typed: the store trims the title.
+    return addChallenge(title, points, deadlineOf({ option, day }, new Date()));
+  };
+
+  const guardar = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    let stored: Challenge | null = null;
+    try {
+      stored = await validarYGuardar();
+    } catch {
+      avisar('No se ha guardado');
+    }
+    setBusy(false);
+    if (!stored) return;
+    celebrar('Reto guardado', 'Compártelo cuando quieras.');
+    close();
+  };
+
+  const compartir = async () => {
+    if (busyRef.current || !teen) return;
+    setBusy(true);
+    let stored: Challenge | null = null;
+    try {
+      stored = await validarYGuardar();
+    } catch {
+      avisar('No se ha guardado');
+    }
+    if (!stored) {
+      setBusy(false);
+      return;
+    }
+    const token = await tokenParaCompartir();
+    const result = await share(stored, teen.name, teen.points ?? 0, token);
+    setBusy(false);
+    if (!result.done) {
+      avisar(
+        'El link no salió',
+        'Sin conexión no hay buzón. El reto queda guardado: compártelo desde su fila.',
+      );
+      close();
+      return;
+    }
+    // The screen goes first: the share sheet comes up over the teen's list.
+    close();
+    await compartirMensaje(shareMessage(stored, result.url), result.url);
+  };
+
+  return (
+    <ModalScreen title="Nuevo reto" onClose={close}>
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Field
+          label="Reto (para ganar sus puntos)"
+          placeholder="Qué tiene que hacer"
+          value={title}
+          onChangeText={setTitle}
+          autoFocus
+          clearable
+          maxLength={CHALLENGE_TITLE_MAX_LENGTH}
+          accessibilityLabel="Reto"
+        />
+
+        <View style={styles.section}>
+          <View style={styles.headingRow}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              Premio
+            </Text>
+            <Text style={styles.prize}>
+              {points} {unidadPuntos(points)}
+            </Text>
+          </View>
+          <ScoreSlider
+            score={points}
+            onChange={setPoints}
+            width="100%"
+            accessibilityLabel="Premio"
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Plazo
+          </Text>
+          <DeadlineChips
+            option={option}
+            day={day}
+            onOption={chooseOption}
+            onOpenCalendar={openCalendar}
+          />
+        </View>
+
+        <View style={styles.separator} />
+
+        <Buttons>
+          <Button
+            isSecondary
+            icon="save"
+            iconRight
+            isDisabled={busy}
+            onPress={() => void guardar()}
+          >
+            Guardar
+          </Button>
+          <Button icon="share" iconRight isDisabled={busy} onPress={() => void compartir()}>
+            Compartir
+          </Button>
+        </Buttons>
+      </ScrollView>
+
+      <CalendarSheet
+        isOpen={calendarOpen}
+        onClose={() => setCalendarOpen(false)}
+        today={today}
+        selected={day}
+        onChoose={chooseDay}
+      />
+    </ModalScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40, gap: 24 },
+  section: { gap: 12 },
+  headingRow: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
+  heading: { color: theme.text, fontFamily: fonts.bold, fontSize: 18 },
+  prize: { color: COLOR_POINTS, fontFamily: fonts.bold, fontSize: 18 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+});

@@ -1,0 +1,193 @@
+// The teen screen with a history of 20,000 movements against one of 10, in the web build in
+// Chromium, same run: how long it takes to open, how many history rows it puts in the page, and
+// how long a sweep of the slider across its whole track takes.
+//
+// Method: for the length of the run a seeding route (app/bench-seed.tsx, ignored by git and
+// removed at the end) is added to the app; it writes one teen and its movements straight into
+// the page's database with one SQL statement, then opens the teen's screen. The build is exported
+// to a temporary folder and served by the companion server. Each case gets its own browser
+// context (its own database), is seeded once and loaded once to warm the HTTP cache; then the
+// screen is loaded ROUNDS times per case, the cases alternating. A script installed before the
+// page's own code notes, in the first animation frame after the newest movement's row is on the
+// page, the time since the navigation started. Then, on the open screen, the slider is focused
+// and swept from 0 to 100 with the arrow key, waiting for each step to show in the pill; the
+// time of the whole sweep is noted. Figures are medians of the rounds; the targets are ratios of
+// at most 1.5 for both, and a few dozen rows in the page at most.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/buildServer';
+import { testConfig } from '../server/testing/testConfig';
+
+const ROUNDS = 5;
+const CASES = [10, 20_000] as const;
+const TEEN = 'bench-teen';
+const root = join(__dirname, '..');
+const seedRoute = join(root, 'app', 'bench-seed.tsx');
+
+// Movements of +3 and −4 in turn, the newest being "motivo 0"; the points end at 40, so the
+// slider can sweep the whole track in both cases.
+const SEED_SCREEN = `
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { useDatabase } from '../data/database/DatabaseContext';
+
+export default function BenchSeed() {
+  const db = useDatabase();
+  const router = useRouter();
+  const { logs } = useLocalSearchParams<{ logs: string }>();
+  useEffect(() => {
+    void (async () => {
+      const count = Number(logs);
+      await db.runAsync(
+        "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, 'Bench', 'Bici', 40, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+        ['${TEEN}'],
+      );
+      await db.execAsync(
+        "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < " + (count - 1) + ") " +
+        "INSERT INTO logs (id, teen_id, concept, points, created_at) " +
+        "SELECT 'l-' || i, '${TEEN}', 'motivo ' || i, CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END, " +
+        "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7) || ' minutes') FROM n",
+      );
+      router.replace('/teen/${TEEN}');
+    })();
+  }, [db, logs, router]);
+  return <Text>seeding</Text>;
+}
+`;
+
+// Runs in the page before its own code: the time of the first frame with the slider on it (the
+// teen's record is in), and of the first frame with the newest row on it.
+const WATCH_FIRST_FRAME = `
+  const frameWith = (selector) => new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  window.__teenPanel = frameWith('[role="slider"]');
+  window.__teenFrame = frameWith('[aria-label^="motivo 0,"]');
+`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+/** Milliseconds for a sweep of the slider from 0 to 100, one arrow key at a time. */
+async function sweep(page: Page): Promise<number> {
+  const slider = page.getByRole('slider', { name: 'Puntos' });
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await page.waitForFunction(
+    () => document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') === '0',
+  );
+  const start = Date.now();
+  for (let value = 1; value <= 100; value++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ===
+        String(expected),
+      value,
+      { polling: 'raf' },
+    );
+  }
+  return Date.now() - start;
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'ruvelo-bench-teen-'));
+  writeFileSync(seedRoute, SEED_SCREEN);
+  try {
+    execSync(`npx expo export -p web --output-dir ${join(work, 'dist')} --clear`, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', TMPDIR: work },
+    });
+  } finally {
+    rmSync(seedRoute, { force: true });
+  }
+
+  const server = buildServer(testConfig({ rateLimit: false, distDir: join(work, 'dist') }));
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const contexts = new Map<number, BrowserContext>();
+    for (const logs of CASES) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+      });
+      await context.addInitScript(WATCH_FIRST_FRAME);
+      const page = await context.newPage();
+      await page.goto(`${url}/bench-seed?logs=${logs}`);
+      await page.waitForURL((at) => at.pathname === `/teen/${TEEN}`, { timeout: 120_000 });
+      await page.evaluate('window.__teenFrame');
+      await page.close();
+      contexts.set(logs, context);
+    }
+    const opens = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
+    const panels = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
+    const sweeps = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
+    const rows = new Map<number, number>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const logs of CASES) {
+        const page = await contexts.get(logs)!.newPage();
+        await page.goto(`${url}/teen/${TEEN}`);
+        opens.get(logs)!.push(Number(await page.evaluate('window.__teenFrame')));
+        panels.get(logs)!.push(Number(await page.evaluate('window.__teenPanel')));
+        rows.set(
+          logs,
+          await page.evaluate(() => document.querySelectorAll('[aria-label^="motivo "]').length),
+        );
+        sweeps.get(logs)!.push(await sweep(page));
+        await page.close();
+      }
+    }
+    const report = (title: string, figures: Map<number, number[]>) => {
+      console.log(`${title}, median of ${ROUNDS} in Chromium`);
+      for (const logs of CASES) {
+        const values = figures.get(logs)!;
+        console.log(
+          `  ${String(logs).padStart(6)} movements: ${median(values).toFixed(0)} ms (${values
+            .map((ms) => ms.toFixed(0))
+            .join(', ')})`,
+        );
+      }
+      const ratio = median(figures.get(CASES[1])!) / median(figures.get(CASES[0])!);
+      console.log(
+        `  ratio: ${ratio.toFixed(2)} (target at most 1.50: ${ratio <= 1.5 ? 'met' : 'NOT met'})`,
+      );
+    };
+    report("teen screen's first frame with the slider", panels);
+    report("teen screen's first frame with the newest movement", opens);
+    report('slider swept from 0 to 100 by keys', sweeps);
+    for (const logs of CASES) {
+      console.log(`history rows in the page, ${logs} movements: ${rows.get(logs)}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,220 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from './support/browser';
+
+const appUrl = () => {
+  const url = process.env.RUVELO_WEB_URL;
+  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
+  return url;
+};
+
+const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
+
+async function openHome(page: Page) {
+  await page.goto(appUrl());
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+}
+
+/** Creates a teen through the home screen's add button, then opens it from its card. */
+async function newTeen(page: Page, name: string, objective: string) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
+  await page.waitForURL((url) => url.pathname === '/teenNew');
+  await page.getByLabel('Nombre').fill(name);
+  await page.getByLabel('Objetivo').fill(objective);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await page.waitForURL(onTeenScreen);
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
+const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progreso' });
+const pill = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+async function ringShows(page: Page, points: number) {
+  await page.waitForFunction(
+    (value) =>
+      document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ===
+      String(value),
+    points,
+  );
+  // The number inside counts along with the ring and stops at the points.
+  await ring(page).getByText(String(points), { exact: true }).waitFor();
+}
+
+async function pressKeys(page: Page, key: string, times: number) {
+  await slider(page).focus();
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Taps the pill, gives the reason and saves; back on the teen screen. */
+async function save(page: Page, pillName: string, reason: string) {
+  await pill(page, pillName).click();
+  await page.waitForURL((url) => url.pathname === '/teenPoints');
+  await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+  await page.getByRole('button', { name: 'GUARDAR' }).click();
+  await page.waitForURL(onTeenScreen);
+}
+
+/** The history row of a reason (its accessible name starts with it). */
+const row = (page: Page, reason: string) => page.getByLabel(new RegExp(`^${reason}, `));
+
+/** Drags a row to the left with the mouse by `travel` pixels of the pointer, and lets go. */
+async function swipeLeft(page: Page, target: Locator, travel: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX - travel, y, { steps: 20 });
+  await page.mouse.up();
+  // The row snaps open or springs back.
+  await page.waitForTimeout(600);
+}
+
+const leftOf = async (target: Locator) => (await target.boundingBox())?.x ?? NaN;
+
+describe('scoring a teen', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('scores with the keyboard and with a mouse drag; the history and a reload keep it', async () => {
+    await newTeen(page, 'Lucía', 'Bici');
+    await ringShows(page, 0);
+    await pill(page, 'Mueve la barra').click();
+    await page.getByRole('alert').getByText('FALTA ALGO').waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/teen\//);
+    await page.getByText('Aún no hay movimientos').waitFor();
+
+    await pressKeys(page, 'ArrowRight', 15);
+    expect(await slider(page).getAttribute('aria-valuenow')).toBe('15');
+    await ringShows(page, 15);
+    await save(page, 'Añadir 15 puntos', 'Recoger');
+    const toast = page.getByRole('alert');
+    await toast.getByText('PUNTOS GUARDADOS').waitFor();
+    await toast.getByText('+15 para Lucía').waitFor();
+    await ringShows(page, 15);
+    await pill(page, 'Mueve la barra').waitFor();
+    await row(page, 'Recoger').getByText('15', { exact: true }).waitFor();
+
+    // A mouse drag from the thumb to 40 on the track (the thumb is 20 px wide).
+    const box = await slider(page).boundingBox();
+    if (!box) throw new Error('slider not laid out');
+    const xAt = (value: number) => box.x + 10 + ((box.width - 20) * value) / 100;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(xAt(15), y);
+    await page.mouse.down();
+    await page.mouse.move(xAt(40), y, { steps: 25 });
+    await page.mouse.up();
+    await pill(page, 'Añadir 25 puntos').waitFor();
+    await ringShows(page, 40);
+
+    // The reason given before is offered as a chip.
+    await pill(page, 'Añadir 25 puntos').click();
+    await page.waitForURL((url) => url.pathname === '/teenPoints');
+    await page.getByRole('button', { name: 'Motivo: Recoger' }).click();
+    expect(await page.getByRole('textbox', { name: 'Motivo' }).inputValue()).toBe('Recoger');
+    await page.getByRole('button', { name: 'GUARDAR' }).click();
+    await page.waitForURL(onTeenScreen);
+    await ringShows(page, 40);
+    await expect(row(page, 'Recoger').count()).resolves.toBe(2);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Lucía' }).waitFor({ timeout: 15000 });
+    await ringShows(page, 40);
+    await expect(row(page, 'Recoger').count()).resolves.toBe(2);
+  });
+
+  it('deletes a movement by a mouse swipe, working the points out again with clamping', async () => {
+    await newTeen(page, 'Bea', 'Cine');
+    // +40, −40, +30: 30 points. Without the +40 the −40 stops at 0, and +30 gives 30 again.
+    await pressKeys(page, 'PageUp', 4);
+    await save(page, 'Añadir 40 puntos', 'Ducha');
+    await ringShows(page, 40);
+    await pressKeys(page, 'Home', 1);
+    await save(page, 'Quitar 40 puntos', 'Gritos');
+    await ringShows(page, 0);
+    await pressKeys(page, 'PageUp', 3);
+    await save(page, 'Añadir 30 puntos', 'Cena');
+    await ringShows(page, 30);
+    await row(page, 'Gritos').getByText('-40', { exact: true }).waitFor();
+
+    // 60 px of pointer moves the row 30: it springs back.
+    const ducha = row(page, 'Ducha');
+    const restingX = await leftOf(ducha);
+    await swipeLeft(page, ducha, 60);
+    expect(await leftOf(ducha)).toBeCloseTo(restingX, 0);
+    expect(await page.getByRole('button', { name: 'Borrar' }).count()).toBe(0);
+
+    // 110 px moves it 55: it stays open with "BORRAR" showing.
+    await swipeLeft(page, ducha, 110);
+    expect(restingX - (await leftOf(ducha))).toBeGreaterThan(90);
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await page.getByRole('alert').getByText('PUNTUACIÓN BORRADA').waitFor();
+    await ringShows(page, 30);
+    await ducha.waitFor({ state: 'detached' });
+    expect(await slider(page).getAttribute('aria-valuenow')).toBe('30');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Bea' }).waitFor({ timeout: 15000 });
+    await ringShows(page, 30);
+    expect(await row(page, 'Ducha').count()).toBe(0);
+    await row(page, 'Cena').waitFor();
+  });
+
+  it('celebrates at 100, locks the scoring, and stops when a deletion takes the points back', async () => {
+    await newTeen(page, 'Carla', 'Patines');
+    await pressKeys(page, 'PageUp', 5);
+    await save(page, 'Añadir 50 puntos', 'Deberes');
+    await ringShows(page, 50);
+    await pressKeys(page, 'End', 1);
+    await save(page, 'Añadir 50 puntos', 'Perro');
+    await ringShows(page, 100);
+
+    const sign = page.getByText('¡CONSEGUIDO!');
+    const panel = page.getByText('¡Felicidades!');
+    await sign.waitFor({ timeout: 3000 });
+    expect(await panel.count()).toBe(0);
+    expect(await slider(page).getAttribute('aria-disabled')).toBe('true');
+    expect(await pill(page, 'Objetivo cumplido').isDisabled()).toBe(true);
+    // Keys do nothing on a locked slider.
+    await pressKeys(page, 'Home', 1);
+    expect(await slider(page).getAttribute('aria-valuenow')).toBe('100');
+    await panel.waitFor({ timeout: 8000 });
+
+    // Opened again, it celebrates again.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Carla' }).waitFor({ timeout: 15000 });
+    await sign.waitFor({ timeout: 5000 });
+
+    // The history still works under the celebration: taking 50 away ends it at once.
+    await swipeLeft(page, row(page, 'Perro'), 110);
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await ringShows(page, 50);
+    expect(await sign.count()).toBe(0);
+    expect(await panel.count()).toBe(0);
+    expect(await slider(page).getAttribute('aria-disabled')).not.toBe('true');
+    await pill(page, 'Mueve la barra').waitFor();
+    await pressKeys(page, 'ArrowLeft', 1);
+    await pill(page, 'Quitar 1 punto').waitFor();
+  });
+});

@@ -1,0 +1,191 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { timeAgo } from '../../data/live/viewHelpers';
+import { esGanancia } from '../../data/rules/scoring';
+import type { LogEntry } from '../../data/store/records';
+import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
+import { SWIPE_ACTION_WIDTH, SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
+
+export interface LogRowProps {
+  log: LogEntry;
+  /** Deletes the entry; a failure leaves the row open. */
+  onRemove: (logId: string) => Promise<void> | void;
+}
+
+// React Native's types have no keyboard events; react-native-web hands this one to the element.
+type WebKeyProps = { onKeyDown?: (event: { key: string; preventDefault(): void }) => void };
+
+const ACCESSIBILITY_ACTIONS = [{ name: 'delete', label: 'Borrar' }];
+
+function DeleteAction({
+  open,
+  onPress,
+  onPressIn,
+}: {
+  open: boolean;
+  onPress: () => void;
+  onPressIn: () => void;
+}) {
+  const { danger } = useTheme();
+  return (
+    <View style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Borrar"
+        // Behind a closed row it is out of reach, for the keyboard as for the finger.
+        disabled={!open}
+        aria-hidden={!open}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        onPressIn={onPressIn}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.deleteButton,
+          { backgroundColor: danger },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.deleteText}>BORRAR</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One movement of the history; swiped to the left it uncovers "BORRAR". */
+export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
+  const { background } = useTheme();
+  const swipeable = useRef<SwipeableMethods>(null);
+  // Kept by entry: a row handed over to another entry starts closed.
+  const [openId, setOpenId] = useState<string | null>(null);
+  const open = openId === log.id;
+  // Each drag counts; a press whose touch outlived a drag is the end of that drag, not a tap.
+  const drags = useRef(0);
+  const dragsAtPressIn = useRef(0);
+
+  // A long list hands this row over to another entry as it scrolls: that one starts closed.
+  useLayoutEffect(() => {
+    swipeable.current?.reset();
+  }, [log.id]);
+
+  // Worked out once for the row, not kept up to date while the screen stays open.
+  const ago = useMemo(() => timeAgo(log.created_at), [log.created_at]);
+  const concept = log.concept?.trim() ? log.concept : '—';
+  const gain = esGanancia(log.points);
+
+  const remove = useCallback(() => void onRemove(log.id), [log.id, onRemove]);
+  const onDrag = useCallback(() => {
+    drags.current += 1;
+  }, []);
+  const onDeletePressIn = useCallback(() => {
+    dragsAtPressIn.current = drags.current;
+  }, []);
+  const onDeletePress = useCallback(() => {
+    if (drags.current !== dragsAtPressIn.current) return;
+    remove();
+  }, [remove]);
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'delete') remove();
+    },
+    [remove],
+  );
+
+  const webKeys: WebKeyProps =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event) => {
+            if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowLeft') {
+              event.preventDefault();
+              swipeable.current?.openRight();
+            } else if (event.key === 'Escape' || event.key === 'ArrowRight') {
+              event.preventDefault();
+              swipeable.current?.close();
+            }
+          },
+        }
+      : {};
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={SWIPE_FRICTION}
+      rightThreshold={SWIPE_OPEN_AT}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={onDrag}
+      onSwipeableCloseStartDrag={onDrag}
+      onSwipeableWillOpen={() => setOpenId(log.id)}
+      onSwipeableWillClose={() => setOpenId(null)}
+      renderRightActions={() => (
+        <DeleteAction open={open} onPress={onDeletePress} onPressIn={onDeletePressIn} />
+      )}
+      childrenContainerStyle={{ backgroundColor: background }}
+    >
+      <View
+        accessible
+        focusable
+        accessibilityLabel={`${concept === '—' ? 'Sin motivo' : concept}, ${ago}, ${log.points} puntos`}
+        accessibilityHint="Desliza a la izquierda para borrar"
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        style={styles.row}
+        {...webKeys}
+      >
+        <View style={styles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.concept}>
+            {concept}
+          </Text>
+          <Text numberOfLines={1} style={styles.ago}>
+            {ago}
+          </Text>
+        </View>
+        <Text style={[styles.points, gain ? styles.gain : styles.loss]}>
+          {String(Math.trunc(log.points))}
+        </Text>
+      </View>
+    </ReanimatedSwipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 60,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  concept: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
+  ago: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  points: { fontFamily: fonts.bold, fontSize: 24 },
+  gain: { color: COLOR_POINTS },
+  loss: { color: 'rgba(0,0,0,0.8)' },
+  action: {
+    width: SWIPE_ACTION_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  deleteButton: {
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  deleteText: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
+});

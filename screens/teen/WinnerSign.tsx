@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { COLOR_BRAND_DEEP, fonts } from '../../ui/theme';
+import { CELEBRACION, FELICIDADES } from './celebracion';
+import { Info } from './Info';
+
+const POP_MS = 200;
+const TILT_FROM = 15;
+const TILT_TO = -15;
+const SWING = { damping: 6, stiffness: 140, mass: 0.8 };
+
+function Sign() {
+  const pop = useSharedValue(0);
+  const tilt = useSharedValue(TILT_FROM);
+  useEffect(() => {
+    pop.set(withTiming(1, { duration: POP_MS }));
+    tilt.set(withSpring(TILT_TO, SWING));
+  }, [pop, tilt]);
+  const motion = useAnimatedStyle(() => ({
+    opacity: pop.value,
+    transform: [{ scale: 0.5 + 0.5 * pop.value }, { rotate: `${tilt.value}deg` }],
+  }));
+  return (
+    <View style={styles.signPlace} pointerEvents="none">
+      <Animated.View style={[styles.sign, motion]}>
+        <Text style={styles.signText}>¡CONSEGUIDO!</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Over the scoring panel of a winner: the sign after a moment, the way on a while later. */
+export function WinnerSign() {
+  const [signShown, setSignShown] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSignShown(true), CELEBRACION.cartel);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Info
+        content={FELICIDADES}
+        background={COLOR_BRAND_DEEP}
+        delay={CELEBRACION.info}
+        dismissable={false}
+        style={styles.info}
+      />
+      {signShown ? <Sign /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: { position: 'absolute', top: 10, left: 12, right: 12 },
+  signPlace: { position: 'absolute', left: 0, right: 0, bottom: -14, alignItems: 'center' },
+  sign: {
+    paddingHorizontal: 22,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,34,0.9)',
+    boxShadow: '0 6px 16px rgba(0,0,0,0.35)',
+  },
+  signText: { color: '#000000', fontFamily: fonts.semibold, fontSize: 40 },
+});
