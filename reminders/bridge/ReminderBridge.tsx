@@ -1,4 +1,27 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useTeenStore } from '../../data/store/useTeenStore';
+import { appState } from '../../platform/appState';
+import { notificationEvents } from '../../platform/notifications';
+import { useNotifications } from '../preferences/useNotifications';
+import { reprogramarReminder } from '../schedule/reminders';
+import { startReminderBridge } from './reminderBridge';
+
 /** Keeps the batch of daily reminders in step with the preferences. Draws nothing. */
 export function ReminderBridge() {
+  const store = useTeenStore();
+  useEffect(
+    () =>
+      startReminderBridge({
+        preferences: useNotifications,
+        lastLogAt: () => store.lastLogAt(),
+        reprogramar: reprogramarReminder,
+        appState,
+        taps: notificationEvents,
+        openSettings: () => router.push('/settings'),
+      }),
+    [store],
+  );
   return null;
 }

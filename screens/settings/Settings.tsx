@@ -1,5 +1,246 @@
-import { RoutePlaceholder } from '../../shell/RoutePlaceholder';
+import { useRouter } from 'expo-router';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-export function Settings() {
-  return <RoutePlaceholder route="settings/index" />;
+import { openAppSettings } from '../../platform/openAppSettings';
+import { estaDenegado } from '../../reminders/preferences/permission';
+import { useNotifications } from '../../reminders/preferences/useNotifications';
+import { estaPospuesto } from '../../reminders/rules/reminderRules';
+import { Button } from '../../ui/components/Button';
+import { Card } from '../../ui/components/Card';
+import { ModalScreen } from '../../ui/components/ModalScreen';
+import { PressableScale } from '../../ui/components/PressableScale';
+import { tembleque } from '../../ui/feedback/tembleque';
+import { notify } from '../../ui/feedback/toasts';
+import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
+import {
+  etiquetaHora,
+  POSPONER,
+  TEXTO_AVISO,
+  TEXTO_DENEGADO,
+  TEXTO_RETOS,
+  vuelveEl,
+} from './settingsRules';
+import { TimeSheet } from './TimeSheet';
+import { usePermiso } from './usePermiso';
+
+/** Where the phone's settings cannot be opened, the parent is told where to go instead. */
+async function abrirAjustesDelMovil() {
+  if (await openAppSettings()) return;
+  if (Platform.OS === 'web') {
+    notify(
+      'Avisos bloqueados',
+      'Permite las notificaciones de este sitio en el navegador: toca el candado junto a la dirección.',
+    );
+  } else {
+    notify('Avisos apagados', 'Enciéndelos en los ajustes del móvil, en Notificaciones.');
+  }
 }
+
+interface SwitchCardProps {
+  title: string;
+  on: boolean;
+  denied: boolean;
+  onChange(on: boolean): void;
+  text: string;
+  children?: ReactNode;
+}
+
+/** A card headed by a title and its switch; while denied the switch leads to the settings. */
+function SwitchCard({ title, on, denied, onChange, text, children }: SwitchCardProps) {
+  const toggle = (next: boolean) => {
+    tembleque('medium');
+    if (denied) void abrirAjustesDelMovil();
+    else onChange(next);
+  };
+  return (
+    <Card style={styles.card}>
+      <View style={styles.heading}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Switch
+          value={on}
+          onValueChange={toggle}
+          accessibilityLabel={title}
+          trackColor={{ false: 'rgba(255,255,255,0.25)', true: theme.accent }}
+          thumbColor="#fff"
+          {...(Platform.OS === 'web' ? { activeThumbColor: '#fff' } : {})}
+        />
+      </View>
+      <Text style={styles.text}>{text}</Text>
+      {children}
+    </Card>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowEnd}>{children}</View>
+    </View>
+  );
+}
+
+function Chip({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <PressableScale
+      scaleTo={0.94}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        tembleque('medium');
+        onPress();
+      }}
+      style={styles.chip}
+    >
+      <Text style={styles.chipLabel}>{label}</Text>
+    </PressableScale>
+  );
+}
+
+function SettingsBody({ denied }: { denied: boolean }) {
+  const reminder = useNotifications((state) => state.reminder);
+  const retosOn = useNotifications((state) => state.retos.enabled);
+  const ops = useNotifications.getState();
+  const { snoozeUntil } = reminder;
+  const pospuesto = useMemo(() => estaPospuesto(snoozeUntil), [snoozeUntil]);
+  const [choosingTime, setChoosingTime] = useState(false);
+  const hora = etiquetaHora(reminder.hour, reminder.minute);
+  const reminderOn = reminder.enabled && !denied;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <SwitchCard
+        title="Aviso diario"
+        on={reminderOn}
+        denied={denied}
+        onChange={ops.setReminderEnabled}
+        text={denied ? TEXTO_DENEGADO : TEXTO_AVISO}
+      >
+        {reminderOn ? (
+          <>
+            <Row label="Hora">
+              <PressableScale
+                scaleTo={0.94}
+                accessibilityRole="button"
+                accessibilityLabel={`Hora, ${hora}`}
+                onPress={() => {
+                  tembleque('medium');
+                  setChoosingTime(true);
+                }}
+                style={styles.pill}
+              >
+                <Text style={styles.pillLabel}>{hora}</Text>
+              </PressableScale>
+            </Row>
+            <Row label="Posponer">
+              {pospuesto && snoozeUntil ? (
+                <>
+                  <Text style={styles.vuelve}>{vuelveEl(snoozeUntil)}</Text>
+                  <Button isSecondary small onPress={ops.wake}>
+                    Despertar
+                  </Button>
+                </>
+              ) : (
+                POSPONER.map((choice) => (
+                  <Chip
+                    key={choice.days}
+                    label={choice.label}
+                    onPress={() => ops.snooze(choice.days)}
+                  />
+                ))
+              )}
+            </Row>
+          </>
+        ) : null}
+      </SwitchCard>
+      <SwitchCard
+        title="Retos"
+        on={retosOn && !denied}
+        denied={denied}
+        onChange={ops.setRetosEnabled}
+        text={denied ? TEXTO_DENEGADO : TEXTO_RETOS}
+      />
+      <TimeSheet
+        isOpen={choosingTime && reminderOn}
+        hour={reminder.hour}
+        minute={reminder.minute}
+        onChange={ops.setReminderTime}
+        onClose={() => setChoosingTime(false)}
+      />
+    </ScrollView>
+  );
+}
+
+/** "/settings": the daily reminder and the challenge notices. */
+export function Settings() {
+  const router = useRouter();
+  const hidratado = useNotifications((state) => state.hidratado);
+  const denied = estaDenegado(usePermiso());
+  // Opened straight from an address there is nothing to go back to.
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  return (
+    <ModalScreen title="Configuración" onClose={close}>
+      {hidratado ? <SettingsBody denied={denied} /> : null}
+    </ModalScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, paddingTop: 20, gap: 16 },
+  card: { gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: {
+    color: theme.text,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingTop: 4,
+  },
+  rowLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17 },
+  rowEnd: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  pill: {
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  pillLabel: {
+    color: COLOR_POINTS,
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    fontVariant: ['tabular-nums'],
+  },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+  },
+  chipLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 15 },
+  vuelve: {
+    flexShrink: 1,
+    color: 'rgba(255,255,255,0.85)',
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    textAlign: 'right',
+  },
+});

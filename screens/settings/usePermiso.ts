@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+import { appState } from '../../platform/appState';
+import type { EstadoPermiso } from '../../reminders/preferences/permission';
+import { estadoPermisoNotificaciones } from '../../reminders/preferences/permisos';
+
+/**
+ * The notification permission as the phone reports it: read when the screen opens and again
+ * at each return to the foreground (the parent may come back from the phone's settings). Null
+ * until first read.
+ */
+export function usePermiso(): EstadoPermiso | null {
+  const [estado, setEstado] = useState<EstadoPermiso | null>(null);
+  useEffect(() => {
+    let live = true;
+    let reads = 0;
+    const read = () => {
+      const mine = ++reads;
+      estadoPermisoNotificaciones().then(
+        (next) => {
+          // An older read that answers late says nothing new.
+          if (live && mine === reads) setEstado(next);
+        },
+        () => undefined,
+      );
+    };
+    read();
+    const stop = appState.onForeground(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return estado;
+}
