@@ -224,18 +224,26 @@ function measuringContext() {
 
 const round = (value: number) => Math.round(value * 100) / 100;
 
-/** Straight segments through the points, written directly: hundreds of them on every change. */
+/** Straight segments through the points, written directly, and their length. */
 function linearPath(
   points: readonly ChartPoint[],
   x: (i: number) => number,
   y: (p: ChartPoint) => number,
-): string {
+): { d: string; length: number } {
   let d = '';
+  let length = 0;
+  let px = 0;
+  let py = 0;
   for (let k = 0; k < points.length; k++) {
     const p = points[k] as ChartPoint;
-    d += `${k === 0 ? 'M' : 'L'}${round(x(p.i))},${round(y(p))}`;
+    const qx = x(p.i);
+    const qy = y(p);
+    if (k > 0) length += Math.sqrt((qx - px) * (qx - px) + (qy - py) * (qy - py));
+    d += `${k === 0 ? 'M' : 'L'}${round(qx)},${round(qy)}`;
+    px = qx;
+    py = qy;
   }
-  return d;
+  return { d, length };
 }
 
 /**
@@ -261,13 +269,17 @@ export function buildChartPath(
   // straight segments and costs three times the path text.
   const kind = points === series ? curveMonotoneX : curveLinear;
 
+  if (kind === curveLinear) {
+    // Thinned: too dense for dots.
+    const band = linearPath(points, x, y);
+    return { frame, d: band.d, length: band.length + 1, dots: [], drawn: points.length };
+  }
+
   const d =
-    kind === curveLinear
-      ? linearPath(points, x, y)
-      : (line<ChartPoint>()
-          .x((p) => x(p.i))
-          .y(y)
-          .curve(kind)(points) ?? '');
+    line<ChartPoint>()
+      .x((p) => x(p.i))
+      .y(y)
+      .curve(kind)(points) ?? '';
 
   const measure = measuringContext();
   const curve = kind(measure.context);
