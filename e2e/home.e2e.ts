@@ -1,30 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
+import { appUrl, phoneSession } from './support/app';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('the home screen', () => {
-  let browser: Browser;
+  const session = phoneSession();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   async function openHome() {

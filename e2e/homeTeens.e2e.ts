@@ -1,28 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
+import { appUrl, phoneSession } from './support/app';
 
 describe('the home screen with teens', () => {
-  let browser: Browser;
+  const session = phoneSession();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   async function openHome() {
@@ -53,7 +37,9 @@ describe('the home screen with teens', () => {
 
   /** Opens the teen, gives `points` with the keyboard and saves with a reason; back home. */
   async function score(name: string, points: number, reason: string) {
-    await cardOf(name).getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+    await cardOf(name)
+      .getByRole('button', { name: new RegExp(`^${name}, `) })
+      .click();
     await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
     await page.getByRole('slider', { name: 'Puntos' }).focus();
     for (let k = 0; k < points; k++) await page.keyboard.press('ArrowRight');
@@ -69,28 +55,38 @@ describe('the home screen with teens', () => {
   it('lists the teens in the store order, a scored one first, each chart with its own window, no add button at five', async () => {
     await openHome();
     for (const name of ['Ana', 'Bruno', 'Carla']) await addTeen(name);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="teen-card"]').length === 3);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="teen-card"]').length === 3,
+    );
     expect(await order()).toEqual(['Ana', 'Bruno', 'Carla']);
 
     await score('Carla', 10, 'Cena');
     await score('Carla', 5, 'Ducha');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="teen-card"] [aria-label^="Carla, 15 puntos"]') !== null,
+      () =>
+        document.querySelector('[data-testid="teen-card"] [aria-label^="Carla, 15 puntos"]') !==
+        null,
     );
     expect(await order()).toEqual(['Carla', 'Ana', 'Bruno']);
 
     // Carla's two movements draw a curve in her "Mes"; Ana's chart keeps its own window.
     const carla = cardOf('Carla');
     await carla.getByRole('tab', { name: 'Mes' }).click();
-    expect(await carla.getByRole('tab', { name: 'Mes' }).getAttribute('aria-selected')).toBe('true');
+    expect(await carla.getByRole('tab', { name: 'Mes' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     await carla.getByTestId('chart-curve').waitFor({ state: 'attached' });
     const ana = cardOf('Ana');
-    expect(await ana.getByRole('tab', { name: 'Semana' }).getAttribute('aria-selected')).toBe('true');
+    expect(await ana.getByRole('tab', { name: 'Semana' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     expect(await ana.getByRole('tab', { name: 'Mes' }).getAttribute('aria-selected')).toBe('false');
     await ana.getByText('SIN DATOS').waitFor();
 
     for (const name of ['Dani', 'Eva']) await addTeen(name);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="teen-card"]').length === 5);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="teen-card"]').length === 5,
+    );
     expect(await page.getByRole('button', { name: 'Añadir esclavo' }).count()).toBe(0);
     expect((await order())[0]).toBe('Carla');
   });

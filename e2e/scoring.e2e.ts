@@ -1,12 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
+import { appUrl, phoneSession } from './support/app';
 
 const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
 
@@ -81,20 +75,10 @@ async function swipeLeft(page: Page, target: Locator, travel: number) {
 const leftOf = async (target: Locator) => (await target.boundingBox())?.x ?? NaN;
 
 describe('scoring a teen', () => {
-  let browser: Browser;
+  const session = phoneSession();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   it('scores with the keyboard and with a mouse drag; the history and a reload keep it', async () => {

@@ -1,28 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
+import { appUrl, phoneSession } from './support/app';
 
 describe('start-up', () => {
-  let browser: Browser;
+  const session = phoneSession();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   it('plays the logo, then moves on to /home; going back does not show the logo again', async () => {

@@ -1,15 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { HAPTIC_PATTERNS } from '../platform/hapticPatterns';
 import { parseHapticPattern } from '../platform/parseHapticPattern';
 import { vibrationPattern } from '../platform/vibrationPattern';
-import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
+import { appUrl, phoneSession } from './support/app';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -83,20 +77,10 @@ const takeVibrations = (page: Page) =>
   page.evaluate<string[]>('(() => { const b = window.__buzz; window.__buzz = []; return b; })()');
 
 describe('teen creation and editing', () => {
-  let browser: Browser;
+  const session = phoneSession();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   it('refuses missing fields with their toasts, then creates a teen from home', async () => {

@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from './browser';
+
+/** The web build under test, served with its companion server (set by scripts/e2e.mjs). */
+export function appUrl(): string {
+  const url = process.env.RUVELO_WEB_URL;
+  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
+  return url;
+}
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  /** A fresh phone-sized page in its own context (own storage), new for every test. */
+  readonly page: Page;
+}
+
+/** One browser for the file and a fresh phone page for each of its tests. */
+export function phoneSession(): PhoneSession {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser!);
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('no browser outside a test');
+      return browser;
+    },
+    get page() {
+      if (!page) throw new Error('no page outside a test');
+      return page;
+    },
+  };
+}
