@@ -1,6 +1,15 @@
-import { memo } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useRef } from 'react';
 
+import { tokenParaCompartir } from '../../challenges/bridge/push';
+import { useChallengeSync } from '../../challenges/useChallengeSync';
+import { useChallenges, useTeen } from '../../data/live/views';
+import { shareMessage } from '../../data/rules/challenges';
+import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
+import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { compartirMensaje } from '../challengeNew/compartirMensaje';
+import { Challenges } from './Challenges';
 
 export interface TeenChallengesProps {
   teenId: string;
@@ -14,7 +23,82 @@ export interface TeenChallengesProps {
  * The teen's challenges, above the history. It stays out of the score draft's updates: moving
  * the slider must not draw it again.
  */
-export const TeenChallenges = memo(function TeenChallenges(props: TeenChallengesProps) {
-  void props;
-  return null;
+export const TeenChallenges = memo(function TeenChallenges({
+  teenId,
+  disabled,
+  onValidate,
+}: TeenChallengesProps) {
+  const router = useRouter();
+  const { challenges, cancelChallenge } = useChallenges(teenId);
+  const { teen } = useTeen(teenId);
+  const { share, dismiss } = useChallengeSync();
+
+  // Read at the tap, so a share started after a scoring sends the new points.
+  const teenRef = useRef(teen);
+  useEffect(() => {
+    teenRef.current = teen;
+  }, [teen]);
+  // One share at a time from this screen, while it stays open.
+  const sharing = useRef(false);
+
+  const compartirReto = useCallback(
+    async (challenge: Challenge) => {
+      const current = teenRef.current;
+      if (!current || sharing.current) return;
+      sharing.current = true;
+      try {
+        let link: string;
+        if (challenge.slug) {
+          link = retoUrl(challenge.slug);
+        } else {
+          const token = await tokenParaCompartir();
+          const result = await share(challenge, current.name, current.points ?? 0, token);
+          if (!result.done) {
+            avisar('El link no salió', 'Sin conexión no hay buzón. Prueba luego.');
+            return;
+          }
+          link = result.url;
+        }
+        await compartirMensaje(shareMessage(challenge, link), link);
+      } finally {
+        sharing.current = false;
+      }
+    },
+    [share],
+  );
+
+  const retirarReto = useCallback(
+    async (challenge: Challenge) => {
+      try {
+        await cancelChallenge(challenge.id);
+      } catch {
+        // Still on the phone: the row stays, and the server is not told.
+        return;
+      }
+      void dismiss(challenge.slug);
+      celebrar('Reto retirado');
+    },
+    [cancelChallenge, dismiss],
+  );
+
+  const onShare = useCallback(
+    (challenge: Challenge) => void compartirReto(challenge),
+    [compartirReto],
+  );
+  const onCancel = useCallback(
+    (challenge: Challenge) => void retirarReto(challenge),
+    [retirarReto],
+  );
+  const onNew = useCallback(() => router.push(`/challengeNew/${teenId}`), [router, teenId]);
+
+  return (
+    <Challenges
+      challenges={challenges}
+      disabled={disabled}
+      onValidate={onValidate}
+      onShare={onShare}
+      onCancel={onCancel}
+      onNew={onNew}
+    />
+  );
 });

@@ -1,0 +1,217 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { deadlineFromOption } from '../data/rules/challenges';
+import { shortDeadline } from '../screens/teen/challengeLine';
+import { launchBrowser, newPhonePage } from './support/browser';
+
+const appUrl = () => {
+  const url = process.env.RUVELO_WEB_URL;
+  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
+  return url;
+};
+
+// Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher.
+const PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
+
+/** Adds a teen from the home screen and opens its screen. */
+async function addTeen(page: Page, name: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
+  await page.waitForURL((url) => url.pathname === '/teenNew');
+  await page.getByLabel('Nombre').fill(name);
+  await page.getByLabel('Objetivo').fill('Bici');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.waitForURL(onTeenScreen);
+}
+
+/** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
+async function addChallenge(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nuevo reto' }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/challengeNew/'));
+  await page.getByLabel('Reto', { exact: true }).fill(title);
+  // From the 10 it starts at, one page up.
+  await page.getByRole('slider', { name: 'Premio' }).focus();
+  await page.keyboard.press('PageUp');
+  await page.getByText('20 puntos').waitFor();
+  await page.getByRole('radio', { name: 'mañana' }).click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL(onTeenScreen);
+}
+
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+/** Shares a row's challenge and gives the link the clipboard got. */
+async function shareRow(page: Page, title: string): Promise<string> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.getByRole('button', { name: `Compartir ${title}` }).click();
+  await page.getByText('Enlace copiado').first().waitFor();
+  const message = await page.evaluate(() => navigator.clipboard.readText());
+  expect(message).toContain(`👋 NUEVO RETO: ${title}`);
+  const link = /Míralo aquí: (\S+)$/.exec(message)?.[1] ?? '';
+  expect(link).toMatch(new RegExp(`^${appUrl()}/ruvelo/reto/[A-Za-z0-9_-]{16}$`));
+  return link;
+}
+
+/** The tab is hidden and shown again, as when the parent comes back from the messaging app. */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Comes back to the app until the row reads `state` (the child's marks land a moment later). */
+async function comeBackUntil(page: Page, title: string, state: string): Promise<void> {
+  const name = new RegExp(`^${title}, ${state.replace(/[!¡]/g, '.')}`);
+  for (let i = 0; i < 20; i++) {
+    await comeBack(page);
+    try {
+      await page.getByRole('button', { name }).waitFor({ timeout: 500 });
+      return;
+    } catch {
+      // Not yet: the server may still be recording the mark.
+    }
+  }
+  throw new Error(`the row of "${title}" never read "${state}"`);
+}
+
+async function swipeLeft(page: Page, target: Locator, travel: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX - travel, y, { steps: 20 });
+  await page.mouse.up();
+  // The row snaps open or springs back.
+  await page.waitForTimeout(600);
+}
+
+/** The heading of the child's page for a link. */
+async function childSees(child: BrowserContext, link: string): Promise<string | null> {
+  const page = await child.newPage();
+  await page.goto(link);
+  const heading = await page.locator('h1').textContent();
+  await page.close();
+  return heading;
+}
+
+describe('a challenge, from the parent to the child and back', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('is shared, seen, done and validated, and another is withdrawn by a swipe', async () => {
+    const parent = await newPhonePage(browser);
+    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+
+    await addTeen(parent, 'Lucía');
+    await parent.getByRole('heading', { name: 'Retos' }).waitFor();
+    await addChallenge(parent, 'Hacer la cama');
+    const deadline = shortDeadline(deadlineFromOption('manana') ?? '');
+    await row(parent, 'Hacer la cama').waitFor();
+    expect(await row(parent, 'Hacer la cama').getAttribute('aria-label')).toBe(
+      `Hacer la cama, Sin compartir · Antes del ${deadline}`,
+    );
+
+    // 1. Shared from its row: the link goes to the clipboard.
+    const link = await shareRow(parent, 'Hacer la cama');
+    await parent
+      .getByRole('button', { name: `Hacer la cama, Compartido, sin abrir · Antes del ${deadline}` })
+      .waitFor();
+
+    // 2. The child opens it; the parent comes back to the app.
+    const childPage = await child.newPage();
+    await childPage.goto(link);
+    expect(await childPage.locator('h1').textContent()).toBe('Hacer la cama');
+    await comeBackUntil(parent, 'Hacer la cama', 'Visto 👀');
+
+    // 3. The child says it is done.
+    await childPage.getByRole('button', { name: '¡Ya está hecho!' }).click();
+    await childPage.getByText('¡Hecho!').waitFor();
+    await comeBackUntil(parent, 'Hacer la cama', '¡Dice que está hecho!');
+
+    // 4. The parent validates it.
+    await row(parent, 'Hacer la cama').click();
+    await parent.waitForURL((url) => url.pathname === '/teenPoints');
+    await parent.getByText('VALIDANDO RETO ✕').waitFor();
+    await parent.getByRole('button', { name: 'GUARDAR' }).click();
+    await parent.getByText('Reto validado').waitFor();
+    await parent.waitForURL(onTeenScreen);
+    await parent.waitForFunction(
+      () => document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') === '20',
+    );
+    await row(parent, 'Hacer la cama').waitFor({ state: 'detached' });
+    await expect(childSees(child, link)).resolves.toBe('Este reto ya no existe');
+
+    // 5. A second one, shared and then withdrawn with a mouse swipe.
+    await addChallenge(parent, 'Poner la mesa');
+    const second = await shareRow(parent, 'Poner la mesa');
+    await expect(childSees(child, second)).resolves.toBe('Poner la mesa');
+    await swipeLeft(parent, row(parent, 'Poner la mesa'), 110);
+    // The drag did not count as a tap on the row.
+    expect(onTeenScreen(new URL(parent.url()))).toBe(true);
+    await parent.getByRole('button', { name: 'Retirar' }).click();
+    await parent.getByText('Reto retirado').waitFor();
+    await row(parent, 'Poner la mesa').waitFor({ state: 'detached' });
+    await expect(childSees(child, second)).resolves.toBe('Este reto ya no existe');
+    // The points stay as the validation left them.
+    expect(
+      await parent.getByRole('progressbar', { name: 'Progreso' }).getAttribute('aria-valuenow'),
+    ).toBe('20');
+
+    await child.close();
+    await parent.context().close();
+  });
+  it('without the server the first share fails and says so; a withdrawal still goes', async () => {
+    const parent = await newPhonePage(browser);
+    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    await addTeen(parent, 'Mario');
+    await addChallenge(parent, 'Regar las plantas');
+    await addChallenge(parent, 'Sacar la basura');
+    const shared = await shareRow(parent, 'Sacar la basura');
+
+    // The companion server goes away; the app, already loaded, goes on.
+    await parent.route('**/api/ruvelo/**', (route) => route.abort('connectionrefused'));
+    await parent.getByRole('button', { name: 'Compartir Regar las plantas' }).click();
+    await parent.getByText('El link no salió').waitFor();
+    await parent.getByText('Sin conexión no hay buzón. Prueba luego.').waitFor();
+    expect(await row(parent, 'Regar las plantas').getAttribute('aria-label')).toMatch(
+      /^Regar las plantas, Sin compartir · /,
+    );
+
+    await swipeLeft(parent, row(parent, 'Sacar la basura'), 110);
+    await parent.getByRole('button', { name: 'Retirar' }).click();
+    await parent.getByText('Reto retirado').waitFor();
+    await row(parent, 'Sacar la basura').waitFor({ state: 'detached' });
+
+    // Back again: the server never heard of the withdrawal, and the unshared one now goes out.
+    await parent.unroute('**/api/ruvelo/**');
+    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+    await expect(childSees(child, shared)).resolves.toBe('Sacar la basura');
+    const link = await shareRow(parent, 'Regar las plantas');
+    await expect(childSees(child, link)).resolves.toBe('Regar las plantas');
+    await child.close();
+    await parent.context().close();
+  });
+});

@@ -1,0 +1,246 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { isPendingValidation } from '../../data/rules/challenges';
+import type { Challenge } from '../../data/store/records';
+import { TheIcons } from '../../ui/components/TheIcons';
+import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
+import { SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
+
+/** Width of the "RETIRAR" button that an open row uncovers. */
+const CANCEL_ACTION_WIDTH = 112;
+
+const ACCESSIBILITY_ACTIONS = [{ name: 'cancel', label: 'Retirar' }];
+
+// React Native's types have no keyboard events; react-native-web hands this one to the element.
+type WebKeyProps = { onKeyDown?: (event: { key: string; preventDefault(): void }) => void };
+
+export interface ChallengeRowProps {
+  challenge: Challenge;
+  /** Worked out by the list when it reads the challenges, not kept up to date by a timer. */
+  line: string;
+  disabled: boolean;
+  onValidate: (challenge: Challenge) => void;
+  onShare: (challenge: Challenge) => void;
+  onCancel: (challenge: Challenge) => void;
+}
+
+/** The red pill that a row swiped to the left uncovers. */
+export function CancelAction({
+  open,
+  onPress,
+  onPressIn,
+}: {
+  open: boolean;
+  onPress: () => void;
+  onPressIn: () => void;
+}) {
+  const { danger } = useTheme();
+  return (
+    <View style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retirar"
+        // Behind a closed row it is out of reach, for the keyboard as for the finger.
+        disabled={!open}
+        aria-hidden={!open}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        onPressIn={onPressIn}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.cancelButton,
+          { backgroundColor: danger },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.cancelText}>RETIRAR</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One challenge: tapped it starts its validation; swiped to the left it uncovers "RETIRAR". */
+export const ChallengeRow = memo(function ChallengeRow({
+  challenge,
+  line,
+  disabled,
+  onValidate,
+  onShare,
+  onCancel,
+}: ChallengeRowProps) {
+  const { background } = useTheme();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
+  // A press whose touch outlived a drag is the end of that drag, not a tap: a drag counts
+  // until the row has come to rest.
+  const drags = useRef(0);
+  const dragsAtPressIn = useRef(0);
+  const dragging = useRef(false);
+
+  // A dimmed list shows its rows closed.
+  useLayoutEffect(() => {
+    if (disabled) swipeable.current?.close();
+  }, [disabled]);
+
+  const setOpenState = useCallback((value: boolean) => {
+    openRef.current = value;
+    setOpen(value);
+  }, []);
+  const onDrag = useCallback(() => {
+    drags.current += 1;
+    dragging.current = true;
+  }, []);
+  const onRest = useCallback(() => {
+    dragging.current = false;
+  }, []);
+  const onPressIn = useCallback(() => {
+    dragsAtPressIn.current = drags.current;
+  }, []);
+  const wasDrag = () => drags.current !== dragsAtPressIn.current;
+
+  const validate = () => {
+    if (disabled || dragging.current) return;
+    // A tap on an open row closes it, nothing more.
+    if (openRef.current) {
+      swipeable.current?.close();
+      return;
+    }
+    onValidate(challenge);
+  };
+  const cancel = () => {
+    if (disabled || wasDrag()) return;
+    onCancel(challenge);
+  };
+  const share = () => {
+    if (disabled || dragging.current) return;
+    onShare(challenge);
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'cancel' && !disabled) onCancel(challenge);
+  };
+
+  const webKeys: WebKeyProps =
+    Platform.OS === 'web' && !disabled
+      ? {
+          onKeyDown: (event) => {
+            if (event.key === 'ArrowLeft') {
+              event.preventDefault();
+              swipeable.current?.openRight();
+            } else if (event.key === 'Escape' || event.key === 'ArrowRight') {
+              event.preventDefault();
+              swipeable.current?.close();
+            }
+          },
+        }
+      : {};
+
+  const pending = isPendingValidation(challenge);
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      enabled={!disabled}
+      friction={SWIPE_FRICTION}
+      rightThreshold={SWIPE_OPEN_AT}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={onDrag}
+      onSwipeableCloseStartDrag={onDrag}
+      onSwipeableWillOpen={() => setOpenState(true)}
+      onSwipeableWillClose={() => setOpenState(false)}
+      onSwipeableOpen={onRest}
+      onSwipeableClose={onRest}
+      renderRightActions={() => (
+        <CancelAction open={open && !disabled} onPress={cancel} onPressIn={onPressIn} />
+      )}
+      childrenContainerStyle={{ backgroundColor: background }}
+    >
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${challenge.title}, ${line}`}
+          accessibilityHint="Pulsa para validarlo; desliza a la izquierda para retirarlo"
+          accessibilityActions={ACCESSIBILITY_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          disabled={disabled}
+          onPress={validate}
+          style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+          {...webKeys}
+        >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {challenge.title}
+          </Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.line, pending ? styles.linePending : null]}
+          >
+            {line}
+          </Text>
+        </Pressable>
+        <Text style={styles.prize}>+{challenge.points}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Compartir ${challenge.title}`}
+          disabled={disabled}
+          onPress={share}
+          hitSlop={6}
+          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+        >
+          <TheIcons name="Share" size={18} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </ReanimatedSwipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 60,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
+  line: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  linePending: { color: COLOR_POINTS_SOFT },
+  prize: { color: COLOR_POINTS, fontFamily: fonts.bold, fontSize: 22 },
+  share: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  pressed: { opacity: 0.7 },
+  action: {
+    width: CANCEL_ACTION_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  cancelButton: {
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
+});
