@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
+import { compartirMensaje } from '../../challenges/compartirMensaje';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage, type DeadlineOption } from '../../data/rules/challenges';
@@ -18,7 +19,6 @@ import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
 import { CalendarSheet } from './CalendarSheet';
 import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
-import { compartirMensaje } from './compartirMensaje';
 import { DeadlineChips } from './DeadlineChips';
 
 /** "/challengeNew/<teen id>": a challenge for one teen, saved or saved and shared at once. */

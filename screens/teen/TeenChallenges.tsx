@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
+import { compartirMensaje } from '../../challenges/compartirMensaje';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
-import { compartirMensaje } from '../challengeNew/compartirMensaje';
 import { Challenges } from './Challenges';
 
 export interface TeenChallengesProps {

@@ -1,6 +1,6 @@
-import { shareText } from '../../platform/share';
-import type { ShareText } from '../../platform/ShareService';
-import { avisar, notify } from '../../ui/feedback/toasts';
+import { shareText } from '../platform/share';
+import type { ShareText } from '../platform/ShareService';
+import { avisar, notify } from '../ui/feedback/toasts';
 
 /**
  * Hands the challenge's message on: the share sheet, or in a browser without one the clipboard,
