@@ -1,20 +1,11 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  BottomSheetHandle,
-  type BottomSheetHandleProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import { useContext, useEffect, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/types';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type XDate from 'xdate';
 
 import { TheIcons } from '../../ui/components/TheIcons';
+import { TheSheet } from '../../ui/components/TheSheet';
 import { COLOR_POINTS_SOFT, darkenColor, fonts, theme } from '../../ui/theme';
 import { DIAS_CORTOS, PRIMER_DIA, tituloMes } from './calendarLocale';
 
@@ -27,10 +18,7 @@ export interface CalendarSheetProps {
   onChoose(day: string): void;
 }
 
-const SHEET_FILL = darkenColor(theme.background, 0.2);
 const TODAY_FILL = darkenColor(theme.background, 0.45);
-const MAX_WIDTH = 480;
-const SPRING = { damping: 22, stiffness: 220, mass: 0.9 };
 
 const CALENDAR_THEME: Theme = {
   calendarBackground: 'transparent',
@@ -43,40 +31,6 @@ const CALENDAR_THEME: Theme = {
   textDayFontFamily: fonts.semibold,
   textDayFontSize: 17,
 };
-
-// The library's own parts announce themselves as sliders: these carry no role.
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={0.4}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      accessibilityHint={null}
-    />
-  );
-}
-
-function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
-}
-
-function Handle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      accessibilityHint={null}
-      indicatorStyle={styles.handleIndicator}
-    />
-  );
-}
 
 interface MonthHeaderProps {
   month?: XDate;
@@ -122,38 +76,23 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps) {
   );
 }
 
-interface CalendarDialogProps {
-  onEscape(): void;
-  today: string;
-  selected: string | null;
-  marked: MarkedDates;
-  onChoose(day: string): void;
-}
-
-/**
- * The sheet's content, mounted while it shows. In a browser it takes the focus, on its first
- * control, and gives it back where it was when it goes.
- */
-function CalendarDialog({ onEscape, today, selected, marked, onChoose }: CalendarDialogProps) {
-  const dialog = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const before = document.activeElement;
-    const root = dialog.current as unknown as HTMLElement | null;
-    root?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
-    };
-  }, []);
+/** A month calendar in a sheet; days before `today` are dimmed and cannot be chosen. */
+export function CalendarSheet({ isOpen, onClose, today, selected, onChoose }: CalendarSheetProps) {
+  const marked = useMemo<MarkedDates>(() => {
+    const marks: MarkedDates = { [today]: { today: true } };
+    if (selected) {
+      marks[selected] = { ...marks[selected], selected: true, accessibilityLabel: 'elegido' };
+    }
+    return marks;
+  }, [today, selected]);
 
   return (
-    <View
-      ref={dialog}
-      role="dialog"
-      aria-modal
-      aria-label="Elegir día"
-      onAccessibilityEscape={onEscape}
+    <TheSheet
+      isOpen={isOpen}
+      onClose={onClose}
+      accessibilityLabel="Elegir día"
+      look="docked"
+      dimmed
     >
       <Calendar
         initialDate={selected ?? today}
@@ -167,94 +106,11 @@ function CalendarDialog({ onEscape, today, selected, marked, onChoose }: Calenda
         theme={CALENDAR_THEME}
         onDayPress={(date: DateData) => onChoose(date.dateString)}
       />
-    </View>
-  );
-}
-
-/** A month calendar in a sheet; days before `today` are dimmed and cannot be chosen. */
-export function CalendarSheet({ isOpen, onClose, today, selected, onChoose }: CalendarSheetProps) {
-  const sheet = useRef<BottomSheetModal>(null);
-  const presented = useRef(false);
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const { width } = useWindowDimensions();
-  const side = Math.max(0, (width - MAX_WIDTH) / 2);
-
-  const latest = useRef({ isOpen, onClose });
-  useEffect(() => {
-    latest.current = { isOpen, onClose };
-  });
-
-  useEffect(() => {
-    if (isOpen) {
-      presented.current = true;
-      sheet.current?.present();
-    } else if (presented.current) {
-      // Only a sheet still showing: after a dismiss of one already gone, the library ignores
-      // every later present.
-      sheet.current?.dismiss();
-    }
-  }, [isOpen]);
-
-  // The library has no key handling of its own.
-  useEffect(() => {
-    if (!isOpen || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') sheet.current?.dismiss();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isOpen]);
-
-  const onDismiss = () => {
-    presented.current = false;
-    if (latest.current.isOpen) latest.current.onClose();
-  };
-
-  const marked = useMemo<MarkedDates>(() => {
-    const marks: MarkedDates = { [today]: { today: true } };
-    if (selected) {
-      marks[selected] = { ...marks[selected], selected: true, accessibilityLabel: 'elegido' };
-    }
-    return marks;
-  }, [today, selected]);
-
-  return (
-    <BottomSheetModal
-      ref={sheet}
-      style={{ marginHorizontal: side }}
-      animationConfigs={SPRING}
-      enablePanDownToClose
-      backdropComponent={Backdrop}
-      backgroundComponent={Background}
-      backgroundStyle={styles.background}
-      handleComponent={Handle}
-      accessible={null}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      onDismiss={onDismiss}
-    >
-      <BottomSheetView style={[styles.content, { paddingBottom: bottom + 24 }]}>
-        <CalendarDialog
-          onEscape={() => sheet.current?.dismiss()}
-          today={today}
-          selected={selected}
-          marked={marked}
-          onChoose={onChoose}
-        />
-      </BottomSheetView>
-    </BottomSheetModal>
+    </TheSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  background: {
-    backgroundColor: SHEET_FILL,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    boxShadow: '0 -8px 32px rgba(0,0,0,0.35)',
-  },
-  handleIndicator: { backgroundColor: 'rgba(255,255,255,0.4)', width: 40 },
-  content: { paddingHorizontal: 12 },
   monthRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,161 @@
+import { act, type ReactNode, type Ref, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Pressable, Text } from 'react-native';
+
+import { failOnConsole } from '../testing/failOnConsole';
+import { TheSheet } from './TheSheet';
+
+// The sheet library stands in as a modal with the faults it has in a browser: a dismiss() while
+// the sheet is still coming up is lost, and after a dismiss() of a sheet that is not showing
+// every later present() is ignored. It reports reaching its place (onChange) and its end
+// (onDismiss) as the library does.
+type Phase = 'hidden' | 'opening' | 'open';
+const mockSheet = { settle: () => undefined as void, closeByHand: () => undefined as void };
+interface MockSheetProps {
+  children?: ReactNode;
+  onDismiss?: () => void;
+  onChange?: (index: number) => void;
+  ref?: Ref<{ present(): void; dismiss(): void }>;
+}
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React: typeof import('react') = jest.requireActual('react');
+  const { View }: typeof import('react-native') = jest.requireActual('react-native-web');
+  function BottomSheetModal({ children, onDismiss, onChange, ref }: MockSheetProps) {
+    const [phase, setPhase] = React.useState<Phase>('hidden');
+    const stalled = React.useRef(false);
+    const close = () => {
+      setPhase('hidden');
+      onDismiss?.();
+    };
+    React.useImperativeHandle(ref, () => ({
+      present: () => {
+        if (!stalled.current) setPhase('opening');
+      },
+      dismiss: () => {
+        if (phase === 'open') close();
+        else if (phase === 'hidden') stalled.current = true;
+      },
+    }));
+    // Told once in place, as the library does when its animation ends.
+    React.useEffect(() => {
+      if (phase === 'open') onChange?.(0);
+    }, [phase]); // eslint-disable-line react-hooks/exhaustive-deps
+    React.useEffect(() => {
+      mockSheet.settle = () => (phase === 'opening' ? setPhase('open') : undefined);
+      mockSheet.closeByHand = () => (phase === 'open' ? close() : undefined);
+    });
+    return phase === 'hidden' ? null : children;
+  }
+  const Nothing = () => null;
+  return {
+    BottomSheetModal,
+    BottomSheetView: View,
+    BottomSheetScrollView: View,
+    BottomSheetBackdrop: Nothing,
+    BottomSheetHandle: Nothing,
+  };
+});
+
+let container: HTMLDivElement;
+let root: Root;
+let closes = 0;
+
+/** A screen with a button that opens the sheet, and the sheet with one button inside. */
+function Screen() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Abrir"
+        onPress={() => setOpen(true)}
+      >
+        <Text>Abrir</Text>
+      </Pressable>
+      <TheSheet
+        isOpen={open}
+        onClose={() => {
+          closes += 1;
+          setOpen(false);
+        }}
+        accessibilityLabel="Prueba"
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel="Dentro">
+          <Text>Dentro</Text>
+        </Pressable>
+      </TheSheet>
+    </>
+  );
+}
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const button = (name: string) =>
+  document.querySelector<HTMLElement>(`[role="button"][aria-label="${name}"]`);
+const open = () =>
+  act(() => {
+    button('Abrir')?.focus();
+    button('Abrir')?.click();
+  });
+const settle = () => act(() => mockSheet.settle());
+const escape = () =>
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  });
+
+describe('TheSheet on the web', () => {
+  failOnConsole();
+
+  beforeEach(() => {
+    closes = 0;
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    act(() => root.render(<Screen />));
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  it('is a named modal dialog that takes the focus and gives it back when Escape closes it', () => {
+    // Never shown yet: the first open still works.
+    open();
+    settle();
+    expect(dialog()?.getAttribute('aria-label')).toBe('Prueba');
+    expect(dialog()?.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(button('Dentro'));
+
+    escape();
+    expect(dialog()).toBeNull();
+    expect(closes).toBe(1);
+    expect(document.activeElement).toBe(button('Abrir'));
+  });
+
+  it('Escape while it is still coming up closes it once it is in place, and it opens again', () => {
+    open();
+    escape();
+    settle();
+    expect(dialog()).toBeNull();
+    expect(closes).toBe(1);
+
+    open();
+    settle();
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('closed by hand, it tells its owner once and opens again next time', () => {
+    open();
+    settle();
+    act(() => mockSheet.closeByHand());
+    expect(dialog()).toBeNull();
+    expect(closes).toBe(1);
+
+    open();
+    settle();
+    expect(dialog()).not.toBeNull();
+    // Gone already: Escape no longer listens.
+    act(() => mockSheet.closeByHand());
+    escape();
+    expect(closes).toBe(2);
+  });
+});
