@@ -10,22 +10,13 @@
 // page's own code watches the DOM and notes, in the first animation frame after all five teen
 // names are on the page, the time since the navigation started. The figure is the median of
 // the rounds; the target is a ratio of at most 1.5.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 
-import { chromium, type BrowserContext } from 'playwright-core';
-
-import { buildServer } from '../server/buildServer';
-import { testConfig } from '../server/testing/testConfig';
+import { median, phoneContext, runBench, withSeededBuild, withTimeout } from './support/webBench';
 
 const ROUNDS = 7;
 const TEENS = 5;
 const CASES = [10, 20_000] as const;
-const root = join(__dirname, '..');
-const seedRoute = join(root, 'app', 'bench-seed.tsx');
 
 const SEED_SCREEN = `
 import { useLocalSearchParams, useRouter } from 'expo-router';
@@ -85,50 +76,11 @@ const WATCH_FIRST_FRAME = `
   });
 `;
 
-function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) =>
-      setTimeout(() => reject(new Error(`${what}: no frame with every teen within ${ms} ms`)), ms),
-    ),
-  ]);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'ruvelo-bench-home-'));
-  writeFileSync(seedRoute, SEED_SCREEN);
-  try {
-    execSync(`npx expo export -p web --output-dir ${join(work, 'dist')} --clear`, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', TMPDIR: work },
-    });
-  } finally {
-    rmSync(seedRoute, { force: true });
-  }
-
-  const server = buildServer(testConfig({ rateLimit: false, distDir: join(work, 'dist') }));
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+  await withSeededBuild(SEED_SCREEN, async (url, browser) => {
     const contexts = new Map<number, BrowserContext>();
     for (const logs of CASES) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
-      });
-      await context.addInitScript(WATCH_FIRST_FRAME);
+      const context = await phoneContext(browser, WATCH_FIRST_FRAME);
       const page = await context.newPage();
       await page.goto(`${url}/bench-seed?logs=${logs}`);
       await page.waitForURL((at) => at.pathname === '/home', { timeout: 120_000 });
@@ -150,9 +102,9 @@ async function main() {
     const [small, big] = CASES.map((logs) => median(times.get(logs)!));
     console.log(`home's first frame, ${TEENS} teens, median of ${ROUNDS} loads in Chromium`);
     for (const logs of CASES) {
+      const values = times.get(logs)!;
       console.log(
-        `  ${String(logs).padStart(6)} movements each: ${median(times.get(logs)!).toFixed(0)} ms (${times
-          .get(logs)!
+        `  ${String(logs).padStart(6)} movements each: ${median(values).toFixed(0)} ms (${values
           .map((ms) => ms.toFixed(0))
           .join(', ')})`,
       );
@@ -161,17 +113,7 @@ async function main() {
     console.log(
       `ratio: ${ratio.toFixed(2)} (target at most 1.50: ${ratio <= 1.5 ? 'met' : 'NOT met'})`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

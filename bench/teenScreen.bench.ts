@@ -13,22 +13,13 @@
 // and swept from 0 to 100 with the arrow key, waiting for each step to show in the pill; the
 // time of the whole sweep is noted. Figures are medians of the rounds; the targets are ratios of
 // at most 1.5 for both, and a few dozen rows in the page at most.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-
-import { buildServer } from '../server/buildServer';
-import { testConfig } from '../server/testing/testConfig';
+import { median, phoneContext, runBench, withSeededBuild, withTimeout } from './support/webBench';
 
 const ROUNDS = 5;
 const CASES = [10, 20_000] as const;
 const TEEN = 'bench-teen';
-const root = join(__dirname, '..');
-const seedRoute = join(root, 'app', 'bench-seed.tsx');
 
 // Movements of +3 and −4 in turn, the newest being "motivo 0"; the points end at 40, so the
 // slider can sweep the whole track in both cases.
@@ -80,11 +71,6 @@ const WATCH_FIRST_FRAME = `
   window.__teenFrame = frameWith('[aria-label^="motivo 0,"]');
 `;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 /** Milliseconds for a sweep of the slider from 0 to 100, one arrow key at a time. */
 async function sweep(page: Page): Promise<number> {
   const slider = page.getByRole('slider', { name: 'Puntos' });
@@ -108,39 +94,14 @@ async function sweep(page: Page): Promise<number> {
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'ruvelo-bench-teen-'));
-  writeFileSync(seedRoute, SEED_SCREEN);
-  try {
-    execSync(`npx expo export -p web --output-dir ${join(work, 'dist')} --clear`, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', TMPDIR: work },
-    });
-  } finally {
-    rmSync(seedRoute, { force: true });
-  }
-
-  const server = buildServer(testConfig({ rateLimit: false, distDir: join(work, 'dist') }));
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+  await withSeededBuild(SEED_SCREEN, async (url, browser) => {
     const contexts = new Map<number, BrowserContext>();
     for (const logs of CASES) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
-      });
-      await context.addInitScript(WATCH_FIRST_FRAME);
+      const context = await phoneContext(browser, WATCH_FIRST_FRAME);
       const page = await context.newPage();
       await page.goto(`${url}/bench-seed?logs=${logs}`);
       await page.waitForURL((at) => at.pathname === `/teen/${TEEN}`, { timeout: 120_000 });
-      await page.evaluate('window.__teenFrame');
+      await withTimeout(page.evaluate('window.__teenFrame'), 'the seeded teen screen');
       await page.close();
       contexts.set(logs, context);
     }
@@ -183,11 +144,7 @@ async function main() {
     for (const logs of CASES) {
       console.log(`history rows in the page, ${logs} movements: ${rows.get(logs)}`);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-void main();
+runBench(main);

@@ -1,0 +1,89 @@
+// What the benchmarks of the web build share: a build with a seeding route added for the length
+// of the run (app/bench-seed.tsx, ignored by git and removed at the end), served by the companion
+// server, and a Chromium to drive it.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { buildServer } from '../../server/buildServer';
+import { testConfig } from '../../server/testing/testConfig';
+
+const root = join(__dirname, '..', '..');
+const seedRoute = join(root, 'app', 'bench-seed.tsx');
+
+export const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+export function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise.finally(() => clearTimeout(timer)),
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
+    }),
+  ]);
+}
+
+/** A phone-sized context of its own (its own database), with a script run before the page's. */
+export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
+/**
+ * Exports the web build with `seedScreen` as the route "/bench-seed", serves it, and runs
+ * `measure` with its address and a Chromium; everything is cleaned up afterwards.
+ */
+export async function withSeededBuild(
+  seedScreen: string,
+  measure: (url: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'ruvelo-bench-web-'));
+  writeFileSync(seedRoute, seedScreen);
+  try {
+    execSync(`npx expo export -p web --output-dir ${join(work, 'dist')} --clear`, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', TMPDIR: work },
+    });
+  } finally {
+    rmSync(seedRoute, { force: true });
+  }
+  const server = buildServer(testConfig({ rateLimit: false, distDir: join(work, 'dist') }));
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await measure(url, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Runs a benchmark's main and ends the process with its outcome. */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
