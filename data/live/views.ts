@@ -32,7 +32,10 @@ export function useTeen(id?: string | null): TeenView {
   const store = useTeenStore();
   const teenId = id ?? '';
   const teenRows = useLiveQuery(store.teenQueryFor(teenId));
-  const logs = useLiveQuery(store.logsQueryFor(teenId)) ?? emptyList<LogEntry>();
+  // The history is asked for once the teen's row is in: a long one would otherwise hold back
+  // the first frame that shows the teen.
+  const logs =
+    useLiveQuery(store.logsQueryFor(teenId), teenRows !== undefined) ?? emptyList<LogEntry>();
   const historial = useMemo(() => [...logs].reverse(), [logs]);
 
   const score = useCallback(
