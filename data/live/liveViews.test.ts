@@ -87,19 +87,54 @@ describe('useTeen and useTeens', () => {
     await settle();
     const teenReads = () => reads.filter((r) => /FROM (teens|logs) /.test(r.sql)).length;
     const [firstReads, firstRenders] = [teenReads(), renders];
-    expect(firstReads).toBe(2);
+    // The record, the newest entries, then the whole history.
+    expect(firstReads).toBe(3);
 
     await act(() => store.addChallenge(ana.id, 'Reto', 5));
     await act(() => db.runAsync("UPDATE challenges SET slug = 's'"));
     await settle();
     expect([teenReads(), renders]).toEqual([firstReads, firstRenders]);
 
-    // A write from outside the store is seen too: only the history's query reads `logs`.
+    // A write from outside the store is seen too: only the history's two queries read `logs`.
     await act(() =>
       db.runAsync("INSERT INTO logs (id, teen_id, points) VALUES ('x', ?, 3)", [ana.id]),
     );
     await settle();
-    expect(teenReads()).toBe(firstReads + 1);
+    expect(teenReads()).toBe(firstReads + 2);
+  });
+
+  it('shows the newest entries while the whole history is still being read', async () => {
+    const t = await openTestStore();
+    const ana = await t.store.addTeen('Ana', 'Bici');
+    for (let k = 0; k < 45; k++) await t.store.score(ana.id, 1, `motivo ${k}`);
+    // The connection hands back the whole history (the query that follows rows by rowid) only
+    // when the test says so.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const db: SqlDatabase = {
+      ...t.db,
+      execAsync: (sql) => t.db.execAsync(sql),
+      runAsync: (sql, params) => t.db.runAsync(sql, params),
+      getFirstAsync: (sql, params) => t.db.getFirstAsync(sql, params),
+      onTableChange: (listener) => t.db.onTableChange(listener),
+      async getAllAsync<T>(sql: string, params?: Parameters<SqlDatabase['getAllAsync']>[1]) {
+        const rows = await t.db.getAllAsync<T>(sql, params);
+        if (sql.includes('AS _rowid') && !sql.includes('rowid IN')) await held;
+        return rows;
+      },
+    };
+    const { result } = renderHook(() => useTeen(ana.id), { wrapper: wrapperFor(db) });
+    await settle();
+    expect(result.current.teen?.points).toBe(45);
+    expect(result.current.logs).toEqual([]);
+    expect(result.current.historial.map((log) => log.concept)).toEqual(
+      Array.from({ length: 40 }, (_, k) => `motivo ${44 - k}`),
+    );
+
+    release();
+    await settle();
+    expect(result.current.logs).toHaveLength(45);
+    expect(result.current.historial).toEqual([...result.current.logs].reverse());
   });
 
   it('a new id drops the old query and watches the new one', async () => {
@@ -116,9 +151,13 @@ describe('useTeen and useTeens', () => {
     const before = reads.length;
     await act(() => store.score(ana.id, 5, ''));
     await settle();
-    // Only Bea's queries run: her record, and the new row that her history looks at (it is not
-    // hers, so her history stays); Ana's are no longer watched.
-    expect(reads.slice(before).map((r) => r.params)).toEqual([[bea.id], [expect.any(Number)]]);
+    // Only Bea's queries run: her record, her newest entries, and the new row that her history
+    // looks at (it is not hers, so her history stays); Ana's are no longer watched.
+    expect(reads.slice(before).map((r) => r.params)).toEqual([
+      [bea.id],
+      [bea.id, expect.any(Number)],
+      [expect.any(Number)],
+    ]);
   });
 });
 

@@ -27,16 +27,26 @@ export interface TeenView {
   removeLog(logId: string): Promise<void>;
 }
 
+/** How many of a history's newest entries are read ahead of the rest. */
+const RECENT_LOGS = 40;
+
 /** One teen with its history; an absent id matches no teen. */
 export function useTeen(id?: string | null): TeenView {
   const store = useTeenStore();
   const teenId = id ?? '';
   const teenRows = useLiveQuery(store.teenQueryFor(teenId));
-  // The history is asked for once the teen's row is in: a long one would otherwise hold back
-  // the first frame that shows the teen.
-  const logs =
-    useLiveQuery(store.logsQueryFor(teenId), teenRows !== undefined) ?? emptyList<LogEntry>();
-  const historial = useMemo(() => [...logs].reverse(), [logs]);
+  // A long history would hold back the first frames: it is read once the teen's row is in, its
+  // newest entries first, then the whole of it, which the history shows as soon as it is in.
+  const recent = useLiveQuery(
+    store.recentLogsQueryFor(teenId, RECENT_LOGS),
+    teenRows !== undefined,
+  );
+  const whole = useLiveQuery(store.logsQueryFor(teenId), recent !== undefined);
+  const logs = whole ?? emptyList<LogEntry>();
+  const historial = useMemo(
+    () => (whole ? [...whole].reverse() : (recent ?? emptyList<LogEntry>())),
+    [whole, recent],
+  );
 
   const score = useCallback(
     (points: number, concept: string) => store.score(teenId, points, concept),

@@ -35,6 +35,7 @@ export interface TeenStore {
 
   teenQueryFor(teenId: string): QueryDescription<TeenRecord>;
   logsQueryFor(teenId: string): QueryDescription<LogEntry>;
+  recentLogsQueryFor(teenId: string, limit: number): QueryDescription<LogEntry>;
   readonly teensQuery: QueryDescription<TeenListRow>;
   challengesQueryFor(teenId: string): QueryDescription<Challenge>;
   readonly challengesQuery: QueryDescription<Challenge>;

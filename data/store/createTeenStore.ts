@@ -7,6 +7,7 @@ import {
   challengesQueryFor,
   LOG_COLUMNS,
   logsQueryFor,
+  recentLogsQueryFor,
   runQuery,
   teenQueryFor,
   teensQuery,
@@ -264,6 +265,7 @@ export function createTeenStore(
 
     teenQueryFor,
     logsQueryFor,
+    recentLogsQueryFor,
     teensQuery,
     challengesQueryFor,
     challengesQuery,

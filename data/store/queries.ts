@@ -95,6 +95,18 @@ const teenColumns = TEEN_COLUMNS.split(', ')
   .join(', ');
 
 /**
+ * A teen's newest entries, newest first (the reverse of `logsQueryFor`): what a history can show
+ * while the whole of it is still being read.
+ */
+export function recentLogsQueryFor(teenId: string, limit: number): QueryDescription<LogEntry> {
+  return describeQuery(
+    `SELECT ${LOG_COLUMNS} FROM logs WHERE teen_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    [teenId, limit],
+    ['logs'],
+  );
+}
+
+/**
  * Latest scored first, never scored last (null sorts last in a descending order). The newest
  * entry is looked up per teen rather than by grouping all logs, so that with the index on
  * (teen_id, created_at) it is one seek per teen; ties go by order of creation.
