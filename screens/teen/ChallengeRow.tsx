@@ -16,6 +16,7 @@ import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
+import { SwipeAction, type SwipeActionProps } from './SwipeAction';
 
 /** Width of the "RETIRAR" button that an open row uncovers. */
 const CANCEL_ACTION_WIDTH = 112;
@@ -35,39 +36,9 @@ export interface ChallengeRowProps {
   onCancel: (challenge: Challenge) => void;
 }
 
-/** The red pill that a row swiped to the left uncovers. */
-export function CancelAction({
-  open,
-  onPress,
-  onPressIn,
-}: {
-  open: boolean;
-  onPress: () => void;
-  onPressIn: () => void;
-}) {
-  const { danger } = useTheme();
-  return (
-    <View style={styles.action}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retirar"
-        // Behind a closed row it is out of reach, for the keyboard as for the finger.
-        disabled={!open}
-        aria-hidden={!open}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        onPressIn={onPressIn}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.cancelButton,
-          { backgroundColor: danger },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.cancelText}>RETIRAR</Text>
-      </Pressable>
-    </View>
-  );
+/** What a challenge row swiped to the left uncovers: withdrawing it. */
+export function CancelAction(props: Omit<SwipeActionProps, 'label' | 'width'>) {
+  return <SwipeAction label="Retirar" width={CANCEL_ACTION_WIDTH} {...props} />;
 }
 
 /** One challenge: tapped it starts its validation; swiped to the left it uncovers "RETIRAR". */
@@ -229,18 +200,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
   pressed: { opacity: 0.7 },
-  action: {
-    width: CANCEL_ACTION_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  cancelButton: {
-    alignSelf: 'stretch',
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
 });

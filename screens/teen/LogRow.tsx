@@ -1,12 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -16,6 +9,7 @@ import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH, SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
+import { SwipeAction } from './SwipeAction';
 
 export interface LogRowProps {
   log: LogEntry;
@@ -27,40 +21,6 @@ export interface LogRowProps {
 type WebKeyProps = { onKeyDown?: (event: { key: string; preventDefault(): void }) => void };
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'delete', label: 'Borrar' }];
-
-function DeleteAction({
-  open,
-  onPress,
-  onPressIn,
-}: {
-  open: boolean;
-  onPress: () => void;
-  onPressIn: () => void;
-}) {
-  const { danger } = useTheme();
-  return (
-    <View style={styles.action}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Borrar"
-        // Behind a closed row it is out of reach, for the keyboard as for the finger.
-        disabled={!open}
-        aria-hidden={!open}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        onPressIn={onPressIn}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.deleteButton,
-          { backgroundColor: danger },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.deleteText}>BORRAR</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 /** One movement of the history; swiped to the left it uncovers "BORRAR". */
 export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
@@ -128,7 +88,13 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
       onSwipeableWillOpen={() => setOpenId(log.id)}
       onSwipeableWillClose={() => setOpenId(null)}
       renderRightActions={() => (
-        <DeleteAction open={open} onPress={onDeletePress} onPressIn={onDeletePressIn} />
+        <SwipeAction
+          label="Borrar"
+          width={SWIPE_ACTION_WIDTH}
+          open={open}
+          onPress={onDeletePress}
+          onPressIn={onDeletePressIn}
+        />
       )}
       childrenContainerStyle={{ backgroundColor: background }}
     >
@@ -173,19 +139,5 @@ const styles = StyleSheet.create({
   points: { fontFamily: fonts.bold, fontSize: 24 },
   gain: { color: COLOR_POINTS },
   loss: { color: 'rgba(0,0,0,0.8)' },
-  action: {
-    width: SWIPE_ACTION_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  deleteButton: {
-    alignSelf: 'stretch',
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.7 },
-  deleteText: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
 });
