@@ -1,16 +1,22 @@
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 import { root } from './ensureDeps.mjs';
+import { afterWebExport } from './webAfterExport.mjs';
+import { beforeWebExport } from './webBeforeExport.mjs';
 
 /**
- * Builds the production web bundle into dist/. Without --clear, Metro's cache keeps the app
- * config (and its settings) of an earlier build.
+ * Builds the production web bundle into `outputDir` (dist/ by default). Without --clear, Metro's
+ * cache keeps the app config (and its settings) of an earlier build.
  */
-export function exportWeb() {
-  console.log('Exporting the web build (dist/)...');
-  execSync('npx expo export -p web --output-dir dist --clear', {
+export function exportWeb({ outputDir = 'dist', env = {}, quiet = false } = {}) {
+  const dir = resolve(root, outputDir);
+  if (!quiet) console.log(`Exporting the web build (${outputDir})...`);
+  beforeWebExport();
+  execSync(`npx expo export -p web --output-dir ${JSON.stringify(dir)} --clear`, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
+  afterWebExport(dir);
 }

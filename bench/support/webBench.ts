@@ -1,7 +1,6 @@
 // What the benchmarks of the web build share: a build with a seeding route added for the length
 // of the run (app/bench-seed.tsx, ignored by git and removed at the end), served by the companion
 // server, and a Chromium to drive it.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +8,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
+import { exportWeb } from '../../scripts/exportWeb.mjs';
 import { buildServer } from '../../server/buildServer';
 import { testConfig } from '../../server/testing/testConfig';
 
@@ -52,11 +52,7 @@ export async function withSeededBuild(
   const work = mkdtempSync(join(tmpdir(), 'ruvelo-bench-web-'));
   writeFileSync(seedRoute, seedScreen);
   try {
-    execSync(`npx expo export -p web --output-dir ${join(work, 'dist')} --clear`, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', TMPDIR: work },
-    });
+    exportWeb({ outputDir: join(work, 'dist'), env: { TMPDIR: work }, quiet: true });
   } finally {
     rmSync(seedRoute, { force: true });
   }

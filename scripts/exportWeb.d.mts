@@ -1,0 +1,5 @@
+export function exportWeb(options?: {
+  outputDir?: string;
+  env?: Record<string, string>;
+  quiet?: boolean;
+}): void;

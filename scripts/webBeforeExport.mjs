@@ -1,0 +1,2 @@
+/** What the web export needs made first. */
+export function beforeWebExport() {}
