@@ -2,6 +2,7 @@ import {
   buildChartPath,
   chartFrame,
   nearestPoint,
+  pointPosition,
   reduceSeries,
   yOf,
   type ChartPoint,
@@ -91,6 +92,14 @@ describe('buildChartPath', () => {
     const xs = (drawing.d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number).filter((_, k) => k % 2 === 0);
     expect([Math.min(...xs), Math.max(...xs)]).toEqual([30, 312]);
     expect(Math.max(...pathYs(drawing.d))).toBeLessThanOrEqual(yOf(drawing.frame, 0));
+    // Each point of the band is written where it lies, to the tenth.
+    const kept = reduceSeries(points, 282);
+    const written = (drawing.d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
+    kept.forEach((p, k) => {
+      const { x, y } = pointPosition(points, p, drawing.frame);
+      expect(Math.abs((written[2 * k] ?? NaN) - x)).toBeLessThanOrEqual(0.05);
+      expect(Math.abs((written[2 * k + 1] ?? NaN) - y)).toBeLessThanOrEqual(0.05);
+    });
   });
 
   it('keeps dots while points are at least 6 apart, and none below', () => {

@@ -222,7 +222,17 @@ function measuringContext() {
   return { context, ends, total: () => total };
 }
 
-const round = (value: number) => Math.round(value * 100) / 100;
+/**
+ * A coordinate to a tenth of a unit, written from two integers: small integers turn into text
+ * far faster than fractions do, and a band of one-unit columns needs no finer step.
+ */
+function tenths(value: number): string {
+  const t = Math.round(value * 10);
+  const whole = Math.trunc(t / 10);
+  const rest = Math.abs(t % 10);
+  const sign = t < 0 && whole === 0 ? '-' : '';
+  return rest === 0 ? `${sign}${whole}` : `${sign}${whole}.${rest}`;
+}
 
 /** Straight segments through the points, written directly, and their length. */
 function linearPath(
@@ -239,7 +249,7 @@ function linearPath(
     const qx = x(p.i);
     const qy = y(p);
     if (k > 0) length += Math.sqrt((qx - px) * (qx - px) + (qy - py) * (qy - py));
-    d += `${k === 0 ? 'M' : 'L'}${round(qx)},${round(qy)}`;
+    d += `${k === 0 ? 'M' : 'L'}${tenths(qx)},${tenths(qy)}`;
     px = qx;
     py = qy;
   }
