@@ -1,30 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  Easing,
-  useAnimatedProps,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
 
 import { TIEMPOS, timeAgo } from '../../data/live/viewHelpers';
 import { progressPct } from '../../data/rules/scoring';
 import type { TeenListRow } from '../../data/store/records';
+import { ProgressRing, useRingFill } from '../../ui/components/ProgressRing';
 import { TheContainer } from '../../ui/components/TheContainer';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS, fonts, useCardBackground } from '../../ui/theme';
 import { TeenChart } from './TeenChart';
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-
 const RING_SIZE = 72;
 const RING_STROKE = 8;
-const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 const RING_MS = 600;
 
 const ENTRANCE_SPRING = { mass: 0.6, stiffness: 150, damping: 12 };
@@ -34,45 +28,19 @@ const PRESS_MS = 120;
 
 /** The progress ring with the points inside; it moves to a new fill when the points change. */
 function PointsRing({ points }: { points: number }) {
-  const pct = progressPct(points);
-  const fill = useSharedValue(pct);
-  useEffect(() => {
-    fill.value = withTiming(pct, { duration: RING_MS, easing: Easing.out(Easing.cubic) });
-  }, [fill, pct]);
-  const arcProps = useAnimatedProps(() => ({
-    strokeDashoffset: RING_LENGTH * (1 - fill.value / 100),
-    // With round ends an empty arc would still show as a dot.
-    strokeOpacity: fill.value > 0.2 ? 1 : 0,
-  }));
+  const fill = useRingFill(progressPct(points), RING_MS);
   return (
-    <View style={styles.ring}>
-      <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringArc}>
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={RING_RADIUS}
-          stroke="#000"
-          strokeOpacity={0.2}
-          strokeWidth={RING_STROKE}
-          fill="none"
-        />
-        <AnimatedCircle
-          testID="ring-arc"
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={RING_RADIUS}
-          stroke={COLOR_POINTS}
-          strokeWidth={RING_STROKE}
-          strokeLinecap="round"
-          strokeDasharray={[RING_LENGTH, RING_LENGTH]}
-          fill="none"
-          animatedProps={arcProps}
-        />
-      </Svg>
+    <ProgressRing
+      fill={fill}
+      size={RING_SIZE}
+      stroke={RING_STROKE}
+      trackOpacity={0.2}
+      arcTestID="ring-arc"
+    >
       <Text style={styles.points} numberOfLines={1}>
         {String(points)}
       </Text>
-    </View>
+    </ProgressRing>
   );
 }
 
@@ -186,9 +154,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     gap: 14,
   },
-  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   // The arc starts at the top.
-  ringArc: { position: 'absolute', transform: [{ rotate: '-90deg' }] },
   points: { color: COLOR_POINTS, fontFamily: fonts.extraBold, fontSize: 28, lineHeight: 32 },
   texts: { flex: 1, minWidth: 0 },
   name: { color: '#fff', fontFamily: fonts.extraBold, fontSize: 22, lineHeight: 26 },
