@@ -1,30 +1,19 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { isPendingValidation } from '../../data/rules/challenges';
 import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
-import { SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
 import { SwipeAction, type SwipeActionProps } from './SwipeAction';
+import { useSwipeRow } from './useSwipeRow';
 
 /** Width of the "RETIRAR" button that an open row uncovers. */
 const CANCEL_ACTION_WIDTH = 112;
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'cancel', label: 'Retirar' }];
-
-// React Native's types have no keyboard events; react-native-web hands this one to the element.
-type WebKeyProps = { onKeyDown?: (event: { key: string; preventDefault(): void }) => void };
+const OPEN_KEYS = ['ArrowLeft'];
 
 export interface ChallengeRowProps {
   challenge: Challenge;
@@ -51,38 +40,23 @@ export const ChallengeRow = memo(function ChallengeRow({
   onCancel,
 }: ChallengeRowProps) {
   const { background } = useTheme();
-  const swipeable = useRef<SwipeableMethods>(null);
+  const row = useSwipeRow();
+  const { swipeable, onPressIn, wasDrag } = row;
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
-  // A press whose touch outlived a drag is the end of that drag, not a tap: a drag counts
-  // until the row has come to rest.
-  const drags = useRef(0);
-  const dragsAtPressIn = useRef(0);
-  const dragging = useRef(false);
 
   // A dimmed list shows its rows closed.
   useLayoutEffect(() => {
     if (disabled) swipeable.current?.close();
-  }, [disabled]);
+  }, [disabled, swipeable]);
 
   const setOpenState = useCallback((value: boolean) => {
     openRef.current = value;
     setOpen(value);
   }, []);
-  const onDrag = useCallback(() => {
-    drags.current += 1;
-    dragging.current = true;
-  }, []);
-  const onRest = useCallback(() => {
-    dragging.current = false;
-  }, []);
-  const onPressIn = useCallback(() => {
-    dragsAtPressIn.current = drags.current;
-  }, []);
-  const wasDrag = () => drags.current !== dragsAtPressIn.current;
 
   const validate = () => {
-    if (disabled || dragging.current) return;
+    if (disabled || row.isDragging()) return;
     // A tap on an open row closes it, nothing more.
     if (openRef.current) {
       swipeable.current?.close();
@@ -95,7 +69,7 @@ export const ChallengeRow = memo(function ChallengeRow({
     onCancel(challenge);
   };
   const share = () => {
-    if (disabled || dragging.current) return;
+    if (disabled || row.isDragging()) return;
     onShare(challenge);
   };
 
@@ -103,36 +77,16 @@ export const ChallengeRow = memo(function ChallengeRow({
     if (event.nativeEvent.actionName === 'cancel' && !disabled) onCancel(challenge);
   };
 
-  const webKeys: WebKeyProps =
-    Platform.OS === 'web' && !disabled
-      ? {
-          onKeyDown: (event) => {
-            if (event.key === 'ArrowLeft') {
-              event.preventDefault();
-              swipeable.current?.openRight();
-            } else if (event.key === 'Escape' || event.key === 'ArrowRight') {
-              event.preventDefault();
-              swipeable.current?.close();
-            }
-          },
-        }
-      : {};
+  const webKeys = disabled ? {} : row.keysFor(OPEN_KEYS);
 
   const pending = isPendingValidation(challenge);
 
   return (
     <ReanimatedSwipeable
-      ref={swipeable}
+      {...row.swipeableProps}
       enabled={!disabled}
-      friction={SWIPE_FRICTION}
-      rightThreshold={SWIPE_OPEN_AT}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={onDrag}
-      onSwipeableCloseStartDrag={onDrag}
       onSwipeableWillOpen={() => setOpenState(true)}
       onSwipeableWillClose={() => setOpenState(false)}
-      onSwipeableOpen={onRest}
-      onSwipeableClose={onRest}
       renderRightActions={() => (
         <CancelAction open={open && !disabled} onPress={cancel} onPressIn={onPressIn} />
       )}

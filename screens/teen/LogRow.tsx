@@ -1,15 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { timeAgo } from '../../data/live/viewHelpers';
 import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
-import { SWIPE_ACTION_WIDTH, SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
+import { SWIPE_ACTION_WIDTH } from './logSwipe';
 import { SwipeAction } from './SwipeAction';
+import { useSwipeRow } from './useSwipeRow';
 
 export interface LogRowProps {
   log: LogEntry;
@@ -17,26 +16,22 @@ export interface LogRowProps {
   onRemove: (logId: string) => Promise<void> | void;
 }
 
-// React Native's types have no keyboard events; react-native-web hands this one to the element.
-type WebKeyProps = { onKeyDown?: (event: { key: string; preventDefault(): void }) => void };
-
 const ACCESSIBILITY_ACTIONS = [{ name: 'delete', label: 'Borrar' }];
+const OPEN_KEYS = ['Enter', ' ', 'ArrowLeft'];
 
 /** One movement of the history; swiped to the left it uncovers "BORRAR". */
 export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
   const { background } = useTheme();
-  const swipeable = useRef<SwipeableMethods>(null);
+  const row = useSwipeRow();
+  const { swipeable, onPressIn } = row;
   // Kept by entry: a row handed over to another entry starts closed.
   const [openId, setOpenId] = useState<string | null>(null);
   const open = openId === log.id;
-  // Each drag counts; a press whose touch outlived a drag is the end of that drag, not a tap.
-  const drags = useRef(0);
-  const dragsAtPressIn = useRef(0);
 
   // A long list hands this row over to another entry as it scrolls: that one starts closed.
   useLayoutEffect(() => {
     swipeable.current?.reset();
-  }, [log.id]);
+  }, [log.id, swipeable]);
 
   // Worked out once for the row, not kept up to date while the screen stays open.
   const ago = useMemo(() => timeAgo(log.created_at), [log.created_at]);
@@ -44,16 +39,10 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
   const gain = esGanancia(log.points);
 
   const remove = useCallback(() => void onRemove(log.id), [log.id, onRemove]);
-  const onDrag = useCallback(() => {
-    drags.current += 1;
-  }, []);
-  const onDeletePressIn = useCallback(() => {
-    dragsAtPressIn.current = drags.current;
-  }, []);
   const onDeletePress = useCallback(() => {
-    if (drags.current !== dragsAtPressIn.current) return;
+    if (row.wasDrag()) return;
     remove();
-  }, [remove]);
+  }, [remove, row]);
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -62,29 +51,11 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
     [remove],
   );
 
-  const webKeys: WebKeyProps =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event) => {
-            if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowLeft') {
-              event.preventDefault();
-              swipeable.current?.openRight();
-            } else if (event.key === 'Escape' || event.key === 'ArrowRight') {
-              event.preventDefault();
-              swipeable.current?.close();
-            }
-          },
-        }
-      : {};
+  const webKeys = row.keysFor(OPEN_KEYS);
 
   return (
     <ReanimatedSwipeable
-      ref={swipeable}
-      friction={SWIPE_FRICTION}
-      rightThreshold={SWIPE_OPEN_AT}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={onDrag}
-      onSwipeableCloseStartDrag={onDrag}
+      {...row.swipeableProps}
       onSwipeableWillOpen={() => setOpenId(log.id)}
       onSwipeableWillClose={() => setOpenId(null)}
       renderRightActions={() => (
@@ -93,7 +64,7 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
           width={SWIPE_ACTION_WIDTH}
           open={open}
           onPress={onDeletePress}
-          onPressIn={onDeletePressIn}
+          onPressIn={onPressIn}
         />
       )}
       childrenContainerStyle={{ backgroundColor: background }}
