@@ -1,6 +1,5 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode, Ref } from 'react';
 import { Text } from 'react-native';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
@@ -39,37 +38,8 @@ jest.mock('../../challenges/bridge/push', () => ({
   tokenParaCompartir: async () => 'ExponentPushToken[t]',
 }));
 
-// The sheet stands in as its content, shown between present() and dismiss().
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React: typeof import('react') = jest.requireActual('react');
-  const { View }: typeof import('react-native') = jest.requireActual('react-native');
-  function BottomSheetModal({
-    children,
-    onDismiss,
-    ref,
-  }: {
-    children?: ReactNode;
-    onDismiss?: () => void;
-    ref?: Ref<{ present(): void; dismiss(): void }>;
-  }) {
-    const [shown, setShown] = React.useState(false);
-    React.useImperativeHandle(ref, () => ({
-      present: () => setShown(true),
-      dismiss: () => {
-        setShown(false);
-        onDismiss?.();
-      },
-    }));
-    return shown ? children : null;
-  }
-  const Nothing = () => null;
-  return {
-    BottomSheetModal,
-    BottomSheetView: View,
-    BottomSheetBackdrop: Nothing,
-    BottomSheetHandle: Nothing,
-  };
-});
+// The sheet library stands in as a modal (see the fake for how it behaves).
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 
 const { mockServer: server } = jest.requireMock('../../platform/fetchJson') as {
   mockServer: import('../../platform/testing/createFakeFetchJson').FakeFetchJson;

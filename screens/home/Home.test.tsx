@@ -1,6 +1,5 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
@@ -13,32 +12,8 @@ import { Home } from './Home';
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
 }));
-// The sheet library stands in as a modal that shows its content between present() and dismiss().
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React: typeof import('react') = jest.requireActual('react');
-  const { ScrollView }: typeof import('react-native') = jest.requireActual('react-native');
-  function BottomSheetModal({
-    children,
-    ref,
-  }: {
-    children?: ReactNode;
-    ref?: React.Ref<{ present(): void; dismiss(): void }>;
-  }) {
-    const [shown, setShown] = React.useState(false);
-    React.useImperativeHandle(ref, () => ({
-      present: () => setShown(true),
-      dismiss: () => setShown(false),
-    }));
-    return shown ? children : null;
-  }
-  const Nothing = () => null;
-  return {
-    BottomSheetModal,
-    BottomSheetScrollView: ScrollView,
-    BottomSheetBackdrop: Nothing,
-    BottomSheetHandle: Nothing,
-  };
-});
+// The sheet library stands in as a modal (see the fake for how it behaves).
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 
 const post = (slug: string, date: string): NewsPost => ({
   slug,

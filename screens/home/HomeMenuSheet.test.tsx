@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode, Ref } from 'react';
 
 import type { NewsPost, NewsState } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
 import { appSettings } from '../../platform/appSettings';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
+import { fakeSheet } from '../../ui/testing/fakeBottomSheet';
 import { HomeMenuSheet, type HomeMenuSheetProps } from './HomeMenuSheet';
 
 jest.mock('../../platform/haptics', () => ({
@@ -13,45 +13,8 @@ jest.mock('../../platform/haptics', () => ({
 }));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
-// The sheet library stands in as a modal that shows its content between present() and its
-// dismissal, and reports that dismissal as the library does, whether asked for or by hand. Like
-// the library, it ignores every present() after a dismiss() of a sheet that was not showing.
-const mockSheet = { closeByHand: () => undefined as void };
-interface MockSheetProps {
-  children?: ReactNode;
-  onDismiss?: () => void;
-  ref?: Ref<{ present(): void; dismiss(): void }>;
-}
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React: typeof import('react') = jest.requireActual('react');
-  const { ScrollView }: typeof import('react-native') = jest.requireActual('react-native');
-  function BottomSheetModal({ children, onDismiss, ref }: MockSheetProps) {
-    const [shown, setShown] = React.useState(false);
-    const stalled = React.useRef(false);
-    const close = () => {
-      setShown(false);
-      onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({
-      present: () => {
-        if (!stalled.current) setShown(true);
-      },
-      dismiss: () => {
-        if (shown) close();
-        else stalled.current = true;
-      },
-    }));
-    mockSheet.closeByHand = () => (shown ? close() : undefined);
-    return shown ? children : null;
-  }
-  const Nothing = () => null;
-  return {
-    BottomSheetModal,
-    BottomSheetScrollView: ScrollView,
-    BottomSheetBackdrop: Nothing,
-    BottomSheetHandle: Nothing,
-  };
-});
+// The sheet library stands in as a modal (see the fake for how it behaves).
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 
 const { openUrl } = jest.requireMock('../../platform/openUrl') as { openUrl: jest.Mock };
 
@@ -165,7 +128,7 @@ describe('HomeMenuSheet', () => {
 
     setOpen(true);
     expect(dialog()).toBeTruthy();
-    act(() => mockSheet.closeByHand());
+    act(() => fakeSheet.closeByHand());
     expect(events).toEqual(['onClose']);
     expect(dialog()).toBeNull();
 

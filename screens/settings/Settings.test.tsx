@@ -1,6 +1,5 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode, Ref } from 'react';
 import { Text } from 'react-native';
 
 import type { FakeNotifications } from '../../platform/testing/createFakeNotifications';
@@ -28,34 +27,8 @@ jest.mock('../../platform/appState', () => ({
 }));
 jest.mock('../../platform/openAppSettings', () => ({ openAppSettings: jest.fn() }));
 
-// The sheet library stands in as a modal showing its content between present() and dismiss().
-interface MockSheetProps {
-  children?: ReactNode;
-  onDismiss?: () => void;
-  ref?: Ref<{ present(): void; dismiss(): void }>;
-}
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React: typeof import('react') = jest.requireActual('react');
-  const { View }: typeof import('react-native') = jest.requireActual('react-native');
-  function BottomSheetModal({ children, onDismiss, ref }: MockSheetProps) {
-    const [shown, setShown] = React.useState(false);
-    React.useImperativeHandle(ref, () => ({
-      present: () => setShown(true),
-      dismiss: () => {
-        setShown(false);
-        onDismiss?.();
-      },
-    }));
-    return shown ? children : null;
-  }
-  const Nothing = () => null;
-  return {
-    BottomSheetModal,
-    BottomSheetView: View,
-    BottomSheetBackdrop: Nothing,
-    BottomSheetHandle: Nothing,
-  };
-});
+// The sheet library stands in as a modal (see the fake for how it behaves).
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 
 const phone = (
   jest.requireMock('../../platform/notifications') as { notifications: FakeNotifications }
