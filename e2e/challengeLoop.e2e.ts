@@ -1,34 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { deadlineFromOption } from '../data/rules/challenges';
 import { shortDeadline } from '../screens/teen/challengeLine';
+import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
-
-// Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher.
-const PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-
-const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
-
-/** Adds a teen from the home screen and opens its screen. */
-async function addTeen(page: Page, name: string): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
-  await page.waitForURL((url) => url.pathname === '/teenNew');
-  await page.getByLabel('Nombre').fill(name);
-  await page.getByLabel('Objetivo').fill('Bici');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
-  await page.waitForURL(onTeenScreen);
-}
+import { newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
 
 /** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
 async function addChallenge(page: Page, title: string): Promise<void> {
@@ -84,19 +60,6 @@ async function comeBackUntil(page: Page, title: string, state: string): Promise<
   throw new Error(`the row of "${title}" never read "${state}"`);
 }
 
-async function swipeLeft(page: Page, target: Locator, travel: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 40;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX - travel, y, { steps: 20 });
-  await page.mouse.up();
-  // The row snaps open or springs back.
-  await page.waitForTimeout(600);
-}
-
 /** The heading of the child's page for a link. */
 async function childSees(child: BrowserContext, link: string): Promise<string | null> {
   const page = await child.newPage();
@@ -121,9 +84,9 @@ describe('a challenge, from the parent to the child and back', () => {
     await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
     });
-    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
 
-    await addTeen(parent, 'Lucía');
+    await newTeen(parent, 'Lucía');
     await parent.getByRole('heading', { name: 'Retos' }).waitFor();
     await addChallenge(parent, 'Hacer la cama');
     const deadline = shortDeadline(deadlineFromOption('manana') ?? '');
@@ -186,7 +149,7 @@ describe('a challenge, from the parent to the child and back', () => {
     await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
     });
-    await addTeen(parent, 'Mario');
+    await newTeen(parent, 'Mario');
     await addChallenge(parent, 'Regar las plantas');
     await addChallenge(parent, 'Sacar la basura');
     const shared = await shareRow(parent, 'Sacar la basura');
@@ -207,7 +170,7 @@ describe('a challenge, from the parent to the child and back', () => {
 
     // Back again: the server never heard of the withdrawal, and the unshared one now goes out.
     await parent.unroute('**/api/ruvelo/**');
-    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     await expect(childSees(child, shared)).resolves.toBe('Sacar la basura');
     const link = await shareRow(parent, 'Regar las plantas');
     await expect(childSees(child, link)).resolves.toBe('Regar las plantas');

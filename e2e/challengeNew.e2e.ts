@@ -1,32 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { deadlineFromOption, formatDeadline } from '../data/rules/challenges';
+import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
-
-// Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher.
-const PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-
-/** Adds a teen from the home screen and gives its id, read from the address its card opens. */
-async function addTeen(page: Page, name: string): Promise<string> {
-  await page.goto(appUrl());
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
-  await page.waitForURL((url) => url.pathname === '/teenNew');
-  await page.getByLabel('Nombre').fill(name);
-  await page.getByLabel('Objetivo').fill('Bici');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
-  await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
-  return new URL(page.url()).pathname.slice('/teen/'.length);
-}
+import { newTeen, PHONE_USER_AGENT } from './support/flows';
 
 describe('a new challenge, shared from the browser', () => {
   let browser: Browser;
@@ -43,7 +20,7 @@ describe('a new challenge, shared from the browser', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
     });
-    const id = await addTeen(page, 'Lucía');
+    const id = await newTeen(page, 'Lucía');
 
     await page.goto(`${appUrl()}/challengeNew/${id}`);
     await page.getByRole('heading', { name: 'Nuevo reto' }).waitFor();
@@ -75,7 +52,7 @@ describe('a new challenge, shared from the browser', () => {
     );
     await expect(page.getByText(link).textContent()).resolves.toBe(link);
 
-    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     const childPage = await child.newPage();
     const response = await childPage.goto(link);
     expect(response?.status()).toBe(200);

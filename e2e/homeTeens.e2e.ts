@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
+import { addTeen } from './support/flows';
 
 describe('the home screen with teens', () => {
   const session = phoneSession();
@@ -12,15 +13,6 @@ describe('the home screen with teens', () => {
   async function openHome() {
     await page.goto(`${appUrl()}/home`);
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-  }
-
-  async function addTeen(name: string) {
-    await page.getByRole('button', { name: 'Añadir esclavo' }).first().click();
-    await page.waitForURL((url) => url.pathname === '/teenNew');
-    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill(name);
-    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill('Bici');
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
   }
 
   const cards = () => page.getByTestId('teen-card');
@@ -54,7 +46,7 @@ describe('the home screen with teens', () => {
 
   it('lists the teens in the store order, a scored one first, each chart with its own window, no add button at five', async () => {
     await openHome();
-    for (const name of ['Ana', 'Bruno', 'Carla']) await addTeen(name);
+    for (const name of ['Ana', 'Bruno', 'Carla']) await addTeen(page, name);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="teen-card"]').length === 3,
     );
@@ -83,7 +75,7 @@ describe('the home screen with teens', () => {
     expect(await ana.getByRole('tab', { name: 'Mes' }).getAttribute('aria-selected')).toBe('false');
     await ana.getByText('SIN DATOS').waitFor();
 
-    for (const name of ['Dani', 'Eva']) await addTeen(name);
+    for (const name of ['Dani', 'Eva']) await addTeen(page, name);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="teen-card"]').length === 5,
     );

@@ -1,30 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, phoneSession } from './support/app';
-
-const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
-
-async function openHome(page: Page) {
-  await page.goto(appUrl());
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-}
-
-/** Creates a teen through the home screen's add button, then opens it from its card. */
-async function newTeen(page: Page, name: string, objective: string) {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
-  await page.waitForURL((url) => url.pathname === '/teenNew');
-  await page.getByLabel('Nombre').fill(name);
-  await page.getByLabel('Objetivo').fill(objective);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
-  await page
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await page.waitForURL(onTeenScreen);
-  await page.getByRole('heading', { name }).waitFor();
-}
+import { phoneSession } from './support/app';
+import { newTeen, onTeenScreen, swipeLeft } from './support/flows';
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progreso' });
@@ -57,20 +34,6 @@ async function save(page: Page, pillName: string, reason: string) {
 
 /** The history row of a reason (its accessible name starts with it). */
 const row = (page: Page, reason: string) => page.getByLabel(new RegExp(`^${reason}, `));
-
-/** Drags a row to the left with the mouse by `travel` pixels of the pointer, and lets go. */
-async function swipeLeft(page: Page, target: Locator, travel: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 40;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX - travel, y, { steps: 20 });
-  await page.mouse.up();
-  // The row snaps open or springs back.
-  await page.waitForTimeout(600);
-}
 
 const leftOf = async (target: Locator) => (await target.boundingBox())?.x ?? NaN;
 

@@ -1,12 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-
-const appUrl = () => {
-  const url = process.env.RUVELO_WEB_URL;
-  if (!url) throw new Error('RUVELO_WEB_URL is not set: run the browser tests with npm');
-  return url;
-};
 
 const ROW = 44;
 

@@ -4,34 +4,13 @@ import { HAPTIC_PATTERNS } from '../platform/hapticPatterns';
 import { parseHapticPattern } from '../platform/parseHapticPattern';
 import { vibrationPattern } from '../platform/vibrationPattern';
 import { appUrl, phoneSession } from './support/app';
+import { addTeen, openHome, openTeen, teenCard } from './support/flows';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
-async function openHome(page: Page) {
-  await page.goto(appUrl());
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-}
-
-/** Fills the new-teen form from the home screen's add button and saves it. */
-async function addTeenFromHome(page: Page, name: string, objective: string) {
-  await page.getByRole('button', { name: 'Añadir esclavo' }).click();
-  await page.waitForURL((url) => url.pathname === '/teenNew');
-  await page.getByRole('heading', { name: 'Añadir' }).waitFor();
-  await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill(objective);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
-}
-
-/** A teen's card on the home screen: a button named after the teen. */
-const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}, `) });
-
 /** The teen's id, from the address its home card opens. */
 async function teenIdFromCard(page: Page, name: string): Promise<string> {
-  await card(page, name).click();
-  await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
-  const id = pathname(page).slice('/teen/'.length);
+  const id = await openTeen(page, name);
   expect(id).toMatch(/^[0-9a-f-]{36}$/);
   return id;
 }
@@ -110,18 +89,18 @@ describe('teen creation and editing', () => {
     await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Lucía');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await card(page, 'Lucía').waitFor();
+    await teenCard(page, 'Lucía').waitFor();
 
     // Kept across a reload.
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-    await card(page, 'Lucía').waitFor();
+    await teenCard(page, 'Lucía').waitFor();
   });
 
   it('refuses a sixth teen with "No caben más esclavos" and closes all the same', async () => {
     await openHome(page);
     for (const name of ['Ana', 'Bea', 'Carla', 'Dani', 'Eva']) {
-      await addTeenFromHome(page, name, 'Bici');
+      await addTeen(page, name, 'Bici');
     }
     // With five teens the home screen offers no add button: open the form by its address.
     await page.goto(`${appUrl()}/teenNew`);
@@ -130,13 +109,13 @@ describe('teen creation and editing', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByRole('alert').getByText('NO CABEN MÁS ESCLAVOS').waitFor();
     await page.waitForURL((url) => url.pathname === '/home');
-    await card(page, 'Eva').waitFor();
-    expect(await card(page, 'Fede').count()).toBe(0);
+    await teenCard(page, 'Eva').waitFor();
+    expect(await teenCard(page, 'Fede').count()).toBe(0);
   });
 
   it('saves a changed objective on close, and keeps it across a reload', async () => {
     await openHome(page);
-    await addTeenFromHome(page, 'Ana', 'Bici');
+    await addTeen(page, 'Ana', 'Bici');
     const id = await teenIdFromCard(page, 'Ana');
 
     await openEdit(page, id, 'Ana');
@@ -158,7 +137,7 @@ describe('teen creation and editing', () => {
 
   it('resets and deletes through the slides with the mouse, back to /home each time', async () => {
     await openHome(page);
-    await addTeenFromHome(page, 'Ana', 'Bici');
+    await addTeen(page, 'Ana', 'Bici');
     const id = await teenIdFromCard(page, 'Ana');
 
     await openEdit(page, id, 'Ana');
@@ -185,7 +164,7 @@ describe('teen creation and editing', () => {
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
     await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
-    expect(await card(page, 'Ana').count()).toBe(0);
+    expect(await teenCard(page, 'Ana').count()).toBe(0);
 
     // The edit screen of a deleted teen shows no name.
     await page.goto(`${appUrl()}/teenEdit/${id}`);
@@ -195,7 +174,7 @@ describe('teen creation and editing', () => {
   it('ticks while sliding, falls silent past the threshold, thuds on return, "heavy" on completion', async () => {
     await recordVibrations(page);
     await openHome(page);
-    await addTeenFromHome(page, 'Ana', 'Bici');
+    await addTeen(page, 'Ana', 'Bici');
     const id = await teenIdFromCard(page, 'Ana');
     await openEdit(page, id, 'Ana');
     const slide = page.getByRole('button', { name: 'REINICIAR PUNTOS' });
@@ -237,13 +216,13 @@ describe('teen creation and editing', () => {
 
   it('completes the slides from the keyboard: focus, then Enter or Space', async () => {
     await openHome(page);
-    await addTeenFromHome(page, 'Ana', 'Bici');
+    await addTeen(page, 'Ana', 'Bici');
     const id = await teenIdFromCard(page, 'Ana');
     await openEdit(page, id, 'Ana');
     await page.getByRole('button', { name: 'REINICIAR PUNTOS' }).focus();
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/home');
-    await card(page, 'Ana').waitFor();
+    await teenCard(page, 'Ana').waitFor();
 
     await openEdit(page, id, 'Ana');
     // Tab from the objective field reaches the slide.
@@ -252,6 +231,6 @@ describe('teen creation and editing', () => {
     await page.keyboard.press(' ');
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
-    expect(await card(page, 'Ana').count()).toBe(0);
+    expect(await teenCard(page, 'Ana').count()).toBe(0);
   });
 });

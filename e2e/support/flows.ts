@@ -1,0 +1,59 @@
+// What many browser tests do on the way to what they test, done as a user does it.
+import type { Locator, Page } from 'playwright-core';
+
+import { appUrl } from './app';
+
+/** Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher. */
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+export const onTeenScreen = (url: URL) => url.pathname.startsWith('/teen/');
+
+/** Opens the app at its start and waits for the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+}
+
+/** From the home screen: fills the new-teen form behind the add button and saves it. */
+export async function addTeen(page: Page, name: string, objective = 'Bici'): Promise<void> {
+  await page.getByRole('button', { name: 'Añadir esclavo' }).first().click();
+  await page.waitForURL((url) => url.pathname === '/teenNew');
+  await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill(objective);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+}
+
+/** A teen's card on the home screen: a button named after the teen. */
+export const teenCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+/** From the home screen: opens a teen from its card and gives its id, read from the address. */
+export async function openTeen(page: Page, name: string): Promise<string> {
+  await teenCard(page, name).click();
+  await page.waitForURL(onTeenScreen);
+  await page.getByRole('heading', { name }).waitFor();
+  return new URL(page.url()).pathname.slice('/teen/'.length);
+}
+
+/** Drags a row to the left with the mouse by `travel` pixels of the pointer, and lets go. */
+export async function swipeLeft(page: Page, target: Locator, travel: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX - travel, y, { steps: 20 });
+  await page.mouse.up();
+  // The row snaps open or springs back.
+  await page.waitForTimeout(600);
+}
+
+/** Adds a teen from the app's start and opens its screen; gives its id. */
+export async function newTeen(page: Page, name: string, objective = 'Bici'): Promise<string> {
+  await openHome(page);
+  await addTeen(page, name, objective);
+  return openTeen(page, name);
+}
