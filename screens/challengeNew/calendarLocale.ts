@@ -1,44 +1,24 @@
+import es from 'dayjs/locale/es';
 import XDate from 'xdate';
 
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+// The names come from dayjs's Spanish locale, which the rest of the app's dates use.
+const names = (list: string[] | undefined): string[] => {
+  if (!list) throw new Error('the Spanish locale lacks a list of names');
+  return list;
+};
+const sinPunto = (name: string) => name.replace(/\.$/, '');
 
 /** From Sunday, as the calendar counts them. */
-export const DIAS_CORTOS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+export const DIAS_CORTOS = names(es.weekdaysShort).map(sinPunto);
 
 /** Weeks start on Monday in Spain. */
 export const PRIMER_DIA = 1;
 
 // The calendar names months and days through this shared table; Spanish is the only language.
 XDate.locales.es = {
-  monthNames: MESES,
-  monthNamesShort: [
-    'ene',
-    'feb',
-    'mar',
-    'abr',
-    'may',
-    'jun',
-    'jul',
-    'ago',
-    'sept',
-    'oct',
-    'nov',
-    'dic',
-  ],
-  dayNames: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
+  monthNames: names(es.months),
+  monthNamesShort: names(es.monthsShort).map(sinPunto),
+  dayNames: names(es.weekdays),
   dayNamesShort: DIAS_CORTOS,
   today: 'hoy',
   // Read out for each day: "jueves 19 de diciembre de 2025".
