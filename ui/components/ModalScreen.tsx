@@ -32,6 +32,10 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
           {title}
         </Text>
       ) : null}
+      {/* Beside the title in reading and Tab order, though drawn at the corner. */}
+      <View style={[styles.close, { top: top + 10 }]}>
+        <ButtonClose onPress={onClose} />
+      </View>
       {/* Taps on empty space put the keyboard away; screen readers skip this wrapper. */}
       <Pressable
         testID="modal-content"
@@ -42,9 +46,6 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
       >
         {children}
       </Pressable>
-      <View style={[styles.close, { top: top + 10 }]}>
-        <ButtonClose onPress={onClose} />
-      </View>
     </View>
   );
 }
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   content: { flex: 1, width: '100%' },
-  close: { position: 'absolute', right: 12 },
+  close: { position: 'absolute', right: 12, zIndex: 1 },
 });
