@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type PointerEvent } from 'react-native';
+import { StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 
 import type { ChartTouchAreaProps } from './ChartTouchArea';
 
@@ -30,7 +30,12 @@ export function ChartTouchArea({ onTrack, onRelease, style }: ChartTouchAreaProp
   );
 }
 
+// A finger sliding sideways follows the curve instead of being taken for a scroll of the page,
+// which still scrolls with an up or down drag. React Native's style types have no touch-action;
+// react-native-web hands it to the page.
+const SIDEWAYS_IS_OURS = { touchAction: 'pan-y' } as ViewStyle;
+
 const styles = StyleSheet.create({
   // A drag over the chart follows the curve; it must not start selecting the page's text.
-  area: { flex: 1, userSelect: 'none' },
+  area: { flex: 1, userSelect: 'none', ...SIDEWAYS_IS_OURS },
 });

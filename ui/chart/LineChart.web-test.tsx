@@ -91,6 +91,17 @@ describe('the chart under react-native-web', () => {
     expect(byTestId('tooltip-puntos')?.textContent).toBe('30');
     pointer('pointerup', area, { clientX: 160, clientY: 50, pointerType: 'touch' });
     expect(byTestId('tooltip-puntos')).toBeNull();
+    // Sideways drags stay with the chart; up and down ones still scroll the page.
+    // (jsdom computes no touch-action: read it from the one-class rules react-native-web writes.)
+    const rules = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter(
+        (rule) =>
+          rule instanceof CSSStyleRule && area.classList.contains(rule.selectorText.slice(1)),
+      )
+      .map((rule) => rule.cssText.match(/touch-action:\s*([^;]+);/)?.[1])
+      .filter(Boolean);
+    expect(rules).toEqual(['pan-y']);
   });
 
   it('the window tabs are one Tab stop; arrows, Home and End move the choice', () => {
