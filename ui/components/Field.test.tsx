@@ -87,4 +87,20 @@ describe('Field', () => {
     expect(box()).toMatchObject({ height: 112 });
     expect(input().props.textAlignVertical).toBe('top');
   });
+
+  it('shows the focus on its box while it has it, and still tells the screen', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(
+      <Field value="" onChangeText={jest.fn()} onFocus={onFocus} onBlur={onBlur} testID="field" />,
+    );
+    const box = () => StyleSheet.flatten(hostParent(input()).props.style);
+    expect(box().outlineWidth).toBeUndefined();
+    fireEvent(input(), 'focus', {});
+    expect(box()).toMatchObject({ outlineWidth: 2, outlineStyle: 'solid' });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(input(), 'blur', {});
+    expect(box().outlineWidth).toBeUndefined();
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
 });

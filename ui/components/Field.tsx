@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { tembleque } from '../feedback/tembleque';
@@ -44,15 +45,26 @@ export function Field({
   multiline = false,
   keyboardType,
   inputMode,
+  onFocus,
+  onBlur,
   ...rest
 }: FieldProps) {
   const empty = value === '';
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, multiline && styles.boxMultiline]}>
+      <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxFocused]}>
         <TextInput
           {...rest}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           value={value}
           onChangeText={(text) => onChangeText(email ? text.toLowerCase() : text)}
           placeholder={placeholder}
@@ -104,7 +116,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   boxMultiline: { height: 112, alignItems: 'flex-start', paddingVertical: 12 },
-  input: { flex: 1, height: '100%', color: theme.text, fontSize: 16, padding: 0 },
+  // The focus shows on the rounded box, not as the browser's square ring inside it.
+  boxFocused: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 0,
+    outlineColor: 'rgba(255,255,255,0.8)',
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: theme.text,
+    fontSize: 16,
+    padding: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   inputMultiline: { textAlignVertical: 'top' },
   uppercase: { textTransform: 'uppercase' },
   clear: { marginLeft: 8 },
