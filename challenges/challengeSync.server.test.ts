@@ -1,14 +1,19 @@
 /** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { challengeState } from '../data/rules/challenges';
 import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFetchJson } from '../platform/createFetchJson';
+import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
+import { createMemoryStorage } from '../platform/testing/createMemoryStorage';
 import { buildServer } from '../server/buildServer';
 import { testConfig } from '../server/testing/testConfig';
 import type { ChallengeSync } from './ChallengeSync';
 import { createChallengeSync } from './createChallengeSync';
+import { createOwnerSecret } from './ownerSecret';
 
 declare const nodeFetch: typeof fetch;
 
@@ -19,6 +24,21 @@ let server: FastifyInstance;
 let baseUrl: string;
 let test: TestStore;
 let client: ChallengeSync;
+const nodeRandomBytes = async (count: number) => new Uint8Array(randomBytes(count));
+/** The parent's key-value store, where the installation keeps its owner secret. */
+let storage: KeyValueAdapter;
+
+/** The app as it starts over `storage`: a fresh client with a fresh owner secret loader. */
+const appOver = (over: KeyValueAdapter): ChallengeSync =>
+  createChallengeSync({
+    fetchJson: createFetchJson(nodeFetch),
+    store: test.store,
+    ownerSecret: createOwnerSecret({
+      storage: over,
+      randomBytes: nodeRandomBytes,
+    }),
+    baseUrl,
+  });
 
 beforeAll(async () => {
   server = buildServer(testConfig());
@@ -29,11 +49,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   test = await openTestStore();
-  client = createChallengeSync({
-    fetchJson: createFetchJson(nodeFetch),
-    store: test.store,
-    baseUrl,
-  });
+  storage = createMemoryStorage();
+  client = appOver(storage);
 });
 
 /** The answers are not read by the client; the server's statuses show it took the requests. */
@@ -41,6 +58,10 @@ function recordStatuses(): string[] {
   const statuses: string[] = [];
   const real = createFetchJson(nodeFetch);
   client = createChallengeSync({
+    ownerSecret: createOwnerSecret({
+      storage,
+      randomBytes: nodeRandomBytes,
+    }),
     fetchJson: async (url, options) => {
       const response = await real(url, options);
       const path = url.slice(baseUrl.length).replace(/\?.*/, '');
@@ -149,6 +170,7 @@ it('reports a refused publish as "server" and an unreachable server as "network"
   const gone = createChallengeSync({
     fetchJson: createFetchJson(nodeFetch),
     store: test.store,
+    ownerSecret: async () => 'f'.repeat(64),
     baseUrl: 'http://127.0.0.1:9',
   });
   const challenge = await test.store.addChallenge(teen.id, 'Leer', 5);
@@ -156,4 +178,24 @@ it('reports a refused publish as "server" and an unreachable server as "network"
     done: false,
     error: 'network',
   });
+});
+
+it('lets only the installation that published a challenge change or withdraw it', async () => {
+  const { challenge } = await sharedChallenge();
+  const slug = challenge.slug as string;
+  const page = `${baseUrl}/ruvelo/reto/${slug}`;
+  const shows = async () => (await nodeFetch(page, { headers: BROWSER })).text();
+
+  // Another installation, with a secret of its own, knows the slug.
+  const other = appOver(createMemoryStorage());
+  await other.refreshPoints({ [slug]: 99 });
+  await other.dismiss(slug);
+  expect(await shows()).toContain('0 de 100');
+
+  // The parent's app, started again over the same store, still holds the right secret.
+  const restarted = appOver(storage);
+  await restarted.refreshPoints({ [slug]: 55 });
+  expect(await shows()).toContain('55 de 100');
+  await restarted.dismiss(slug);
+  expect((await nodeFetch(page, { headers: BROWSER })).status).toBe(404);
 });

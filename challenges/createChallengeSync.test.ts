@@ -6,7 +6,12 @@ import { createChallengeSync } from './createChallengeSync';
 
 const BASE = 'http://server.test';
 const API = `${BASE}/api/ruvelo/challenge`;
-const JSON_POST = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
+const OWNER = 'f'.repeat(64);
+const OWNER_HEADERS = { 'X-Ruvelo-Owner': OWNER };
+const JSON_POST = {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json', ...OWNER_HEADERS },
+};
 const PUBLISHED = {
   done: true,
   data: { slug: 'slug-nuevo', url: 'https://r.test/ruvelo/reto/slug-nuevo' },
@@ -20,11 +25,16 @@ beforeEach(async () => {
   teenId = (await test.store.addTeen('Lucía', 'Bici')).id;
 });
 
-function client() {
+function client(ownerSecret = async () => OWNER) {
   const http = createFakeFetchJson();
   return {
     http,
-    sync: createChallengeSync({ fetchJson: http.fetchJson, store: test.store, baseUrl: BASE }),
+    sync: createChallengeSync({
+      fetchJson: http.fetchJson,
+      store: test.store,
+      ownerSecret,
+      baseUrl: BASE,
+    }),
   };
 }
 
@@ -66,7 +76,7 @@ describe('share', () => {
     await sync.share(challenge, 'Lucía', teenPoints, token);
     expect(http.calls).toHaveLength(1);
     expect(http.calls[0]?.url).toBe(API);
-    expect(http.calls[0]?.options).toMatchObject(JSON_POST);
+    expect(http.calls[0]?.options).toEqual({ ...JSON_POST, body: expect.any(String) });
     const body = bodyOf(http.calls[0]?.options) as Record<string, unknown>;
     expect(body).toEqual({ teenName: 'Lucía', title: 'Ordenar el cuarto', points: 10, ...extra });
     expect(Object.keys(body)).toEqual(['teenName', 'title', 'points', ...Object.keys(extra)]);
@@ -231,8 +241,8 @@ describe('points, token and withdrawal', () => {
       [`${API}/${A}`, 'DELETE', undefined],
       [`${API}/..%2Fblog`, 'DELETE', undefined],
     ]);
-    expect(http.calls[1]?.options?.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(http.calls[3]?.options).toEqual({ method: 'DELETE' });
+    expect(http.calls[1]?.options?.headers).toEqual(JSON_POST.headers);
+    expect(http.calls[3]?.options).toEqual({ method: 'DELETE', headers: OWNER_HEADERS });
   });
 
   it('send points and the token in chunks the server takes, without odd slugs', async () => {
@@ -262,6 +272,7 @@ describe('points, token and withdrawal', () => {
         throw new Error('sync throw');
       },
       store: test.store,
+      ownerSecret: async () => OWNER,
       baseUrl: BASE,
     });
     await expect(throwing.dismiss(A)).resolves.toBeUndefined();
@@ -269,5 +280,40 @@ describe('points, token and withdrawal', () => {
       done: false,
       error: 'network',
     });
+  });
+});
+
+describe('the owner secret', () => {
+  it('goes with the publish and every change, never with the status question', async () => {
+    const { http, sync } = client();
+    http.answer({ status: 200, body: PUBLISHED }, { status: 200, body: { done: true } });
+    await sync.share(await stored(), 'Lucía', 0, null);
+    await sync.sync([await stored(null, A)]);
+    await sync.refreshPoints({ [A]: 1 });
+    await sync.pushToken([A], null);
+    await sync.dismiss(A);
+    expect(http.calls.map(({ options }) => options?.headers?.['X-Ruvelo-Owner'] ?? null)).toEqual([
+      OWNER,
+      null,
+      OWNER,
+      OWNER,
+      OWNER,
+    ]);
+  });
+
+  it('when it cannot be had, the publish fails and the changes are not sent', async () => {
+    const { http, sync } = client(async () => {
+      throw new Error('storage unavailable');
+    });
+    const challenge = await stored();
+    expect(await sync.share(challenge, 'Lucía', 0, null)).toEqual({
+      done: false,
+      error: 'network',
+    });
+    await expect(sync.refreshPoints({ [A]: 1 })).resolves.toBeUndefined();
+    await expect(sync.pushToken([A], 'tok')).resolves.toBeUndefined();
+    await expect(sync.dismiss(A)).resolves.toBeUndefined();
+    expect(http.calls).toEqual([]);
+    expect((await test.store.getChallenge(challenge.id))?.slug).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { CHALLENGE_SLUG_PATTERN, SLUGS_PER_REQUEST_MAX } from '../data/rules/limits';
+import { OWNER_HEADER } from '../data/rules/ownerHeader';
 import { isSetText, type Challenge } from '../data/store/records';
 import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';
@@ -6,15 +7,21 @@ import type { FetchJson } from '../platform/FetchJsonTypes';
 import { isRecord } from '../platform/isRecord';
 import { refusalOf } from '../platform/SendError';
 import type { ChallengeSync } from './ChallengeSync';
+import type { OwnerSecret } from './ownerSecret';
 
 export interface ChallengeSyncDeps {
   fetchJson: FetchJson;
   store: Pick<TeenStore, 'markShared' | 'syncChallenge'>;
+  /**
+   * Goes with the publish and with every change of a published challenge, so that only this
+   * installation can make them; the slug alone only reads.
+   */
+  ownerSecret: OwnerSecret;
   /** The server's base address; the build's setting when not given. */
   baseUrl?: string;
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 // Slugs come from the server: escaped, they can only ever name a slug, never another path.
 const inPath = (slug: string) => encodeURIComponent(slug);
@@ -68,18 +75,25 @@ function published(answer: unknown): { slug: string; url: string } | null {
 export function createChallengeSync({
   fetchJson,
   store,
+  ownerSecret,
   baseUrl = appSettings().serverUrl,
 }: ChallengeSyncDeps): ChallengeSync {
   const api = `${baseUrl}/api/ruvelo/challenge`;
 
-  /** A request whose answer is not read; every failure is dropped. */
+  const owner = async () => ({ [OWNER_HEADER]: await ownerSecret() });
+
+  /** A request of the owner's whose answer is not read; every failure is dropped. */
   async function send(url: string, method: string, body?: unknown) {
     try {
       await fetchJson(
         url,
         body === undefined
-          ? { method }
-          : { method, headers: JSON_HEADERS, body: JSON.stringify(body) },
+          ? { method, headers: await owner() }
+          : {
+              method,
+              headers: { ...JSON_TYPE, ...(await owner()) },
+              body: JSON.stringify(body),
+            },
       );
     } catch {
       // The bridge asks again at the next return to the foreground.
@@ -91,7 +105,7 @@ export function createChallengeSync({
       try {
         const response = await fetchJson(api, {
           method: 'POST',
-          headers: JSON_HEADERS,
+          headers: { ...JSON_TYPE, ...(await owner()) },
           body: shareBody(challenge, teenName, teenPoints, pushToken),
         });
         const answer = published(await response.json());

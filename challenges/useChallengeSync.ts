@@ -4,9 +4,10 @@ import { useTeenStore } from '../data/store/useTeenStore';
 import { fetchJson } from '../platform/fetchJson';
 import type { ChallengeSync } from './ChallengeSync';
 import { createChallengeSync } from './createChallengeSync';
+import { ownerSecret } from './ownerSecret';
 
 /** The challenge client over the app's store; a new one only when the store changes. */
 export function useChallengeSync(): ChallengeSync {
   const store = useTeenStore();
-  return useMemo(() => createChallengeSync({ fetchJson, store }), [store]);
+  return useMemo(() => createChallengeSync({ fetchJson, store, ownerSecret }), [store]);
 }

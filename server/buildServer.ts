@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
 import { REQUEST_BODY_MAX_BYTES } from '../data/rules/limits';
+import { OWNER_HEADER } from '../data/rules/ownerHeader';
 import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
 import { challengeRoutes } from './challenges/challengeRoutes';
@@ -82,8 +83,12 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const ping = db.prepare('SELECT 1');
   app.register(async (scope) => {
     // The app may run from another origin (the development server, a web build hosted
-    // elsewhere). The API has no cookies or sessions: a slug is the only key.
-    await scope.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE'] });
+    // elsewhere). The API has no cookies or sessions: slugs and the owner header are its keys.
+    await scope.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Content-Type', OWNER_HEADER],
+    });
     scope.get('/api/health', async () => {
       ping.get();
       return { done: true };

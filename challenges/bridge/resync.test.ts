@@ -31,6 +31,7 @@ async function setup(): Promise<Setup> {
   const sync = createChallengeSync({
     fetchJson: server.fetchJson,
     store: t.store,
+    ownerSecret: async () => 'f'.repeat(64),
     baseUrl: 'http://srv',
   });
   const asked: string[] = [];

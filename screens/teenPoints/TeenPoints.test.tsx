@@ -219,7 +219,10 @@ describe('TeenPoints', () => {
     expect(http.calls).toEqual([
       {
         url: expect.stringMatching(`/api/ruvelo/challenge/${SLUG}$`),
-        options: { method: 'DELETE' },
+        options: {
+          method: 'DELETE',
+          headers: { 'X-Ruvelo-Owner': expect.stringMatching(/^[0-9a-f]{64}$/) },
+        },
       },
     ]);
     expect(await screen.findByText('80:0:80')).toBeTruthy();

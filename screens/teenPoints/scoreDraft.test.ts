@@ -21,6 +21,7 @@ jest.mock('../../platform/haptics', () => ({
 
 const BASE = 'http://server.test';
 const SLUG = 'r'.repeat(16);
+const OWNER = 'f'.repeat(64);
 
 let test: TestStore;
 let http: FakeFetchJson;
@@ -55,7 +56,12 @@ async function actionsFor(
   fetchJson: FetchJson = http.fetchJson,
 ): Promise<DraftActions> {
   const teenId = typeof teen === 'string' ? teen : teen.id;
-  const sync = createChallengeSync({ fetchJson, store: test.store, baseUrl: BASE });
+  const sync = createChallengeSync({
+    fetchJson,
+    store: test.store,
+    ownerSecret: async () => OWNER,
+    baseUrl: BASE,
+  });
   return draftActions({
     teenId,
     teen: await test.store.getTeen(teenId),
@@ -193,7 +199,10 @@ describe('submit', () => {
     expect((await test.store.logsFor(ana.id)).at(-1)).toMatchObject({ points: 20, concept: '' });
     expect(await test.store.getChallenge(challenge.id)).toBeNull();
     expect(http.calls).toEqual([
-      { url: `${BASE}/api/ruvelo/challenge/${SLUG}`, options: { method: 'DELETE' } },
+      {
+        url: `${BASE}/api/ruvelo/challenge/${SLUG}`,
+        options: { method: 'DELETE', headers: { 'X-Ruvelo-Owner': OWNER } },
+      },
     ]);
     expect(useScoreDraftStore.getState()).toEqual(EMPTY_DRAFT);
   });
@@ -210,6 +219,8 @@ describe('submit', () => {
     actions.openValidation(challenge);
     await actions.submit('Hecho');
     expect(effects).toEqual([`open:${ana.id}`, 'back']);
+    // The withdrawal goes out once the owner secret is read.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual([`${BASE}/api/ruvelo/challenge/${SLUG}`]);
     expect(reminder).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { failure } from '../http/apiReply';
 import { RATE_LIMITS } from '../http/rateLimits';
@@ -11,6 +11,7 @@ import {
   statusSchema,
   withdrawSchema,
 } from './challengeSchemas';
+import { ownerCheck, ownerHashOf } from './ownerCheck';
 import { newSlug } from './slug';
 
 interface PublishBody {
@@ -29,7 +30,10 @@ interface PushBody {
 
 const BASE = `${API_PREFIX}/challenge`;
 
-/** The app's side of challenges: publish, status, points, push token, withdraw. */
+/**
+ * The app's side of challenges: publish, status, points, push token, withdraw. Status is asked
+ * by slug alone; points, push token and withdrawal also take the publisher's owner secret.
+ */
 export function challengeRoutes(app: FastifyInstance, context: ServerContext): void {
   const { challenges, config, now } = context;
 
@@ -38,6 +42,10 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     { schema: publishSchema, config: { rateLimit: RATE_LIMITS.publish } },
     async (request, reply) => {
       const body = request.body;
+      const ownerHash = ownerHashOf(request);
+      if (ownerHash === 'invalid') {
+        return reply.code(400).send(failure('invalid', 'bad owner secret'));
+      }
       let deadline: string | null = null;
       if (body.deadline !== undefined) {
         const time = Date.parse(body.deadline);
@@ -51,6 +59,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
         deadline,
         teenPoints: body.teenPoints ?? null,
         pushToken: body.pushToken ? body.pushToken : null,
+        ownerHash,
       };
       // 96 random bits never collide in practice; the loop only keeps a collision from
       // turning into a failure.
@@ -79,7 +88,14 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.post<{ Body: Record<string, number> }>(
     `${BASE}/points`,
-    { schema: pointsSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    {
+      schema: pointsSchema,
+      config: { rateLimit: RATE_LIMITS.sync },
+      preHandler: ownerCheck(
+        challenges,
+        (request: FastifyRequest<{ Body: Record<string, number> }>) => Object.keys(request.body),
+      ),
+    },
     async (request) => {
       challenges.setTeenPoints(new Map(Object.entries(request.body)), now().toISOString());
       return { done: true };
@@ -88,7 +104,14 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.post<{ Body: PushBody }>(
     `${BASE}/push`,
-    { schema: pushSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    {
+      schema: pushSchema,
+      config: { rateLimit: RATE_LIMITS.sync },
+      preHandler: ownerCheck(
+        challenges,
+        (request: FastifyRequest<{ Body: PushBody }>) => request.body.slugs,
+      ),
+    },
     async (request) => {
       const { slugs, pushToken } = request.body;
       challenges.setPushToken(slugs, pushToken ? pushToken : null, now().toISOString());
@@ -98,7 +121,14 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.delete<{ Params: { slug: string } }>(
     `${BASE}/:slug`,
-    { schema: withdrawSchema, config: { rateLimit: RATE_LIMITS.sync } },
+    {
+      schema: withdrawSchema,
+      config: { rateLimit: RATE_LIMITS.sync },
+      preHandler: ownerCheck(
+        challenges,
+        (request: FastifyRequest<{ Params: { slug: string } }>) => [request.params.slug],
+      ),
+    },
     async (request, reply) => {
       if (!challenges.remove(request.params.slug))
         return reply.code(404).send(failure('not_found'));

@@ -15,7 +15,13 @@ export interface StoredChallenge {
   touchedAt: string;
 }
 
-export type NewChallenge = Omit<StoredChallenge, 'seenAt' | 'doneAt' | 'createdAt' | 'touchedAt'>;
+export type NewChallenge = Omit<
+  StoredChallenge,
+  'seenAt' | 'doneAt' | 'createdAt' | 'touchedAt'
+> & {
+  /** The SHA-256 of the publisher's owner secret; none for a challenge published without one. */
+  ownerHash?: Buffer | null;
+};
 
 /** What a mark changed: the challenge when this call set it first, null otherwise. */
 export type FirstMark = StoredChallenge | null;
@@ -23,6 +29,8 @@ export type FirstMark = StoredChallenge | null;
 export interface ChallengeStore {
   insert(challenge: NewChallenge, now: string): void;
   get(slug: string): StoredChallenge | null;
+  /** The hash of the owner secret the challenge was published with; null without one, or unknown. */
+  ownerHash(slug: string): Buffer | null;
   /**
    * JSON text of an object keyed by the known slugs among `slugs` (in their order), each with
    * `seenAt` and `doneAt`; unknown ones are left out.
@@ -68,12 +76,17 @@ function fromRow(row: ChallengeRow): StoredChallenge {
 }
 
 export function createChallengeStore(db: ServerDatabase): ChallengeStore {
-  const insert = db.prepare<[NewChallenge & { now: string }]>(
+  const insert = db.prepare<[Required<NewChallenge> & { now: string }]>(
     `INSERT INTO challenges
-       (slug, teen_name, title, points, deadline, teen_points, push_token, created_at, touched_at)
-     VALUES (@slug, @teenName, @title, @points, @deadline, @teenPoints, @pushToken, @now, @now)`,
+       (slug, teen_name, title, points, deadline, teen_points, push_token, owner_hash,
+        created_at, touched_at)
+     VALUES (@slug, @teenName, @title, @points, @deadline, @teenPoints, @pushToken, @ownerHash,
+        @now, @now)`,
   );
   const get = db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE slug = ?');
+  const ownerHash = db.prepare<[string], { owner_hash: Buffer | null }>(
+    'SELECT owner_hash FROM challenges WHERE slug = ?',
+  );
   const allMarks = db.prepare<[], { slug: string; seen_at: string | null; done_at: string | null }>(
     'SELECT slug, seen_at, done_at FROM challenges',
   );
@@ -123,10 +136,11 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
 
   return {
     insert: (challenge, now) => {
-      insert.run({ ...challenge, now });
+      insert.run({ ...challenge, ownerHash: challenge.ownerHash ?? null, now });
       marks.set(challenge.slug, { seenAt: null, doneAt: null });
     },
     get: getOne,
+    ownerHash: (slug) => ownerHash.get(slug)?.owner_hash ?? null,
     statusJson: (slugs) => marks.json(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),

@@ -33,4 +33,7 @@ export const SCHEMA_STEPS: readonly string[] = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX comments_post_slug ON comments (post_slug, id);`,
+  // The SHA-256 of the secret of the app that published the challenge; null for those
+  // published before, or without one.
+  `ALTER TABLE challenges ADD COLUMN owner_hash BLOB;`,
 ];
