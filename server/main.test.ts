@@ -10,8 +10,13 @@ import Database from 'better-sqlite3';
 const root = join(__dirname, '..');
 const PUBLISH = JSON.stringify({ teenName: 'Lucía', title: 'Ordenar el cuarto', points: 10 });
 
+const DIRECT = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+// The production start: a process manager signals npm, which must pass the signal on.
+const NPM = ['npm', 'run', '--silent', 'start:server'];
+
 let dir: string;
 let child: ChildProcess | null = null;
+let serverPid: number | null = null;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'ruvelo-main-'));
@@ -19,12 +24,26 @@ beforeEach(() => {
 
 afterEach(() => {
   if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  if (serverPid !== null && alive(serverPid)) process.kill(serverPid, 'SIGKILL');
   child = null;
+  serverPid = null;
   rmSync(dir, { recursive: true, force: true });
 });
 
-function start(dbPath: string): Promise<{ port: number; exited: Promise<number | null> }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function start(
+  dbPath: string,
+  [command = '', ...args]: string[] = DIRECT,
+): Promise<{ port: number; exited: Promise<number | null> }> {
+  const server = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -33,7 +52,8 @@ function start(dbPath: string): Promise<{ port: number; exited: Promise<number |
       RUVELO_DB: dbPath,
       RUVELO_DIST: join(dir, 'no-web-build'),
       RUVELO_RATE_LIMIT: 'off',
-      RUVELO_LOG_LEVEL: 'warn',
+      // Fastify's start line gives the server's own process id.
+      RUVELO_LOG_LEVEL: 'info',
     },
   });
   child = server;
@@ -42,6 +62,8 @@ function start(dbPath: string): Promise<{ port: number; exited: Promise<number |
     let output = '';
     const read = (chunk: Buffer) => {
       output += chunk.toString();
+      const pid = /"pid":(\d+)/.exec(output);
+      if (pid) serverPid = Number(pid[1]);
       const started = /Ruvelo server at http:\/\/[^:]+:(\d+)/.exec(output);
       if (started) resolve({ port: Number(started[1]), exited });
     };
@@ -148,5 +170,16 @@ describe('on SIGTERM', () => {
     } finally {
       db.close();
     }
+  }, 30_000);
+
+  it('stops through npm run start:server, the signal passed on to the server', async () => {
+    const dbPath = join(dir, 'server.db');
+    const { port, exited } = await start(dbPath, NPM);
+    expect((await publish(port)).status).toBe(200);
+    child?.kill('SIGTERM');
+    expect(await within(exited, 5000)).toBe(0);
+    expect(serverPid !== null && alive(serverPid)).toBe(false);
+    expect(await refusesConnections(port)).toBe(true);
+    expect(existsSync(`${dbPath}-wal`)).toBe(false);
   }, 30_000);
 });
