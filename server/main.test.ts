@@ -112,7 +112,7 @@ function startSlowPublish(port: number) {
 }
 
 async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'still waiting'> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'still waiting'>((resolve) => {
     timer = setTimeout(() => resolve('still waiting'), ms);
   });
