@@ -45,6 +45,19 @@ describe('loadConfig', () => {
     });
   });
 
+  it('takes relative paths from the folder it starts in, as the static files need', () => {
+    const config = loadConfig(
+      { RUVELO_DB: 'data/server.db', RUVELO_DIST: 'dist', RUVELO_CONTENT: '../posts' },
+      '/srv/ruvelo',
+    );
+    expect(config).toMatchObject({
+      dbPath: '/srv/ruvelo/data/server.db',
+      distDir: '/srv/ruvelo/dist',
+      contentDir: '/srv/posts',
+    });
+    expect(loadConfig({ RUVELO_DB: ':memory:' }).dbPath).toBe(':memory:');
+  });
+
   it('points share links at the port it listens on unless told otherwise', () => {
     expect(loadConfig({ RUVELO_PORT: '9100' }).publicUrl).toBe('http://127.0.0.1:9100');
   });

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** Everything the server reads from its environment. */
 export interface ServerConfig {
@@ -63,6 +63,12 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+/** A path setting; a relative one is taken from the folder the server was started in. */
+function path(value: string | undefined, fallback: string, cwd: string): string {
+  const raw = text(value, fallback);
+  return raw === ':memory:' ? raw : resolve(cwd, raw);
+}
+
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
@@ -96,19 +102,20 @@ function logLevel(value: string | undefined, fallback: ServerConfig['logLevel'])
 /** Reads the settings; a malformed value stops the start with a clear message. */
 export function loadConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
+  cwd: string = process.cwd(),
 ): ServerConfig {
   const d = DEFAULT_CONFIG;
   const listenPort = port(env.RUVELO_PORT, d.port);
   return {
     host: text(env.RUVELO_HOST, d.host),
     port: listenPort,
-    dbPath: text(env.RUVELO_DB, d.dbPath),
+    dbPath: path(env.RUVELO_DB, d.dbPath, cwd),
     // Unset, share links point at this machine on the port it listens on.
     publicUrl: publicUrl(env.RUVELO_PUBLIC_URL, `http://127.0.0.1:${listenPort}`),
     push: flag(env.RUVELO_PUSH, d.push),
     expoAccessToken: env.RUVELO_EXPO_ACCESS_TOKEN?.trim() || null,
-    distDir: text(env.RUVELO_DIST, d.distDir),
-    contentDir: text(env.RUVELO_CONTENT, d.contentDir),
+    distDir: path(env.RUVELO_DIST, d.distDir, cwd),
+    contentDir: path(env.RUVELO_CONTENT, d.contentDir, cwd),
     rateLimit: flag(env.RUVELO_RATE_LIMIT, d.rateLimit),
     trustProxy: flag(env.RUVELO_TRUST_PROXY, d.trustProxy),
     timeZone: timeZone(env.RUVELO_TIME_ZONE, d.timeZone),

@@ -1,17 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './buildServer';
 import { loadConfig } from './config';
+
+/** How long requests under way get to finish once asked to stop; under Docker's 10 s. */
+const SHUTDOWN_GRACE_MS = 8000;
+const REAP_INTERVAL_MS = 50;
+
+/**
+ * Stops taking connections, lets the requests under way finish, then closes the database (the
+ * server's onClose). A keep-alive connection whose request was under way at the signal stays
+ * open once answered, and Node only closes the idle ones when the close begins: they are closed
+ * as they fall idle. Past the grace time, whatever is left is cut.
+ */
+function shutdown(app: FastifyInstance): void {
+  const reap = setInterval(() => app.server.closeIdleConnections(), REAP_INTERVAL_MS);
+  const cut = setTimeout(() => {
+    app.log.warn('requests still under way at the end of the grace time: cut');
+    app.server.closeAllConnections();
+  }, SHUTDOWN_GRACE_MS);
+  app.close().then(
+    () => {
+      clearInterval(reap);
+      clearTimeout(cut);
+      process.exit(0);
+    },
+    (error: Error) => {
+      console.error(`Ruvelo server did not close cleanly: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = buildServer(config);
-  const close = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  // A second signal kills at once: the handlers are gone after the first.
+  process.once('SIGINT', () => shutdown(app));
+  process.once('SIGTERM', () => shutdown(app));
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
