@@ -30,6 +30,8 @@ export interface ChallengeStore {
   statusJson(slugs: readonly string[]): string;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
   setPushToken(slugs: readonly string[], token: string | null, now: string): void;
+  /** Forgets a token wherever it is kept, leaving the challenges' touch times; gives how many. */
+  clearPushToken(token: string): number;
   remove(slug: string): boolean;
   markSeen(slug: string, now: string): FirstMark;
   markDone(slug: string, now: string): FirstMark;
@@ -83,6 +85,9 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
   const setToken = db.prepare<[string | null, string, string]>(
     'UPDATE challenges SET push_token = ?, touched_at = ? WHERE slug = ?',
   );
+  const clearToken = db.prepare<[string]>(
+    'UPDATE challenges SET push_token = NULL WHERE push_token = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM challenges WHERE slug = ?');
   const seen = db.prepare<[string, string, string]>(
     `UPDATE challenges SET seen_at = ?, touched_at = ? WHERE slug = ? AND seen_at IS NULL`,
@@ -130,6 +135,7 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     statusJson: (slugs) => marks.json(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
+    clearPushToken: (token) => clearToken.run(token).changes,
     remove: (slug) => {
       const removed = remove.run(slug).changes > 0;
       marks.delete(slug);
