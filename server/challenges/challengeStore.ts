@@ -147,9 +147,9 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     deleteUntouchedSince: (cutoff) => {
       const gone = sweep.all(cutoff);
       for (const { slug } of gone) marks.delete(slug);
-      // The log still holds the rows as they were written; copy the overwritten pages into the
-      // main file and empty the log.
-      if (gone.length > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      // The log still holds removed rows as they were written, these and any withdrawn since
+      // the last sweep: copy the overwritten pages into the main file and empty the log.
+      db.pragma('wal_checkpoint(TRUNCATE)');
       return gone.length;
     },
   };

@@ -73,10 +73,14 @@ describe('old challenges', () => {
       });
     }
 
-    async function publishMany(app: ReturnType<typeof buildServer>) {
+    async function publishMany(app: ReturnType<typeof buildServer>): Promise<string[]> {
+      const slugs: string[] = [];
       for (let i = 0; i < 40; i += 1) {
-        await publishChallenge(app, { teenName: `${NAME} ${i}`, title: `Reto de ${NAME}` });
+        slugs.push(
+          await publishChallenge(app, { teenName: `${NAME} ${i}`, title: `Reto de ${NAME}` }),
+        );
       }
+      return slugs;
     }
 
     it('when swept at start, from rows already written to the main file', async () => {
@@ -109,6 +113,22 @@ describe('old challenges', () => {
       expect(filesHolding(NAME)).toEqual([]);
       await app.close();
       expect(filesHolding(NAME)).toEqual([]);
+    });
+
+    it('when withdrawn, by the next sweep, with nothing old to delete', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+      const app = buildServer(testConfig({ rateLimit: false, dbPath: join(dir, 'server.db') }));
+      for (const slug of await publishMany(app)) {
+        const withdrawn = await app.inject({
+          method: 'DELETE',
+          url: `/api/ruvelo/challenge/${slug}`,
+        });
+        expect(withdrawn.statusCode).toBe(200);
+      }
+      expect(filesHolding(NAME)).toEqual(['server.db-wal']);
+      jest.advanceTimersByTime(60 * 60 * 1000);
+      expect(filesHolding(NAME)).toEqual([]);
+      await app.close();
     });
   });
 });
