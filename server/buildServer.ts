@@ -19,13 +19,16 @@ import { newsRoutes } from './news/newsRoutes';
 import { createPostLoader } from './news/postLoader';
 import { challengePageRoutes, sendGonePage } from './page/challengePageRoutes';
 import { disabledPushSender } from './push/disabledPushSender';
-import { createExpoPushSender } from './push/expoPushSender';
+import { createExpoPushSender, scheduleReceiptCheck } from './push/expoPushSender';
 import type { PushSender } from './push/PushSender';
+import { loadExpoPushService, type PushService } from './push/pushService';
 import type { ServerContext } from './serverContext';
 
 /** Parts that tests replace. */
 export interface ServerDeps {
   pushSender?: PushSender;
+  /** In place of Expo's push service, when push is on. */
+  pushService?: PushService;
   now?: () => Date;
 }
 
@@ -48,16 +51,26 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   const db = openDatabase(config.dbPath);
   const now = deps.now ?? (() => new Date());
-  const pushSender =
-    deps.pushSender ??
-    (config.push
-      ? createExpoPushSender(config.expoAccessToken, (fields, message) =>
-          app.log.error(fields, message),
-        )
-      : disabledPushSender);
+  const challenges = createChallengeStore(db);
+  const { pushService } = deps;
+  const expoPush =
+    config.push && !deps.pushSender
+      ? createExpoPushSender({
+          loadService: pushService
+            ? async () => pushService
+            : () => loadExpoPushService(config.expoAccessToken),
+          // A receipt may come in while the server closes.
+          onDeviceGone: (token) => {
+            if (db.open) challenges.clearPushToken(token);
+          },
+          logError: (fields, message) => app.log.error(fields, message),
+          now,
+        })
+      : null;
+  const pushSender = deps.pushSender ?? expoPush ?? disabledPushSender;
   const context: ServerContext = {
     config,
-    challenges: createChallengeStore(db),
+    challenges,
     feedback: createFeedbackStore(db),
     posts: createPostLoader(config.contentDir, (message) => app.log.warn(message)),
     push: pushSender,
@@ -68,8 +81,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
   const stopSweep = scheduleSweep(context.challenges, now, app.log);
+  const stopReceiptCheck = expoPush ? scheduleReceiptCheck(expoPush, now) : () => {};
   app.addHook('onClose', async () => {
     stopSweep();
+    stopReceiptCheck();
     db.close();
   });
 

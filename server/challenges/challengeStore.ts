@@ -38,6 +38,8 @@ export interface ChallengeStore {
   statusJson(slugs: readonly string[]): string;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
   setPushToken(slugs: readonly string[], token: string | null, now: string): void;
+  /** Forgets a token wherever it is kept, leaving the challenges' touch times; gives how many. */
+  clearPushToken(token: string): number;
   remove(slug: string): boolean;
   markSeen(slug: string, now: string): FirstMark;
   markDone(slug: string, now: string): FirstMark;
@@ -96,6 +98,9 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
   const setToken = db.prepare<[string | null, string, string]>(
     'UPDATE challenges SET push_token = ?, touched_at = ? WHERE slug = ?',
   );
+  const clearToken = db.prepare<[string]>(
+    'UPDATE challenges SET push_token = NULL WHERE push_token = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM challenges WHERE slug = ?');
   const seen = db.prepare<[string, string, string]>(
     `UPDATE challenges SET seen_at = ?, touched_at = ? WHERE slug = ? AND seen_at IS NULL`,
@@ -144,6 +149,7 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     statusJson: (slugs) => marks.json(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
+    clearPushToken: (token) => clearToken.run(token).changes,
     remove: (slug) => {
       const removed = remove.run(slug).changes > 0;
       marks.delete(slug);
@@ -155,6 +161,9 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     deleteUntouchedSince: (cutoff) => {
       const gone = sweep.all(cutoff);
       for (const { slug } of gone) marks.delete(slug);
+      // The log still holds removed rows as they were written, these and any withdrawn since
+      // the last sweep: copy the overwritten pages into the main file and empty the log.
+      db.pragma('wal_checkpoint(TRUNCATE)');
       return gone.length;
     },
   };

@@ -16,6 +16,8 @@ export function openDatabase(path: string): ServerDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows hold children's names: overwrite them instead of leaving them in free space.
+  db.pragma('secure_delete = ON');
   const version = Number(db.pragma('user_version', { simple: true }));
   if (version > SCHEMA_STEPS.length) {
     db.close();

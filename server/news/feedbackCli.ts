@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config';
 import { openDatabase } from '../database/openDatabase';
 import { createFeedbackStore, type FeedbackStore } from './feedbackStore';
 import { createPostLoader } from './postLoader';
+import { terminalText } from './terminalText';
 
 export const USAGE = `Uso: npx tsx server/feedback.ts <orden>
   list                                  los mensajes recibidos
@@ -30,8 +31,10 @@ function list(store: FeedbackStore, io: CliIo): number {
   if (messages.length === 0) io.out('No hay mensajes.');
   for (const m of messages) {
     const published = m.commentId === null ? '' : `  [publicado: comentario ${m.commentId}]`;
-    io.out(`#${m.id}  ${m.createdAt}  ${m.slug}  ${m.email || '(sin email)'}${published}`);
-    io.out(`    ${m.message.replace(/\n/g, '\n    ')}`);
+    const email = m.email ? terminalText(m.email) : '(sin email)';
+    io.out(`#${m.id}  ${terminalText(m.createdAt)}  ${terminalText(m.slug)}  ${email}${published}`);
+    // A message keeps its lines, each indented under its entry.
+    io.out(`    ${m.message.split(/\r?\n/).map(terminalText).join('\n    ')}`);
   }
   return 0;
 }
@@ -40,8 +43,11 @@ function comments(store: FeedbackStore, io: CliIo): number {
   const byPost = store.commentsByPost();
   if (byPost.size === 0) io.out('No hay comentarios publicados.');
   for (const [post, entries] of byPost) {
-    io.out(`${post}:`);
-    for (const c of entries) io.out(`  ${c.id}. ${c.comment}${c.answer ? ` → ${c.answer}` : ''}`);
+    io.out(`${terminalText(post)}:`);
+    for (const c of entries) {
+      const answer = c.answer ? ` → ${terminalText(c.answer)}` : '';
+      io.out(`  ${c.id}. ${terminalText(c.comment)}${answer}`);
+    }
   }
   return 0;
 }
