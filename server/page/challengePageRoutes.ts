@@ -94,7 +94,8 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
     `${CHALLENGE_PAGE_PREFIX}:slug/visto.gif`,
     page,
     async (request, reply) => {
-      const known = recordSeen(request);
+      // Fastify answers HEAD with this handler too: only the page's own GET is a visit.
+      const known = request.method === 'GET' ? recordSeen(request) : find(request) !== null;
       return reply
         .code(known ? 200 : 404)
         .header('Cache-Control', 'no-store')
