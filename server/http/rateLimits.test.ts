@@ -43,3 +43,35 @@ describe('rate limits', () => {
     await open.close();
   });
 });
+
+describe('page rate limits', () => {
+  it.each([
+    ['the challenge page', 'GET', '/ruvelo/reto/AAAAAAAAAAAAAAAA'],
+    ['the done form', 'POST', '/ruvelo/reto/AAAAAAAAAAAAAAAA/hecho'],
+    ['a path that matches no page', 'GET', '/ruvelo/reto/AAAAAAAAAAAAAAAA/otra/cosa'],
+    ['another method on a page', 'PUT', '/ruvelo/reto/AAAAAAAAAAAAAAAA'],
+  ] as const)(
+    'count %s and answer past the limit with a Spanish page',
+    async (_case, method, url) => {
+      const app = buildServer(testConfig());
+      const request = () =>
+        app.inject({
+          method,
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: method === 'GET' ? undefined : '',
+        });
+      for (let i = 0; i < RATE_LIMITS.page.max; i += 1) {
+        expect((await request()).statusCode).toBe(404);
+      }
+      const refused = await request();
+      await app.close();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(refused.headers['retry-after']).toBeDefined();
+      expect(refused.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(refused.body).toContain('<html lang="es">');
+      expect(refused.body).toContain('<h1>Demasiadas visitas seguidas</h1>');
+    },
+  );
+});
