@@ -148,19 +148,24 @@ describe('status', () => {
     expect(body.data[a].doneAt).toBeNull();
   });
 
+  it('answers for the well-formed slugs and skips the others, the first 200 only', async () => {
+    const a = await publishChallenge(app);
+    const b = await publishChallenge(app);
+    const c = await publishChallenge(app);
+    const unknown = Array.from({ length: 198 }, (_, i) => `A${String(i).padStart(15, '0')}`);
+    // Malformed entries do not count towards the 200: b is the 200th slug, c the 201st.
+    const list = ['abc', a, '', "AAAAAAAAAAAAAAA'", 'A'.repeat(17), ...unknown, b, c, 'x'];
+    const response = await app.inject({
+      url: `/api/ruvelo/challenge/status?slugs=${list.map(encodeURIComponent).join(',')}`,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(Object.keys(response.json().data)).toEqual([a, b]);
+    expect(await status(['', 'abc'])).toEqual({ code: 200, body: { done: true, data: {} } });
+  });
+
   it.each([
     ['no slugs key', '/api/ruvelo/challenge/status'],
-    ['an empty list', '/api/ruvelo/challenge/status?slugs='],
-    ['a short slug', '/api/ruvelo/challenge/status?slugs=abc'],
-    [
-      'a slug with a quote',
-      `/api/ruvelo/challenge/status?slugs=${encodeURIComponent("AAAAAAAAAAAAAAA'")}`,
-    ],
-    ['a trailing comma', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA,'],
-    [
-      '201 slugs',
-      `/api/ruvelo/challenge/status?slugs=${Array(201).fill('AAAAAAAAAAAAAAAA').join(',')}`,
-    ],
+    ['slugs given twice', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA&slugs=x'],
   ])('refuses %s with 400', async (_case, url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(400);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { SLUGS_PER_REQUEST_MAX } from '../../data/rules/limits';
 import { failure } from '../http/apiReply';
 import { RATE_LIMITS } from '../http/rateLimits';
 import type { ServerContext } from '../serverContext';
@@ -11,7 +12,7 @@ import {
   statusSchema,
   withdrawSchema,
 } from './challengeSchemas';
-import { newSlug } from './slug';
+import { newSlug, slugsIn } from './slug';
 
 interface PublishBody {
   teenName: string;
@@ -72,7 +73,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
     // Not async: this route is the hot path, and the answer is ready at once.
     (request, reply) => {
-      const data = challenges.statusJson(request.query.slugs.split(','));
+      const data = challenges.statusJson(slugsIn(request.query.slugs, SLUGS_PER_REQUEST_MAX));
       reply.type('application/json; charset=utf-8').send(`{"done":true,"data":${data}}`);
     },
   );

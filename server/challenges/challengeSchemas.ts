@@ -8,7 +8,6 @@ import { OBJECTIVE } from './challengePaths';
 import { SLUG_PATTERN } from './slug';
 
 const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
-const SLUG_LIST_PATTERN = `^[A-Za-z0-9_-]{16}(?:,[A-Za-z0-9_-]{16}){0,${SLUGS_PER_REQUEST_MAX - 1}}$`;
 /** An ISO-8601 instant with its zone; the handler also checks that it is a real date. */
 export const INSTANT_PATTERN =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
@@ -59,7 +58,8 @@ export const statusSchema = {
   querystring: {
     type: 'object',
     required: ['slugs'],
-    properties: { slugs: { type: 'string', pattern: SLUG_LIST_PATTERN } },
+    // Comma-separated; the route answers for the well-formed ones among them.
+    properties: { slugs: { type: 'string' } },
   },
   // The answer is written by the status index as JSON text.
   response: { '4xx': FAILURE },
