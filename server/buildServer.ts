@@ -13,6 +13,7 @@ import { openDatabase } from './database/openDatabase';
 import { failure } from './http/apiReply';
 import { errorHandler } from './http/errorHandler';
 import { logRequests } from './http/logRequests';
+import { TEXT_FORMATS } from './http/textRules';
 import { createFeedbackStore } from './news/feedbackStore';
 import { newsRoutes } from './news/newsRoutes';
 import { createPostLoader } from './news/postLoader';
@@ -37,7 +38,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: REQUEST_BODY_MAX_BYTES,
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: TEXT_FORMATS } },
     // Long path parts reach the routes, which refuse them in their own terms.
     routerOptions: { maxParamLength: 16 * 1024 },
     frameworkErrors: (error, _request, reply) => {

@@ -28,3 +28,7 @@ export const SLUGS_PER_REQUEST_MAX = 200;
  * other is refused; a status request skips it.
  */
 export const CHALLENGE_SLUG_PATTERN = '^[A-Za-z0-9_-]{16}$';
+
+/** A challenge's deadline is an instant in these years (UTC), both included. */
+export const DEADLINE_FIRST_YEAR = 2000;
+export const DEADLINE_LAST_YEAR = 2099;

@@ -70,6 +70,17 @@ describe('publish', () => {
     expect(page.body).not.toContain('Tus puntos');
   });
 
+  it('takes any real text and an instant with an offset, stored in UTC', async () => {
+    const slug = await publishChallenge(app, {
+      teenName: 'Zoë 👩‍👧',
+      title: 'Ordenar\tel cuarto 🧹',
+      deadline: '2026-08-15T21:00+02:00',
+    });
+    const page = await openPage(slug);
+    expect(page.body).toContain('Reto para Zoë 👩‍👧<');
+    expect(page.body).toContain('datetime="2026-08-15T19:00:00.000Z"');
+  });
+
   const valid = { teenName: 'Lucía', title: 'Ordenar', points: 10 };
   it.each([
     ['teenName missing', { title: 'Ordenar', points: 10 }],
@@ -85,6 +96,14 @@ describe('publish', () => {
     ['deadline in words', { ...valid, deadline: 'mañana' }],
     ['deadline impossible date', { ...valid, deadline: '2026-13-45T25:00:00Z' }],
     ['deadline null', { ...valid, deadline: null }],
+    ['deadline on 30 February', { ...valid, deadline: '2026-02-30T10:00Z' }],
+    ['deadline in year 0000', { ...valid, deadline: '0000-01-01T00:00:00Z' }],
+    ['deadline in year 10000', { ...valid, deadline: '+010000-01-01T00:00:00Z' }],
+    ['a lone surrogate in the title', { ...valid, title: 'Ordenar \ud800' }],
+    ['a NUL in the name', { ...valid, teenName: 'Lu\u0000cía' }],
+    ['a NUL in the push token', { ...valid, pushToken: 'ExponentPushToken[\u0000]' }],
+    ['a name of a zero-width space', { ...valid, teenName: '\u200b' }],
+    ['a title of format characters and blanks', { ...valid, title: ' \ufeff\u00ad\u2060 ' }],
     ['teenPoints negative', { ...valid, teenPoints: -1 }],
     ['teenPoints above 100', { ...valid, teenPoints: 101 }],
     ['pushToken a number', { ...valid, pushToken: 5 }],
