@@ -13,6 +13,7 @@ import { openDatabase } from './database/openDatabase';
 import { failure } from './http/apiReply';
 import { errorHandler } from './http/errorHandler';
 import { logRequests } from './http/logRequests';
+import { proxyTrust } from './http/proxyTrust';
 import { TEXT_FORMATS } from './http/textRules';
 import { createFeedbackStore } from './news/feedbackStore';
 import { newsRoutes } from './news/newsRoutes';
@@ -37,7 +38,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     // One line per request comes from logRequests, with slugs shortened.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: REQUEST_BODY_MAX_BYTES,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, formats: TEXT_FORMATS } },
     // Long path parts reach the routes, which refuse them in their own terms.
     routerOptions: { maxParamLength: 16 * 1024 },

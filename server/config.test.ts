@@ -25,7 +25,7 @@ describe('loadConfig', () => {
       RUVELO_DIST: '/srv/dist',
       RUVELO_CONTENT: '/srv/posts',
       RUVELO_RATE_LIMIT: 'off',
-      RUVELO_TRUST_PROXY: '1',
+      RUVELO_TRUST_PROXY: '2',
       RUVELO_TIME_ZONE: 'America/New_York',
       RUVELO_LOG_LEVEL: 'warn',
     });
@@ -39,7 +39,7 @@ describe('loadConfig', () => {
       distDir: '/srv/dist',
       contentDir: '/srv/posts',
       rateLimit: false,
-      trustProxy: true,
+      trustProxy: 2,
       timeZone: 'America/New_York',
       logLevel: 'warn',
     });
@@ -50,6 +50,28 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['off', false],
+    ['0', false],
+    ['on', 1],
+    ['true', 1],
+    ['3', 3],
+    ['10.0.0.1', ['10.0.0.1']],
+    [
+      ' 10.0.0.0/8, 192.168.1.1 ,fd00::/8,::1, loopback ',
+      ['10.0.0.0/8', '192.168.1.1', 'fd00::/8', '::1', 'loopback'],
+    ],
+  ])('reads RUVELO_TRUST_PROXY=%p as %p', (value, trustProxy) => {
+    expect(loadConfig({ RUVELO_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ['RUVELO_TRUST_PROXY', 'maybe'],
+    ['RUVELO_TRUST_PROXY', '-1'],
+    ['RUVELO_TRUST_PROXY', '1.5'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.256'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.0/33'],
+    ['RUVELO_TRUST_PROXY', '::1/129'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
     ['RUVELO_PORT', 'abc'],
     ['RUVELO_PORT', '70000'],
     ['RUVELO_PUSH', 'maybe'],

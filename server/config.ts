@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 /** Everything the server reads from its environment. */
@@ -17,8 +18,12 @@ export interface ServerConfig {
   /** Markdown posts of the news feed. */
   contentDir: string;
   rateLimit: boolean;
-  /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front may say, in X-Forwarded-For, whom they serve: none, the nearest
+   * so many hops, or those at these addresses (or CIDR ranges). The client's address is the
+   * one that the last trusted proxy saw.
+   */
+  trustProxy: false | number | string[];
   /** Zone of the dates on the challenge page when the browser cannot tell its own. */
   timeZone: string;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -57,6 +62,34 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (['1', 'on', 'true', 'yes'].includes(v)) return true;
   if (['0', 'off', 'false', 'no'].includes(v)) return false;
   throw new Error(`not an on/off value: ${value}`);
+}
+
+// Names that Fastify's proxy matching knows for the private ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined, fallback: ServerConfig['trustProxy']) {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['0', 'off', 'false', 'no'].includes(v)) return false;
+  // The old on/off switch: "on" now trusts the nearest proxy only, never the client's own entries.
+  if (['on', 'true', 'yes'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !proxyAddress(entry));
+  if (bad !== undefined) {
+    throw new Error(`RUVELO_TRUST_PROXY: not off, a number of hops or proxy addresses: ${value}`);
+  }
+  return entries;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -110,7 +143,7 @@ export function loadConfig(
     distDir: text(env.RUVELO_DIST, d.distDir),
     contentDir: text(env.RUVELO_CONTENT, d.contentDir),
     rateLimit: flag(env.RUVELO_RATE_LIMIT, d.rateLimit),
-    trustProxy: flag(env.RUVELO_TRUST_PROXY, d.trustProxy),
+    trustProxy: trustProxy(env.RUVELO_TRUST_PROXY, d.trustProxy),
     timeZone: timeZone(env.RUVELO_TIME_ZONE, d.timeZone),
     logLevel: logLevel(env.RUVELO_LOG_LEVEL, d.logLevel),
   };
