@@ -10,6 +10,9 @@ describe('loadConfig', () => {
       push: false,
       rateLimit: true,
       trustProxy: false,
+      requestTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
     });
     expect(DEFAULT_CONFIG.dbPath).toMatch(/server\/data\/ruvelo-server\.db$/);
   });
@@ -26,6 +29,9 @@ describe('loadConfig', () => {
       RUVELO_CONTENT: '/srv/posts',
       RUVELO_RATE_LIMIT: 'off',
       RUVELO_TRUST_PROXY: '2',
+      RUVELO_REQUEST_TIMEOUT: '30',
+      RUVELO_KEEPALIVE_TIMEOUT: '65',
+      RUVELO_MAX_CONNECTIONS: '5000',
       RUVELO_TIME_ZONE: 'America/New_York',
       RUVELO_LOG_LEVEL: 'warn',
     });
@@ -40,6 +46,9 @@ describe('loadConfig', () => {
       contentDir: '/srv/posts',
       rateLimit: false,
       trustProxy: 2,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 5000,
       timeZone: 'America/New_York',
       logLevel: 'warn',
     });
@@ -72,6 +81,10 @@ describe('loadConfig', () => {
     ['RUVELO_TRUST_PROXY', '10.0.0.0/33'],
     ['RUVELO_TRUST_PROXY', '::1/129'],
     ['RUVELO_TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
+    ['RUVELO_REQUEST_TIMEOUT', '0'],
+    ['RUVELO_REQUEST_TIMEOUT', '2.5'],
+    ['RUVELO_KEEPALIVE_TIMEOUT', 'soon'],
+    ['RUVELO_MAX_CONNECTIONS', '-5'],
     ['RUVELO_PORT', 'abc'],
     ['RUVELO_PORT', '70000'],
     ['RUVELO_PUSH', 'maybe'],

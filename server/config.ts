@@ -18,6 +18,12 @@ export interface ServerConfig {
   /** Markdown posts of the news feed. */
   contentDir: string;
   rateLimit: boolean;
+  /** Milliseconds a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Milliseconds a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are closed at once, so that none can use up descriptors. */
+  maxConnections: number;
   /**
    * Which proxies in front may say, in X-Forwarded-For, whom they serve: none, the nearest
    * so many hops, or those at these addresses (or CIDR ranges). The client's address is the
@@ -51,6 +57,11 @@ export const DEFAULT_CONFIG: ServerConfig = {
   distDir: join(serverDir, '..', 'dist'),
   contentDir: join(serverDir, 'content'),
   rateLimit: true,
+  // A body is at most 16 KiB: even a slow phone network sends it in a few seconds.
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  // Under the smallest usual descriptor limit (1024), with room for the database and files.
+  maxConnections: 1000,
   trustProxy: false,
   timeZone: 'Europe/Madrid',
   logLevel: 'info',
@@ -103,6 +114,15 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A whole number of at least 1 (seconds, connections). */
+function whole(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim();
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1)
+    throw new Error(`${name}: not a whole number: ${value}`);
+  return Number(v);
+}
+
 function publicUrl(value: string | undefined, fallback: string): string {
   const raw = text(value, fallback);
   const url = new URL(raw);
@@ -143,6 +163,12 @@ export function loadConfig(
     distDir: text(env.RUVELO_DIST, d.distDir),
     contentDir: text(env.RUVELO_CONTENT, d.contentDir),
     rateLimit: flag(env.RUVELO_RATE_LIMIT, d.rateLimit),
+    requestTimeoutMs:
+      1000 * whole('RUVELO_REQUEST_TIMEOUT', env.RUVELO_REQUEST_TIMEOUT, d.requestTimeoutMs / 1000),
+    keepAliveTimeoutMs:
+      1000 *
+      whole('RUVELO_KEEPALIVE_TIMEOUT', env.RUVELO_KEEPALIVE_TIMEOUT, d.keepAliveTimeoutMs / 1000),
+    maxConnections: whole('RUVELO_MAX_CONNECTIONS', env.RUVELO_MAX_CONNECTIONS, d.maxConnections),
     trustProxy: trustProxy(env.RUVELO_TRUST_PROXY, d.trustProxy),
     timeZone: timeZone(env.RUVELO_TIME_ZONE, d.timeZone),
     logLevel: logLevel(env.RUVELO_LOG_LEVEL, d.logLevel),
