@@ -12,8 +12,11 @@ import { scheduleSweep } from './challenges/sweepChallenges';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database/openDatabase';
 import { failure } from './http/apiReply';
+import { connectionTimeouts } from './http/connectionLimits';
 import { errorHandler } from './http/errorHandler';
 import { logRequests } from './http/logRequests';
+import { proxyTrust } from './http/proxyTrust';
+import { TEXT_FORMATS } from './http/textRules';
 import { createFeedbackStore } from './news/feedbackStore';
 import { newsRoutes } from './news/newsRoutes';
 import { createPostLoader } from './news/postLoader';
@@ -40,14 +43,17 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     // One line per request comes from logRequests, with slugs shortened.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: REQUEST_BODY_MAX_BYTES,
-    trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: false } },
+    ...connectionTimeouts(config),
+    trustProxy: proxyTrust(config.trustProxy),
+    ajv: { customOptions: { coerceTypes: false, formats: TEXT_FORMATS } },
     // Long path parts reach the routes, which refuse them in their own terms.
     routerOptions: { maxParamLength: 16 * 1024 },
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send(failure('invalid', error.message));
     },
   });
+
+  app.server.maxConnections = config.maxConnections;
 
   const db = openDatabase(config.dbPath);
   const now = deps.now ?? (() => new Date());

@@ -10,6 +10,9 @@ describe('loadConfig', () => {
       push: false,
       rateLimit: true,
       trustProxy: false,
+      requestTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
     });
     expect(DEFAULT_CONFIG.dbPath).toMatch(/server\/data\/ruvelo-server\.db$/);
   });
@@ -25,7 +28,10 @@ describe('loadConfig', () => {
       RUVELO_DIST: '/srv/dist',
       RUVELO_CONTENT: '/srv/posts',
       RUVELO_RATE_LIMIT: 'off',
-      RUVELO_TRUST_PROXY: '1',
+      RUVELO_TRUST_PROXY: '2',
+      RUVELO_REQUEST_TIMEOUT: '30',
+      RUVELO_KEEPALIVE_TIMEOUT: '65',
+      RUVELO_MAX_CONNECTIONS: '5000',
       RUVELO_TIME_ZONE: 'America/New_York',
       RUVELO_LOG_LEVEL: 'warn',
     });
@@ -39,7 +45,10 @@ describe('loadConfig', () => {
       distDir: '/srv/dist',
       contentDir: '/srv/posts',
       rateLimit: false,
-      trustProxy: true,
+      trustProxy: 2,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 5000,
       timeZone: 'America/New_York',
       logLevel: 'warn',
     });
@@ -63,6 +72,32 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['off', false],
+    ['0', false],
+    ['on', 1],
+    ['true', 1],
+    ['3', 3],
+    ['10.0.0.1', ['10.0.0.1']],
+    [
+      ' 10.0.0.0/8, 192.168.1.1 ,fd00::/8,::1, loopback ',
+      ['10.0.0.0/8', '192.168.1.1', 'fd00::/8', '::1', 'loopback'],
+    ],
+  ])('reads RUVELO_TRUST_PROXY=%p as %p', (value, trustProxy) => {
+    expect(loadConfig({ RUVELO_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ['RUVELO_TRUST_PROXY', 'maybe'],
+    ['RUVELO_TRUST_PROXY', '-1'],
+    ['RUVELO_TRUST_PROXY', '1.5'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.256'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.0/33'],
+    ['RUVELO_TRUST_PROXY', '::1/129'],
+    ['RUVELO_TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
+    ['RUVELO_REQUEST_TIMEOUT', '0'],
+    ['RUVELO_REQUEST_TIMEOUT', '2.5'],
+    ['RUVELO_KEEPALIVE_TIMEOUT', 'soon'],
+    ['RUVELO_MAX_CONNECTIONS', '-5'],
     ['RUVELO_PORT', 'abc'],
     ['RUVELO_PORT', '70000'],
     ['RUVELO_PUSH', 'maybe'],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 /** Everything the server reads from its environment. */
@@ -17,8 +18,18 @@ export interface ServerConfig {
   /** Markdown posts of the news feed. */
   contentDir: string;
   rateLimit: boolean;
-  /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
-  trustProxy: boolean;
+  /** Milliseconds a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Milliseconds a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are closed at once, so that none can use up descriptors. */
+  maxConnections: number;
+  /**
+   * Which proxies in front may say, in X-Forwarded-For, whom they serve: none, the nearest
+   * so many hops, or those at these addresses (or CIDR ranges). The client's address is the
+   * one that the last trusted proxy saw.
+   */
+  trustProxy: false | number | string[];
   /** Zone of the dates on the challenge page when the browser cannot tell its own. */
   timeZone: string;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -46,6 +57,11 @@ export const DEFAULT_CONFIG: ServerConfig = {
   distDir: join(serverDir, '..', 'dist'),
   contentDir: join(serverDir, 'content'),
   rateLimit: true,
+  // A body is at most 16 KiB: even a slow phone network sends it in a few seconds.
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  // Under the smallest usual descriptor limit (1024), with room for the database and files.
+  maxConnections: 1000,
   trustProxy: false,
   timeZone: 'Europe/Madrid',
   logLevel: 'info',
@@ -57,6 +73,34 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (['1', 'on', 'true', 'yes'].includes(v)) return true;
   if (['0', 'off', 'false', 'no'].includes(v)) return false;
   throw new Error(`not an on/off value: ${value}`);
+}
+
+// Names that Fastify's proxy matching knows for the private ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined, fallback: ServerConfig['trustProxy']) {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['0', 'off', 'false', 'no'].includes(v)) return false;
+  // The old on/off switch: "on" now trusts the nearest proxy only, never the client's own entries.
+  if (['on', 'true', 'yes'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !proxyAddress(entry));
+  if (bad !== undefined) {
+    throw new Error(`RUVELO_TRUST_PROXY: not off, a number of hops or proxy addresses: ${value}`);
+  }
+  return entries;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -74,6 +118,15 @@ function port(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`RUVELO_PORT: bad port ${value}`);
   return n;
+}
+
+/** A whole number of at least 1 (seconds, connections). */
+function whole(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim();
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1)
+    throw new Error(`${name}: not a whole number: ${value}`);
+  return Number(v);
 }
 
 function publicUrl(value: string | undefined, fallback: string): string {
@@ -117,7 +170,13 @@ export function loadConfig(
     distDir: path(env.RUVELO_DIST, d.distDir, cwd),
     contentDir: path(env.RUVELO_CONTENT, d.contentDir, cwd),
     rateLimit: flag(env.RUVELO_RATE_LIMIT, d.rateLimit),
-    trustProxy: flag(env.RUVELO_TRUST_PROXY, d.trustProxy),
+    requestTimeoutMs:
+      1000 * whole('RUVELO_REQUEST_TIMEOUT', env.RUVELO_REQUEST_TIMEOUT, d.requestTimeoutMs / 1000),
+    keepAliveTimeoutMs:
+      1000 *
+      whole('RUVELO_KEEPALIVE_TIMEOUT', env.RUVELO_KEEPALIVE_TIMEOUT, d.keepAliveTimeoutMs / 1000),
+    maxConnections: whole('RUVELO_MAX_CONNECTIONS', env.RUVELO_MAX_CONNECTIONS, d.maxConnections),
+    trustProxy: trustProxy(env.RUVELO_TRUST_PROXY, d.trustProxy),
     timeZone: timeZone(env.RUVELO_TIME_ZONE, d.timeZone),
     logLevel: logLevel(env.RUVELO_LOG_LEVEL, d.logLevel),
   };

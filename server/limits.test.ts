@@ -68,11 +68,10 @@ it('the longest feedback the fields allow fits in a body, which stops at its lim
   );
 });
 
-it('takes a status request of the most slugs, of the shape the app expects', async () => {
-  // The app skips any stored slug of another shape rather than have the whole request refused.
+it('takes a status request of the most slugs, and answers past them for the first ones', async () => {
   const slugs = (count: number) => Array(count).fill('AAAAAAAAAAAAAAAA').join(',');
   const status = (count: number) =>
     app.inject({ url: `/api/ruvelo/challenge/status?slugs=${slugs(count)}` });
   expect((await status(SLUGS_PER_REQUEST_MAX)).statusCode).toBe(200);
-  expect((await status(SLUGS_PER_REQUEST_MAX + 1)).statusCode).toBe(400);
+  expect((await status(SLUGS_PER_REQUEST_MAX + 1)).statusCode).toBe(200);
 });

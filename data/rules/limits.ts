@@ -20,8 +20,15 @@ export const FEEDBACK_EMAIL_MAX_LENGTH = 254;
 /** Any request body, in bytes; a feedback message at its longest still fits. */
 export const REQUEST_BODY_MAX_BYTES = 16 * 1024;
 
-/** Slugs in one status, points or push-token request. */
+/** Slugs in one points or push-token request; a status request is answered for this many. */
 export const SLUGS_PER_REQUEST_MAX = 200;
 
-/** Every slug the server hands out has this shape; it refuses a request naming any other. */
+/**
+ * Every slug the server hands out has this shape. A points or push-token request naming any
+ * other is refused; a status request skips it.
+ */
 export const CHALLENGE_SLUG_PATTERN = '^[A-Za-z0-9_-]{16}$';
+
+/** A challenge's deadline is an instant in these years (UTC), both included. */
+export const DEADLINE_FIRST_YEAR = 2000;
+export const DEADLINE_LAST_YEAR = 2099;

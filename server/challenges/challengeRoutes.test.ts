@@ -70,6 +70,17 @@ describe('publish', () => {
     expect(page.body).not.toContain('Tus puntos');
   });
 
+  it('takes any real text and an instant with an offset, stored in UTC', async () => {
+    const slug = await publishChallenge(app, {
+      teenName: 'Zoë 👩‍👧',
+      title: 'Ordenar\tel cuarto 🧹',
+      deadline: '2026-08-15T21:00+02:00',
+    });
+    const page = await openPage(slug);
+    expect(page.body).toContain('Reto para Zoë 👩‍👧<');
+    expect(page.body).toContain('datetime="2026-08-15T19:00:00.000Z"');
+  });
+
   const valid = { teenName: 'Lucía', title: 'Ordenar', points: 10 };
   it.each([
     ['teenName missing', { title: 'Ordenar', points: 10 }],
@@ -85,6 +96,14 @@ describe('publish', () => {
     ['deadline in words', { ...valid, deadline: 'mañana' }],
     ['deadline impossible date', { ...valid, deadline: '2026-13-45T25:00:00Z' }],
     ['deadline null', { ...valid, deadline: null }],
+    ['deadline on 30 February', { ...valid, deadline: '2026-02-30T10:00Z' }],
+    ['deadline in year 0000', { ...valid, deadline: '0000-01-01T00:00:00Z' }],
+    ['deadline in year 10000', { ...valid, deadline: '+010000-01-01T00:00:00Z' }],
+    ['a lone surrogate in the title', { ...valid, title: 'Ordenar \ud800' }],
+    ['a NUL in the name', { ...valid, teenName: 'Lu\u0000cía' }],
+    ['a NUL in the push token', { ...valid, pushToken: 'ExponentPushToken[\u0000]' }],
+    ['a name of a zero-width space', { ...valid, teenName: '\u200b' }],
+    ['a title of format characters and blanks', { ...valid, title: ' \ufeff\u00ad\u2060 ' }],
     ['teenPoints negative', { ...valid, teenPoints: -1 }],
     ['teenPoints above 100', { ...valid, teenPoints: 101 }],
     ['pushToken a number', { ...valid, pushToken: 5 }],
@@ -148,19 +167,24 @@ describe('status', () => {
     expect(body.data[a].doneAt).toBeNull();
   });
 
+  it('answers for the well-formed slugs and skips the others, the first 200 only', async () => {
+    const a = await publishChallenge(app);
+    const b = await publishChallenge(app);
+    const c = await publishChallenge(app);
+    const unknown = Array.from({ length: 198 }, (_, i) => `A${String(i).padStart(15, '0')}`);
+    // Malformed entries do not count towards the 200: b is the 200th slug, c the 201st.
+    const list = ['abc', a, '', "AAAAAAAAAAAAAAA'", 'A'.repeat(17), ...unknown, b, c, 'x'];
+    const response = await app.inject({
+      url: `/api/ruvelo/challenge/status?slugs=${list.map(encodeURIComponent).join(',')}`,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(Object.keys(response.json().data)).toEqual([a, b]);
+    expect(await status(['', 'abc'])).toEqual({ code: 200, body: { done: true, data: {} } });
+  });
+
   it.each([
     ['no slugs key', '/api/ruvelo/challenge/status'],
-    ['an empty list', '/api/ruvelo/challenge/status?slugs='],
-    ['a short slug', '/api/ruvelo/challenge/status?slugs=abc'],
-    [
-      'a slug with a quote',
-      `/api/ruvelo/challenge/status?slugs=${encodeURIComponent("AAAAAAAAAAAAAAA'")}`,
-    ],
-    ['a trailing comma', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA,'],
-    [
-      '201 slugs',
-      `/api/ruvelo/challenge/status?slugs=${Array(201).fill('AAAAAAAAAAAAAAAA').join(',')}`,
-    ],
+    ['slugs given twice', '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA&slugs=x'],
   ])('refuses %s with 400', async (_case, url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(400);

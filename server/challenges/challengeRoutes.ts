@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { SLUGS_PER_REQUEST_MAX } from '../../data/rules/limits';
 import { failure } from '../http/apiReply';
 import { RATE_LIMITS } from '../http/rateLimits';
 import type { ServerContext } from '../serverContext';
@@ -12,7 +13,7 @@ import {
   withdrawSchema,
 } from './challengeSchemas';
 import { ownerCheck, ownerHashOf } from './ownerCheck';
-import { newSlug } from './slug';
+import { newSlug, slugsIn } from './slug';
 
 interface PublishBody {
   teenName: string;
@@ -81,7 +82,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
     // Not async: this route is the hot path, and the answer is ready at once.
     (request, reply) => {
-      const data = challenges.statusJson(request.query.slugs.split(','));
+      const data = challenges.statusJson(slugsIn(request.query.slugs, SLUGS_PER_REQUEST_MAX));
       reply.type('application/json; charset=utf-8').send(`{"done":true,"data":${data}}`);
     },
   );

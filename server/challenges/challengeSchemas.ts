@@ -4,16 +4,13 @@ import {
   TEEN_NAME_MAX_LENGTH,
 } from '../../data/rules/limits';
 import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
+import { cleanText, INSTANT_FIELD, visibleText } from '../http/textRules';
 import { OBJECTIVE } from './challengePaths';
 import { SLUG_PATTERN } from './slug';
 
 const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
-const SLUG_LIST_PATTERN = `^[A-Za-z0-9_-]{16}(?:,[A-Za-z0-9_-]{16}){0,${SLUGS_PER_REQUEST_MAX - 1}}$`;
-/** An ISO-8601 instant with its zone; the handler also checks that it is a real date. */
-export const INSTANT_PATTERN =
-  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:\\d{2})$';
 const TEEN_POINTS = { type: 'integer', minimum: 0, maximum: OBJECTIVE } as const;
-const PUSH_TOKEN = { type: 'string', maxLength: 256 } as const;
+const PUSH_TOKEN = cleanText(256);
 
 export const slugParams = {
   type: 'object',
@@ -27,15 +24,10 @@ export const publishSchema = {
     required: ['teenName', 'title', 'points'],
     additionalProperties: false,
     properties: {
-      teenName: { type: 'string', minLength: 1, maxLength: TEEN_NAME_MAX_LENGTH, pattern: '\\S' },
-      title: {
-        type: 'string',
-        minLength: 1,
-        maxLength: CHALLENGE_TITLE_MAX_LENGTH,
-        pattern: '\\S',
-      },
+      teenName: visibleText(TEEN_NAME_MAX_LENGTH),
+      title: visibleText(CHALLENGE_TITLE_MAX_LENGTH),
       points: { type: 'integer', minimum: 1, maximum: OBJECTIVE },
-      deadline: { type: 'string', maxLength: 40, pattern: INSTANT_PATTERN },
+      deadline: INSTANT_FIELD,
       teenPoints: TEEN_POINTS,
       pushToken: PUSH_TOKEN,
     },
@@ -59,7 +51,8 @@ export const statusSchema = {
   querystring: {
     type: 'object',
     required: ['slugs'],
-    properties: { slugs: { type: 'string', pattern: SLUG_LIST_PATTERN } },
+    // Comma-separated; the route answers for the well-formed ones among them.
+    properties: { slugs: { type: 'string' } },
   },
   // The answer is written by the status index as JSON text.
   response: { '4xx': FAILURE },

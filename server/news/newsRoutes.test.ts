@@ -114,6 +114,9 @@ describe('news and feedback', () => {
     ['a malformed slug', { slug: '../secret', message: 'Hola', email: '' }],
     ['a message that is a list', { slug: 'segundo', message: ['Hola'], email: '' }],
     ['an email that is null', { slug: 'segundo', message: 'Hola', email: null }],
+    ['a NUL in the message', { slug: 'segundo', message: 'Ho\u0000la', email: '' }],
+    ['a lone surrogate in the email', { slug: 'segundo', message: 'Hola', email: '\udc00@x.es' }],
+    ['a message of zero-width spaces', { slug: 'segundo', message: '\u200b\u200b', email: '' }],
   ])('refuses feedback with %s', async (_case, payload) => {
     const response = await app.inject({ method: 'POST', url: '/api/ruvelo/feedback', payload });
     expect(response.statusCode).toBe(400);

@@ -1,5 +1,6 @@
 import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
 import { DONE_REPLY, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
+import { cleanText, visibleText } from '../http/textRules';
 import { POST_SLUG_PATTERN } from './postLoader';
 
 export const blogSchema = {
@@ -40,13 +41,8 @@ export const feedbackSchema = {
     additionalProperties: false,
     properties: {
       slug: { type: 'string', maxLength: 100, pattern: POST_SLUG_PATTERN },
-      message: {
-        type: 'string',
-        minLength: 1,
-        maxLength: FEEDBACK_MESSAGE_MAX_LENGTH,
-        pattern: '\\S',
-      },
-      email: { type: 'string', maxLength: FEEDBACK_EMAIL_MAX_LENGTH },
+      message: visibleText(FEEDBACK_MESSAGE_MAX_LENGTH),
+      email: cleanText(FEEDBACK_EMAIL_MAX_LENGTH),
     },
   },
   response: { 200: DONE_REPLY, '4xx': FAILURE },

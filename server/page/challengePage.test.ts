@@ -153,6 +153,24 @@ describe('seen', () => {
     expect(push.sent).toEqual([]);
   });
 
+  it('is not recorded by a HEAD of the image, which still answers like the image', async () => {
+    const slug = await publishChallenge(app, { pushToken: TOKEN });
+    const known = await app.inject({
+      method: 'HEAD',
+      url: `/ruvelo/reto/${slug}/visto.gif`,
+      headers: { 'user-agent': BROWSER },
+    });
+    expect(known.statusCode).toBe(200);
+    expect(known.headers['content-type']).toBe('image/gif');
+    const unknown = await app.inject({
+      method: 'HEAD',
+      url: '/ruvelo/reto/AAAAAAAAAAAAAAAA/visto.gif',
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(await marks(slug)).toEqual({ seenAt: null, doneAt: null });
+    expect(push.sent).toEqual([]);
+  });
+
   it('answers 404 for an unknown slug and records nothing without a token', async () => {
     expect((await post('/ruvelo/reto/AAAAAAAAAAAAAAAA/visto')).statusCode).toBe(404);
     const slug = await publishChallenge(app);

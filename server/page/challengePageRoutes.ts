@@ -1,10 +1,11 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CHALLENGE_PAGE_PREFIX, challengePath } from '../challenges/challengePaths';
 import type { StoredChallenge } from '../challenges/challengeStore';
 import { isSlug } from '../challenges/slug';
 import { failure } from '../http/apiReply';
+import { errorHandler } from '../http/errorHandler';
 import { RATE_LIMITS } from '../http/rateLimits';
 import { type ChallengeEvent, challengePushMessage } from '../push/challengePushMessage';
 import type { ServerContext } from '../serverContext';
@@ -12,6 +13,7 @@ import { isPreviewAgent } from './isPreviewAgent';
 import { PAGE_CSP } from './pageAssets';
 import { renderChallengePage } from './renderChallengePage';
 import { renderGonePage } from './renderGonePage';
+import { renderRatePage } from './renderRatePage';
 
 type SlugRequest = FastifyRequest<{ Params: { slug: string } }>;
 
@@ -66,6 +68,20 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
 
   const page = { config: { rateLimit: RATE_LIMITS.page } };
 
+  // People read these answers in a browser: a refusal for too many visits is a page too.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error.statusCode === 429) {
+      return pageHeaders(reply).code(429).send(renderRatePage(config.publicUrl));
+    }
+    return errorHandler(error, request, reply);
+  });
+
+  // Any other address under the prefix, by any method, is the gone page, and counts as a visit.
+  const gone = (_request: FastifyRequest, reply: FastifyReply) =>
+    sendGonePage(reply, config.publicUrl);
+  app.all(`${CHALLENGE_PAGE_PREFIX}*`, page, gone);
+  app.all(CHALLENGE_PAGE_PREFIX.slice(0, -1), page, gone);
+
   app.get<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug`,
     page,
@@ -94,7 +110,8 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
     `${CHALLENGE_PAGE_PREFIX}:slug/visto.gif`,
     page,
     async (request, reply) => {
-      const known = recordSeen(request);
+      // Fastify answers HEAD with this handler too: only the page's own GET is a visit.
+      const known = request.method === 'GET' ? recordSeen(request) : find(request) !== null;
       return reply
         .code(known ? 200 : 404)
         .header('Cache-Control', 'no-store')
