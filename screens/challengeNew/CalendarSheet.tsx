@@ -4,6 +4,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/types';
 import type XDate from 'xdate';
 
+import { DEADLINE_LAST_YEAR } from '../../data/rules/limits';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { TheSheet } from '../../ui/components/TheSheet';
 import { COLOR_POINTS_SOFT, darkenColor, fonts, theme } from '../../ui/theme';
@@ -17,6 +18,10 @@ export interface CalendarSheetProps {
   selected: string | null;
   onChoose(day: string): void;
 }
+
+// The server takes deadlines up to the end of that year in UTC; the day before keeps the end of a
+// chosen day inside it in every time zone.
+const LAST_DAY = `${DEADLINE_LAST_YEAR}-12-30`;
 
 const TODAY_FILL = darkenColor(theme.background, 0.45);
 
@@ -97,6 +102,7 @@ export function CalendarSheet({ isOpen, onClose, today, selected, onChoose }: Ca
       <Calendar
         initialDate={selected ?? today}
         minDate={today}
+        maxDate={LAST_DAY}
         firstDay={PRIMER_DIA}
         markedDates={marked}
         disableAllTouchEventsForDisabledDays
