@@ -48,8 +48,8 @@ const mark = (value: unknown) => (typeof value === 'string' ? value : null);
 const SLUG_SHAPE = new RegExp(CHALLENGE_SLUG_PATTERN);
 
 /**
- * A slug the server can be asked about. It refuses a whole request over one of another shape,
- * and could never know such a slug anyway: asking about it would only cost the others their turn.
+ * A slug the server can be asked about. It could never know one of another shape, and only skips
+ * it in a status request: sending it would waste room that the others need.
  */
 const isAskable = (slug: string | null | undefined): slug is string =>
   typeof slug === 'string' && SLUG_SHAPE.test(slug);
