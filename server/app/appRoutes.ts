@@ -1,12 +1,20 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { appPolicy } from './appPolicy';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { crossOriginHeaders } = require('../../scripts/crossOriginHeaders.cjs') as {
   crossOriginHeaders: Record<string, string>;
+};
+// Shared with the build step that writes the service worker.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { isHashedFile } = require('../../scripts/hashedFiles.cjs') as {
+  isHashedFile: (path: string) => boolean;
 };
 
 export function hasWebBuild(distDir: string): boolean {
@@ -15,22 +23,45 @@ export function hasWebBuild(distDir: string): boolean {
 
 /** The app's entry page, for any address the router of the app handles itself. */
 export function sendAppIndex(reply: FastifyReply) {
-  return reply
-    .headers(crossOriginHeaders)
-    .header('Cache-Control', 'no-cache')
-    .sendFile('index.html');
+  // The headers come from the static plugin's setHeaders, as for every file of the build.
+  return reply.sendFile('index.html');
 }
 
-/** Serves the exported web build at "/" with the headers its database worker needs. */
-export async function appRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+/** Headers of every file of the build: isolation for the database worker, policy, caching. */
+function appHeaders(policy: string, distDir: string) {
+  return (res: SetHeadersResponse, filePath: string) => {
+    for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
+    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Compressed or not depending on the request: shared caches must keep both apart.
+    res.setHeader('Vary', 'Accept-Encoding');
+    const path = relative(distDir, filePath).split(sep).join('/');
+    // A hashed name changes with its content; anything else (the HTML, the service worker,
+    // the manifest) is checked against its ETag on every use.
+    res.setHeader(
+      'Cache-Control',
+      isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  };
+}
+
+/**
+ * Serves the exported web build at "/", compressed, with the headers its database worker needs.
+ * `publicUrl` is the server's own public address, which the app's policy lets it talk to.
+ */
+export async function appRoutes(
+  app: FastifyInstance,
+  distDir: string,
+  publicUrl?: string,
+): Promise<void> {
+  // Here rather than for the whole server: the API's small JSON gains nothing from it.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     wildcard: true,
     dotfiles: 'ignore',
-    setHeaders: (res) => {
-      for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
+    cacheControl: false,
+    setHeaders: appHeaders(appPolicy(publicUrl), distDir),
   });
 }
