@@ -15,7 +15,9 @@ export function appPolicy(publicUrl?: string): string {
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
-    "worker-src 'self'",
+    // Under cross-origin isolation Expo starts the database worker from a blob: script that
+    // loads the real one.
+    "worker-src 'self' blob:",
     "media-src 'self' data: blob:",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -84,7 +84,7 @@ describe('serving the web build', () => {
     for (const url of ['/home', ENTRY, FONT]) {
       const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
       expect(response.headers['content-encoding']).toBe(encoding);
-      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers.vary).toBe('accept-encoding');
       expect(response.headers['cross-origin-embedder-policy']).toBe('credentialless');
       expect(response.headers['content-security-policy']).toBeTruthy();
       const plain = decode(response.rawPayload).toString();
@@ -95,7 +95,7 @@ describe('serving the web build', () => {
   it('sends plain files to a client without compression, and 304 for a known ETag', async () => {
     const plain = await app.inject({ url: ENTRY });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+    expect(plain.headers.vary).toBe('accept-encoding');
     const again = await app.inject({
       url: ENTRY,
       headers: { 'if-none-match': String(plain.headers.etag), 'accept-encoding': 'br' },

@@ -33,8 +33,6 @@ function appHeaders(policy: string, distDir: string) {
     for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
     res.setHeader('Content-Security-Policy', policy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    // Compressed or not depending on the request: shared caches must keep both apart.
-    res.setHeader('Vary', 'Accept-Encoding');
     const path = relative(distDir, filePath).split(sep).join('/');
     // A hashed name changes with its content; anything else (the HTML, the service worker,
     // the manifest) is checked against its ETag on every use.
@@ -56,6 +54,11 @@ export async function appRoutes(
 ): Promise<void> {
   // Here rather than for the whole server: the API's small JSON gains nothing from it.
   await app.register(compress, { encodings: ['br', 'gzip'] });
+  // Compressed or not depending on the request, so shared caches keep both apart; lower case,
+  // as the compression plugin writes it, so that it does not add a second one.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
