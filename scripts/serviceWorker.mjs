@@ -19,7 +19,8 @@ export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER_PATH, 'metadata.json', '**/*.map'],
+    // The compressed copies are the server's business: the browser keeps the files decoded.
+    globIgnores: [SERVICE_WORKER_PATH, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(dir, SERVICE_WORKER_PATH),
     mode: 'production',
     inlineWorkboxRuntime: true,

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { writeWebManifest } from './webManifest.mjs';
 
@@ -16,6 +17,8 @@ async function addToExport(dir) {
   // The manifest first: its files and the page that links it are part of the kept build.
   await writeWebManifest(dir);
   await writeServiceWorker(dir);
+  // Last, so that the page, the manifest and the worker get their compressed copies too.
+  await precompress(dir);
 }
 
 if (process.argv[1] === self) {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -17,10 +17,12 @@ const ICON_2X = `/assets/__main/node_modules/expo-router/assets/close-icon.${HAS
 // Big enough to be worth compressing.
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
-const FILES: Record<string, string> = {
+const FILES: Record<string, string | Buffer> = {
   '/index.html': INDEX,
   [ENTRY]: SCRIPT,
   [FONT]: 'f'.repeat(3000),
+  // The build's own compressed copy, told apart from what the server would make.
+  [`${FONT}.br`]: brotliCompressSync('made at build time'),
   [ICON_2X]: 'png',
   '/_expo/static/js/web/entry.js': 'console.log(1)',
   '/assets/notes-1234.txt': 'notes',
@@ -81,7 +83,7 @@ describe('serving the web build', () => {
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ])('compresses text and fonts with %s, keeping the headers', async (encoding, decode) => {
-    for (const url of ['/home', ENTRY, FONT]) {
+    for (const url of ['/home', ENTRY, ...(encoding === 'gzip' ? [FONT] : [])]) {
       const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
       expect(response.headers['content-encoding']).toBe(encoding);
       expect(response.headers.vary).toBe('accept-encoding');
@@ -90,6 +92,18 @@ describe('serving the web build', () => {
       const plain = decode(response.rawPayload).toString();
       expect(plain).toBe(url === '/home' ? INDEX : FILES[url]);
     }
+  });
+
+  it("sends the build's compressed copy when there is one, with the file's headers", async () => {
+    const response = await app.inject({ url: FONT, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(response.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-type': 'font/ttf',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'cross-origin-embedder-policy': 'credentialless',
+      vary: 'accept-encoding',
+    });
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe('made at build time');
   });
 
   it('sends plain files to a client without compression, and 304 for a known ETag', async () => {

@@ -33,7 +33,11 @@ function appHeaders(policy: string, distDir: string) {
     for (const [name, value] of Object.entries(crossOriginHeaders)) res.setHeader(name, value);
     res.setHeader('Content-Security-Policy', policy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    const path = relative(distDir, filePath).split(sep).join('/');
+    // The build's compressed copies (x.js.br) are cached as the file they stand for.
+    const path = relative(distDir, filePath)
+      .split(sep)
+      .join('/')
+      .replace(/\.(?:br|gz)$/, '');
     // A hashed name changes with its content; anything else (the HTML, the service worker,
     // the manifest) is checked against its ETag on every use.
     res.setHeader(
@@ -52,7 +56,8 @@ export async function appRoutes(
   distDir: string,
   publicUrl?: string,
 ): Promise<void> {
-  // Here rather than for the whole server: the API's small JSON gains nothing from it.
+  // Here rather than for the whole server: the API's small JSON gains nothing from it. It
+  // compresses what the build has no compressed copy of (the static plugin sends those).
   await app.register(compress, { encodings: ['br', 'gzip'] });
   // Compressed or not depending on the request, so shared caches keep both apart; lower case,
   // as the compression plugin writes it, so that it does not add a second one.
@@ -65,6 +70,8 @@ export async function appRoutes(
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
+    // x.br and x.gz written next to x by the web export.
+    preCompressed: true,
     setHeaders: appHeaders(appPolicy(publicUrl), distDir),
   });
 }
