@@ -75,6 +75,13 @@ describe('the web app offline', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
     await keptForOffline(page);
 
+    // Installable: Chromium finds nothing missing (but that tests run in a private window).
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'Nora' }).waitFor({ timeout: 15000 });

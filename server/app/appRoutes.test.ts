@@ -121,13 +121,19 @@ describe('serving the web build', () => {
   it.each([
     ['an unknown API path', '/api/ruvelo/nada', 'application/json; charset=utf-8'],
     ['a challenge page', '/ruvelo/reto/AAAAAAAAAAAAAAAA', 'text/html; charset=utf-8'],
-    ['a dot file', '/.env', 'text/html; charset=utf-8'],
+    ['a dot file', '/.env', 'text/plain; charset=utf-8'],
+    // Not the page in its place: the browser and the service worker would take it for the file.
+    [
+      'a file of an older build',
+      `/_expo/static/js/web/entry-${'0'.repeat(32)}.js`,
+      'text/plain; charset=utf-8',
+    ],
+    ['a missing icon', '/icons/icon-48.png', 'text/plain; charset=utf-8'],
   ])('does not serve %s as a file of the app', async (_case, url, type) => {
     const response = await app.inject({ url });
     expect(response.headers['content-type']).toBe(type);
     expect(response.body).not.toContain('SECRET');
-    if (url.startsWith('/.')) expect(response.body).toBe(INDEX);
-    else expect(response.statusCode).toBe(404);
+    expect(response.statusCode).toBe(404);
   });
 
   it("keeps the challenge page's own policy and no-store", async () => {

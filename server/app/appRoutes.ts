@@ -21,8 +21,19 @@ export function hasWebBuild(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'));
 }
 
-/** The app's entry page, for any address the router of the app handles itself. */
+// The app's own addresses have no dot in their last part (ids, slugs); a file's name has one.
+const FILE_NAME = /\/[^/]*\.[^/]*$/;
+
+/**
+ * The app's entry page, for any address the router of the app handles itself. A file the build
+ * does not have (one of an older build, say) is a 404: sent the page instead, a script or a
+ * picture would be that HTML, and the service worker would keep it as such.
+ */
 export function sendAppIndex(reply: FastifyReply) {
+  const path = reply.request.url.split('?', 1)[0] ?? '';
+  if (FILE_NAME.test(path)) {
+    return reply.code(404).type('text/plain; charset=utf-8').send('No existe');
+  }
   // The headers come from the static plugin's setHeaders, as for every file of the build.
   return reply.sendFile('index.html');
 }
