@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { root } from './ensureDeps.mjs';
 import { afterWebExport } from './webAfterExport.mjs';
@@ -19,4 +20,9 @@ export function exportWeb({ outputDir = 'dist', env = {}, quiet = false } = {}) 
     env: { ...process.env, CI: '1', ...env },
   });
   afterWebExport(dir);
+}
+
+// `npm run export:web [folder]`
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  exportWeb({ outputDir: process.argv[2] ?? 'dist' });
 }

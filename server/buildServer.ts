@@ -99,7 +99,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   }
 
   const webBuild = hasWebBuild(config.distDir);
-  if (webBuild) app.register((scope) => appRoutes(scope, config.distDir));
+  if (webBuild) app.register((scope) => appRoutes(scope, config.distDir, config.publicUrl));
 
   const ping = db.prepare('SELECT 1');
   app.register(async (scope) => {

@@ -9,6 +9,7 @@ import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
 import { configurarHandlerNotificaciones } from '../challenges/bridge/push';
 import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { ReminderBridge } from '../reminders/bridge/ReminderBridge';
 import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
@@ -29,6 +30,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function Layout() {
   const [fontsLoaded] = useFonts(fontFaces);
+  useEffect(registerServiceWorker, []);
 
   // Once per run, whether or not the fonts are in yet.
   useEffect(() => {
