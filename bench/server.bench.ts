@@ -29,7 +29,9 @@ const SECONDS = 5;
 const CONNECTIONS = 10;
 const WORKERS = 2;
 const PATHS = 1000;
-const ROUNDS = 2;
+const ROUNDS = 3;
+// A first pass over every route, not counted, so that no round pays for the compiler's warm-up.
+const WARM_UP_SECONDS = 1;
 // Linux's USER_HZ: the unit of the CPU times in /proc/<pid>/stat.
 const TICKS_PER_SECOND = 100;
 
@@ -93,6 +95,8 @@ function memoryPerChallenge(dir: string): { heap: number; disk: number } {
 interface Served {
   child: ChildProcess;
   url: string;
+  /** Requests answered so far, warm-up included. */
+  answered: number;
 }
 
 /** Starts `script` with its output going to `logFile`; resolves once it prints its address. */
@@ -107,7 +111,7 @@ async function serve(script: string, env: Record<string, string>, logFile: strin
   for (;;) {
     const text = readFileSync(logFile, 'utf8');
     const found = /(?:Ruvelo server|bare route) at (http:\/\/[\d.]+:\d+)/.exec(text);
-    if (found?.[1]) return { child, url: found[1] } satisfies Served;
+    if (found?.[1]) return { child, url: found[1], answered: 0 } satisfies Served;
     if (child.exitCode !== null || Date.now() - started > 30_000) {
       child.kill();
       throw new Error(`${script} did not start:\n${text}`);
@@ -141,16 +145,17 @@ interface Round {
   cpuUsPerRequest: number | null;
 }
 
-async function run(served: Served, requests: RequestOptions[]): Promise<Round> {
+async function run(served: Served, requests: RequestOptions[], duration = SECONDS): Promise<Round> {
   const before = cpuSeconds(served.child);
   const result = await autocannon({
     url: served.url,
     connections: CONNECTIONS,
     workers: WORKERS,
-    duration: SECONDS,
+    duration,
     requests,
   });
   const after = cpuSeconds(served.child);
+  served.answered += result.requests.total;
   const cpu = before === null || after === null ? null : after - before;
   return {
     result,
@@ -243,6 +248,7 @@ async function main(): Promise<void> {
       throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
     }
 
+    for (const { served, requests } of cases) await run(served, requests, WARM_UP_SECONDS);
     const rounds = new Map<string, Round[]>(cases.map(({ name }) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const { name, served, requests } of cases) {
@@ -267,25 +273,25 @@ async function main(): Promise<void> {
         bareCpu === null || cpu(these) === null
           ? ''
           : `, by CPU ${(bareCpu / cpu(these)!).toFixed(2)}`;
+      // Each round's ratio against the bare route's round just before it.
+      const perRound = these.map((r, i) => rate([r]) / rate([bareRounds[i]!]));
+      const range = `rounds ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
       const target = name === 'challenge status' ? ' (target at least 0.50)' : '';
       console.log(
-        `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route ${ratio.toFixed(2)}${target}${byCpu}`,
+        `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );
     }
-    const requests = [...rounds.values()]
-      .flat()
-      .slice(0)
-      .reduce((sum, { result }) => sum + result.requests.total, 0);
     const failures = [...rounds.values()]
       .flat()
       .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
     console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);
 
     await stop(server);
-    const logLines = readFileSync(serverLog, 'utf8').split('\n').filter(Boolean).length;
-    const served =
-      requests - bareRounds.reduce((sum, { result }) => sum + result.requests.total, 0);
-    console.log(`the server's log: ${logLines} lines for ${served} requests`);
+    const log = readFileSync(serverLog, 'utf8');
+    const lines = log.split('\n').filter(Boolean).length;
+    console.log(
+      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered} requests`,
+    );
     console.log(
       `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap, ${Math.round(memory.disk)} bytes of database`,
     );
