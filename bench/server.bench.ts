@@ -25,13 +25,15 @@ import { openDatabase } from '../server/database/openDatabase';
 const root = join(__dirname, '..');
 const STORED = 10_000;
 const PER_REQUEST = 20;
-const SECONDS = 5;
+const SECONDS = 3;
 const CONNECTIONS = 10;
 const WORKERS = 2;
 const PATHS = 1000;
-const ROUNDS = 3;
+// Short rounds, many of them: a burst of load from elsewhere spoils one round, not the median.
+const ROUNDS = 5;
 // A first pass over every route, not counted, so that no round pays for the compiler's warm-up.
 const WARM_UP_SECONDS = 1;
+const OWNER_SECRET = 'bench-owner-secret-0123456789abcdefghijklmn';
 // Linux's USER_HZ: the unit of the CPU times in /proc/<pid>/stat.
 const TICKS_PER_SECOND = 100;
 
@@ -163,6 +165,11 @@ async function run(served: Served, requests: RequestOptions[], duration = SECOND
   };
 }
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
 const rate = (rounds: Round[]) =>
   rounds.reduce((sum, { result }) => sum + result.requests.total, 0) /
   rounds.reduce((sum, { result }) => sum + result.duration, 0);
@@ -226,7 +233,8 @@ async function main(): Promise<void> {
         requests: Array.from({ length: PATHS }, (_, n) => ({
           method: 'POST',
           path: '/api/ruvelo/challenge',
-          headers: { 'content-type': 'application/json' },
+          // As the app sends it: with the installation's owner secret.
+          headers: { 'content-type': 'application/json', 'x-ruvelo-owner': OWNER_SECRET },
           body: JSON.stringify({
             teenName: `Teen ${n % 5}`,
             title: `Ordenar el cuarto ${n}`,
@@ -263,22 +271,21 @@ async function main(): Promise<void> {
       rounds.get(name)!.forEach((r, i) => console.log(roundLine(`${name}, round ${i + 1}`, r)));
     }
     const bareRounds = rounds.get('bare Fastify route')!;
-    const bareRate = rate(bareRounds);
     const bareCpu = cpu(bareRounds);
     for (const { name } of cases) {
       const these = rounds.get(name)!;
       const cpuText = cpu(these) === null ? '' : `, ${cpu(these)!.toFixed(1)} µs CPU/request`;
-      const ratio = rate(these) / bareRate;
       const byCpu =
         bareCpu === null || cpu(these) === null
           ? ''
           : `, by CPU ${(bareCpu / cpu(these)!).toFixed(2)}`;
       // Each round's ratio against the bare route's round just before it.
       const perRound = these.map((r, i) => rate([r]) / rate([bareRounds[i]!]));
-      const range = `rounds ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
+      const ratio = median(perRound);
+      const range = `range ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
       const target = name === 'challenge status' ? ' (target at least 0.50)' : '';
       console.log(
-        `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
+        `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );
     }
     const failures = [...rounds.values()]
