@@ -8,12 +8,13 @@
 // that goes first alternates too. One pair of loads warms up the servers and is not counted. A
 // script run before the page's own notes the first contentful paint, the first animation frame
 // with the logo (Ruvelo) or the row read from the database (blank) on the page, and when the
-// address becomes "/home" (Ruvelo). Transferred bytes are what the server wrote on the
-// connections of the load (headers included, compressed if the server compresses): up to the
-// first frame, and in all once nothing more has come for a second. Each figure is given as the
-// median of the loads per app and as Ruvelo's ratio to the blank app, pair by pair: median and
-// range. JS bytes come from the exported files: all of them raw and gzipped one by one, and the
-// entry bundle (the scripts the page loads) raw.
+// address becomes "/home" (Ruvelo). Transferred bytes are what the server wrote on its
+// connections during the load (headers included, compressed if the server compresses): up to
+// the first frame, and in all once nothing more has come for a second. A second load in the
+// same context, with its HTTP cache and any service worker the first one installed, gives the
+// warm figures. Each figure is given as the median of the loads per app and as Ruvelo's ratio
+// to the blank app, pair by pair: median and range. JS bytes come from the exported files: all
+// of them raw and gzipped one by one, and the entry bundle (the scripts the page loads) raw.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -85,6 +86,9 @@ interface Load {
   home: number | null;
   bytesAtFrame: number;
   bytes: number;
+  /** The same again in a second page of the same context: HTTP cache and service worker warm. */
+  warmFrame: number;
+  warmBytes: number;
 }
 
 async function serve(name: Served['name'], dist: string): Promise<Served> {
@@ -96,43 +100,54 @@ async function serve(name: Served['name'], dist: string): Promise<Served> {
   return { name, dist, server, url, sockets };
 }
 
-/** Bytes written on the connections opened since `mark`. */
-const bytesSince = ({ sockets }: Served, mark: number) =>
-  sockets.slice(mark).reduce((sum, socket) => sum + socket.bytesWritten, 0);
+/** Bytes written so far on all the connections of the server. */
+const bytesWritten = ({ sockets }: Served) =>
+  sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
 
+/** Bytes written since `mark`, once nothing more has come for a while. */
 async function quietBytes(app: Served, mark: number): Promise<number> {
-  let last = bytesSince(app, mark);
+  let last = bytesWritten(app);
   let lastChange = Date.now();
   const started = Date.now();
   while (Date.now() - lastChange < QUIET_MS && Date.now() - started < 20_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = bytesSince(app, mark);
+    const now = bytesWritten(app);
     if (now !== last) {
       last = now;
       lastChange = Date.now();
     }
   }
-  return last;
+  return last - mark;
 }
 
 async function load(app: Served, browser: Browser): Promise<Load> {
   const context = await phoneContext(browser, WATCH);
+  const what = (figure: string) => `${app.name}: ${figure}`;
   try {
     const page = await context.newPage();
-    const mark = app.sockets.length;
+    const mark = bytesWritten(app);
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    const what = (figure: string) => `${app.name}: ${figure}`;
     const frame = Number(
       await withTimeout(page.evaluate('window.__coldStart.frame'), what('first frame')),
     );
-    const bytesAtFrame = bytesSince(app, mark);
+    const bytesAtFrame = bytesWritten(app) - mark;
     const home =
       app.name === 'Ruvelo'
         ? Number(await withTimeout(page.evaluate('window.__coldStart.home'), what('"/home"')))
         : null;
     const fcp = Number(await withTimeout(page.evaluate('window.__coldStart.fcp'), what('paint')));
     const bytes = await quietBytes(app, mark);
-    return { fcp, frame, home, bytesAtFrame, bytes };
+    // One page at a time: the database of the first one is let go before the second opens it.
+    await page.close();
+
+    const warm = await context.newPage();
+    const warmMark = bytesWritten(app);
+    await warm.goto(app.url, { waitUntil: 'domcontentloaded' });
+    const warmFrame = Number(
+      await withTimeout(warm.evaluate('window.__coldStart.frame'), what('warm first frame')),
+    );
+    const warmBytes = await quietBytes(app, warmMark);
+    return { fcp, frame, home, bytesAtFrame, bytes, warmFrame, warmBytes };
   } finally {
     await context.close();
   }
@@ -235,6 +250,8 @@ async function main() {
     line('"/home" / the blank\'s row', (l) => l.home ?? l.frame, ms);
     line('transferred by the first frame', (l) => l.bytesAtFrame, kb);
     line('transferred in all', (l) => l.bytes, kb);
+    line('warm load: first frame', (l) => l.warmFrame, ms);
+    line('warm load: transferred', (l) => l.warmBytes, kb);
 
     const [blankJs, ruveloJs] = [jsBytes(blankDist), jsBytes(ruveloDist)];
     const jsLine = (figure: string, pick: (js: JsBytes) => number, target?: number) => {
