@@ -10,7 +10,15 @@
 // throughput, the CPU time of the serving process per request (from /proc), which a load from
 // elsewhere disturbs less.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -193,21 +201,30 @@ async function main(): Promise<void> {
   const dbPath = join(dir, 'server.db');
   const slugs = seed(dbPath, STORED);
   const serverLog = join(dir, 'server.log');
+  const publishLog = join(dir, 'publish.log');
   const servers: Served[] = [];
   try {
-    // Everything but what a bench must set is left to the server's defaults.
-    const server = await serve(
-      'server/main.ts',
-      {
-        RUVELO_DB: dbPath,
-        RUVELO_HOST: '127.0.0.1',
-        RUVELO_PORT: '0',
-        RUVELO_DIST: noWebBuild,
-        RUVELO_RATE_LIMIT: 'off',
-      },
-      serverLog,
-    );
+    // Everything but what a bench must set is left to the server's defaults. Publishing gets
+    // a server of its own over a copy of the same database, so that the challenges it adds do
+    // not change what the other routes are measured against.
+    const deployed = (db: string, log: string) =>
+      serve(
+        'server/main.ts',
+        {
+          RUVELO_DB: db,
+          RUVELO_HOST: '127.0.0.1',
+          RUVELO_PORT: '0',
+          RUVELO_DIST: noWebBuild,
+          RUVELO_RATE_LIMIT: 'off',
+        },
+        log,
+      );
+    const publishDbPath = join(dir, 'publish.db');
+    copyFileSync(dbPath, publishDbPath);
+    const server = await deployed(dbPath, serverLog);
     servers.push(server);
+    const publishServer = await deployed(publishDbPath, publishLog);
+    servers.push(publishServer);
     const bare = await serve('bench/support/bareServer.ts', {}, join(dir, 'bare.log'));
     servers.push(bare);
 
@@ -229,7 +246,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'publish',
-        served: server,
+        served: publishServer,
         requests: Array.from({ length: PATHS }, (_, n) => ({
           method: 'POST',
           path: '/api/ruvelo/challenge',
@@ -293,11 +310,11 @@ async function main(): Promise<void> {
       .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
     console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);
 
-    await stop(server);
-    const log = readFileSync(serverLog, 'utf8');
+    await Promise.all([stop(server), stop(publishServer)]);
+    const log = readFileSync(serverLog, 'utf8') + readFileSync(publishLog, 'utf8');
     const lines = log.split('\n').filter(Boolean).length;
     console.log(
-      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered} requests`,
+      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered + publishServer.answered} requests`,
     );
     console.log(
       `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap, ${Math.round(memory.disk)} bytes of database`,
