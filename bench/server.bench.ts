@@ -1,39 +1,57 @@
-// The status request of the app's sync (20 slugs) against 10,000 stored challenges, beside a
-// bare Fastify route answering a constant JSON, one after the other in the same run. The load
-// comes from autocannon in worker threads of this process over 127.0.0.1, so the main thread
-// runs only the servers; both routes get the same 1,000 request lines (the bare route ignores
-// the query), so the client's share of the work is the same on both sides.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+// The server as deployed (server/main.ts in a process of its own, default log level, its log
+// going to a file as it would to a journal) beside a bare Fastify route in another process:
+// throughput of the status request of the app's sync (20 slugs against 10,000 stored
+// challenges), of publishing and of the challenge page, each against the bare route, and the
+// memory each stored challenge costs. Rate limits are off: they would refuse one client's load.
+//
+// The load comes from autocannon in worker threads of this process over 127.0.0.1; every route
+// gets 1,000 different request lines (the bare route ignores the query), rounds alternate
+// between the routes so that a passing load on the machine hits all of them. Besides
+// throughput, the CPU time of the serving process per request (from /proc), which a load from
+// elsewhere disturbs less.
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
 
-import autocannon, { type Result } from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import autocannon, { type RequestOptions, type Result } from 'autocannon';
 
-import { buildServer } from '../server/buildServer';
 import { createChallengeStore } from '../server/challenges/challengeStore';
 import { newSlug } from '../server/challenges/slug';
 import { openDatabase } from '../server/database/openDatabase';
-import { testConfig } from '../server/testing/testConfig';
 
+const root = join(__dirname, '..');
 const STORED = 10_000;
 const PER_REQUEST = 20;
-const SECONDS = 5;
+const SECONDS = 3;
 const CONNECTIONS = 10;
 const WORKERS = 2;
 const PATHS = 1000;
-// Rounds alternate between the two routes, so a passing load on the machine hits both.
-const ROUNDS = 2;
+// Short rounds, many of them: a burst of load from elsewhere spoils one round, not the median.
+const ROUNDS = 5;
+// A first pass over every route, not counted, so that no round pays for the compiler's warm-up.
+const WARM_UP_SECONDS = 1;
+const OWNER_SECRET = 'bench-owner-secret-0123456789abcdefghijklmn';
+// Linux's USER_HZ: the unit of the CPU times in /proc/<pid>/stat.
+const TICKS_PER_SECOND = 100;
 
-function seed(dbPath: string): string[] {
+function seed(dbPath: string, count: number): string[] {
   const db = openDatabase(dbPath);
   const store = createChallengeStore(db);
   const slugs: string[] = [];
   const now = new Date().toISOString();
   db.transaction(() => {
-    for (let i = 0; i < STORED; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       const slug = newSlug();
       slugs.push(slug);
       store.insert(
@@ -51,116 +69,258 @@ function seed(dbPath: string): string[] {
       if (i % 3 === 0) store.markSeen(slug, now);
     }
   })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   return slugs;
 }
 
-async function address(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+/** Heap the store keeps per challenge (its index of marks), and database bytes per challenge. */
+function memoryPerChallenge(dir: string): { heap: number; disk: number } {
+  const gc = collectGarbage();
+  const heapOfStore = (path: string) => {
+    const db = openDatabase(path);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const store = createChallengeStore(db);
+    gc();
+    const after = process.memoryUsage().heapUsed;
+    store.statusJson([]);
+    db.close();
+    return after - before;
+  };
+  const emptyPath = join(dir, 'empty.db');
+  seed(emptyPath, 0);
+  const fullPath = join(dir, 'memory.db');
+  seed(fullPath, STORED);
+  const heap = (heapOfStore(fullPath) - heapOfStore(emptyPath)) / STORED;
+  const disk = (statSync(fullPath).size - statSync(emptyPath).size) / STORED;
+  return { heap, disk };
+}
+
+interface Served {
+  child: ChildProcess;
+  url: string;
+  /** Requests answered so far, warm-up included. */
+  answered: number;
+}
+
+/** Starts `script` with its output going to `logFile`; resolves once it prints its address. */
+async function serve(script: string, env: Record<string, string>, logFile: string) {
+  const out = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', out, out],
+  });
+  const started = Date.now();
+  for (;;) {
+    const text = readFileSync(logFile, 'utf8');
+    const found = /(?:Ruvelo server|bare route) at (http:\/\/[\d.]+:\d+)/.exec(text);
+    if (found?.[1]) return { child, url: found[1], answered: 0 } satisfies Served;
+    if (child.exitCode !== null || Date.now() - started > 30_000) {
+      child.kill();
+      throw new Error(`${script} did not start:\n${text}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function stop({ child }: Served): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** CPU seconds the process has used so far (user and system), or null without /proc. */
+function cpuSeconds(child: ChildProcess): number | null {
+  try {
+    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
 }
 
 interface Round {
   result: Result;
-  busyUsPerRequest: number;
+  cpuUsPerRequest: number | null;
 }
 
-/** Requests per second over all the rounds. */
-function rate(rounds: Round[]): number {
-  const requests = rounds.reduce((sum, { result }) => sum + result.requests.total, 0);
-  const seconds = rounds.reduce((sum, { result }) => sum + result.duration, 0);
-  return requests / seconds;
+async function run(served: Served, requests: RequestOptions[], duration = SECONDS): Promise<Round> {
+  const before = cpuSeconds(served.child);
+  const result = await autocannon({
+    url: served.url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration,
+    requests,
+  });
+  const after = cpuSeconds(served.child);
+  served.answered += result.requests.total;
+  const cpu = before === null || after === null ? null : after - before;
+  return {
+    result,
+    cpuUsPerRequest: cpu === null ? null : (cpu * 1e6) / Math.max(1, result.requests.total),
+  };
 }
 
-/** Mean busy time of the main thread per request over the rounds, in µs. */
-function cost(rounds: Round[]): number {
-  return rounds.reduce((sum, r) => sum + r.busyUsPerRequest, 0) / rounds.length;
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+const rate = (rounds: Round[]) =>
+  rounds.reduce((sum, { result }) => sum + result.requests.total, 0) /
+  rounds.reduce((sum, { result }) => sum + result.duration, 0);
+
+function cpu(rounds: Round[]): number | null {
+  const values = rounds.map((r) => r.cpuUsPerRequest);
+  if (values.some((v) => v === null)) return null;
+  return (values as number[]).reduce((sum, v) => sum + v, 0) / values.length;
 }
 
-function line(name: string, round: Round | undefined): string {
-  if (!round) return `${name}: not run`;
-  const { result } = round;
-  return `${name}: ${Math.round(result.requests.average)} req/s, ${round.busyUsPerRequest.toFixed(1)} µs busy per request, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
+function roundLine(name: string, { result, cpuUsPerRequest }: Round): string {
+  const cpuText = cpuUsPerRequest === null ? '' : `, ${cpuUsPerRequest.toFixed(1)} µs CPU/request`;
+  return `  ${name}: ${Math.round(result.requests.average)} req/s${cpuText}, latency p50 ${result.latency.p50} ms p99 ${result.latency.p99} ms, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
+  const noWebBuild = join(dir, 'no-web-build');
+  mkdirSync(noWebBuild);
+  const memory = memoryPerChallenge(dir);
   const dbPath = join(dir, 'server.db');
-  const slugs = seed(dbPath);
-  const server = buildServer(testConfig({ dbPath, rateLimit: false }));
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ done: true, data: {} }));
+  const slugs = seed(dbPath, STORED);
+  const serverLog = join(dir, 'server.log');
+  const publishLog = join(dir, 'publish.log');
+  const servers: Served[] = [];
   try {
-    const serverUrl = await address(server);
-    const bareUrl = await address(bare);
+    // Everything but what a bench must set is left to the server's defaults. Publishing gets
+    // a server of its own over a copy of the same database, so that the challenges it adds do
+    // not change what the other routes are measured against.
+    const deployed = (db: string, log: string) =>
+      serve(
+        'server/main.ts',
+        {
+          RUVELO_DB: db,
+          RUVELO_HOST: '127.0.0.1',
+          RUVELO_PORT: '0',
+          RUVELO_DIST: noWebBuild,
+          RUVELO_RATE_LIMIT: 'off',
+        },
+        log,
+      );
+    const publishDbPath = join(dir, 'publish.db');
+    copyFileSync(dbPath, publishDbPath);
+    const server = await deployed(dbPath, serverLog);
+    servers.push(server);
+    const publishServer = await deployed(publishDbPath, publishLog);
+    servers.push(publishServer);
+    const bare = await serve('bench/support/bareServer.ts', {}, join(dir, 'bare.log'));
+    servers.push(bare);
 
+    const pick = (n: number, i: number) => slugs[(n * 7919 + i * 104_729) % STORED] ?? '';
     const queries = Array.from({ length: PATHS }, (_, n) => {
-      const chosen: string[] = [];
-      for (let i = 0; i < PER_REQUEST; i += 1) {
-        chosen.push(slugs[(n * 7919 + i * 104_729) % STORED] ?? '');
-      }
+      const chosen = Array.from({ length: PER_REQUEST }, (_, i) => pick(n, i));
       return `?slugs=${chosen.join(',')}`;
     });
+    const cases: { name: string; served: Served; requests: RequestOptions[] }[] = [
+      {
+        name: 'bare Fastify route',
+        served: bare,
+        requests: queries.map((query) => ({ path: `/bare${query}` })),
+      },
+      {
+        name: 'challenge status',
+        served: server,
+        requests: queries.map((query) => ({ path: `/api/ruvelo/challenge/status${query}` })),
+      },
+      {
+        name: 'publish',
+        served: publishServer,
+        requests: Array.from({ length: PATHS }, (_, n) => ({
+          method: 'POST',
+          path: '/api/ruvelo/challenge',
+          // As the app sends it: with the installation's owner secret.
+          headers: { 'content-type': 'application/json', 'x-ruvelo-owner': OWNER_SECRET },
+          body: JSON.stringify({
+            teenName: `Teen ${n % 5}`,
+            title: `Ordenar el cuarto ${n}`,
+            points: 1 + (n % 100),
+            ...(n % 2 === 0 ? { deadline: '2031-05-01T18:00:00.000Z' } : {}),
+          }),
+        })),
+      },
+      {
+        name: 'challenge page',
+        served: server,
+        requests: Array.from({ length: PATHS }, (_, n) => ({ path: `/ruvelo/reto/${pick(n, 0)}` })),
+      },
+    ];
 
-    const probe = await fetch(`${serverUrl}/api/ruvelo/challenge/status${queries[0]}`);
+    const probe = await fetch(`${server.url}/api/ruvelo/challenge/status${queries[0]}`);
     const probeBody = (await probe.json()) as { done: boolean; data: Record<string, unknown> };
     if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
       throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
     }
 
-    // Besides throughput, the main thread's busy time per request: the servers' own cost,
-    // which a load on the machine from elsewhere disturbs less.
-    const run = async (url: string, path: string): Promise<Round> => {
-      const before = performance.eventLoopUtilization();
-      const result = await autocannon({
-        url,
-        connections: CONNECTIONS,
-        workers: WORKERS,
-        duration: SECONDS,
-        requests: queries.map((query) => ({ path: `${path}${query}` })),
-      });
-      const busy = performance.eventLoopUtilization(before).active;
-      return { result, busyUsPerRequest: (busy * 1000) / Math.max(1, result.requests.total) };
-    };
-
-    const bareRounds: Round[] = [];
-    const statusRounds: Round[] = [];
+    for (const { served, requests } of cases) await run(served, requests, WARM_UP_SECONDS);
+    const rounds = new Map<string, Round[]>(cases.map(({ name }) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
-      bareRounds.push(await run(bareUrl, '/bare'));
-      statusRounds.push(await run(serverUrl, '/api/ruvelo/challenge/status'));
+      for (const { name, served, requests } of cases) {
+        rounds.get(name)!.push(await run(served, requests));
+      }
     }
-    const bareRate = rate(bareRounds);
-    const statusRate = rate(statusRounds);
 
     console.log(
-      `${STORED} stored challenges, ${PER_REQUEST} slugs per status request, ${CONNECTIONS} connections from ${WORKERS} worker threads, ${ROUNDS} rounds of ${SECONDS} s per route`,
+      `server as deployed (default log level, rate limits off), ${STORED} stored challenges, ${PER_REQUEST} slugs per status request; ${CONNECTIONS} connections from ${WORKERS} worker threads, ${ROUNDS} rounds of ${SECONDS} s per route`,
     );
-    for (let round = 0; round < ROUNDS; round += 1) {
-      console.log(line(`bare Fastify route, round ${round + 1}`, bareRounds[round]));
-      console.log(line(`challenge status, round ${round + 1}`, statusRounds[round]));
+    for (const { name } of cases) {
+      rounds.get(name)!.forEach((r, i) => console.log(roundLine(`${name}, round ${i + 1}`, r)));
     }
-    const bareCost = cost(bareRounds);
-    const statusCost = cost(statusRounds);
-    console.log(
-      `bare Fastify route: ${Math.round(bareRate)} req/s, ${bareCost.toFixed(1)} µs busy per request`,
-    );
-    console.log(
-      `challenge status: ${Math.round(statusRate)} req/s, ${statusCost.toFixed(1)} µs busy per request`,
-    );
-    console.log(
-      `ratio status/bare by throughput: ${(statusRate / bareRate).toFixed(2)} (target at least 0.50)`,
-    );
-    console.log(
-      `ratio status/bare by busy time per request: ${(bareCost / statusCost).toFixed(2)}`,
-    );
-    const failures = [...bareRounds, ...statusRounds].reduce(
-      (sum, { result }) => sum + result.errors + result.timeouts + result.non2xx,
-      0,
-    );
+    const bareRounds = rounds.get('bare Fastify route')!;
+    const bareCpu = cpu(bareRounds);
+    for (const { name } of cases) {
+      const these = rounds.get(name)!;
+      const cpuText = cpu(these) === null ? '' : `, ${cpu(these)!.toFixed(1)} µs CPU/request`;
+      const byCpu =
+        bareCpu === null || cpu(these) === null
+          ? ''
+          : `, by CPU ${(bareCpu / cpu(these)!).toFixed(2)}`;
+      // Each round's ratio against the bare route's round just before it.
+      const perRound = these.map((r, i) => rate([r]) / rate([bareRounds[i]!]));
+      const ratio = median(perRound);
+      const range = `range ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
+      const target = name === 'challenge status' ? ' (target at least 0.50)' : '';
+      console.log(
+        `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
+      );
+    }
+    const failures = [...rounds.values()]
+      .flat()
+      .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
     console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);
+
+    await Promise.all([stop(server), stop(publishServer)]);
+    const log = readFileSync(serverLog, 'utf8') + readFileSync(publishLog, 'utf8');
+    const lines = log.split('\n').filter(Boolean).length;
+    console.log(
+      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered + publishServer.answered} requests`,
+    );
+    console.log(
+      `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap, ${Math.round(memory.disk)} bytes of database`,
+    );
   } finally {
-    await server.close();
-    await bare.close();
+    await Promise.all(servers.map(stop));
     rmSync(dir, { recursive: true, force: true });
   }
 }

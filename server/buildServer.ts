@@ -33,13 +33,18 @@ export interface ServerDeps {
   /** In place of Expo's push service, when push is on. */
   pushService?: PushService;
   now?: () => Date;
+  /** Where the log goes; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole service, ready to `listen` or to `inject` into. */
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
   const app = Fastify({
     // Silent means no logger at all: a silent one still makes a child logger per request.
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(deps.logStream && { stream: deps.logStream }) },
     // One line per request comes from logRequests, with slugs shortened.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: REQUEST_BODY_MAX_BYTES,

@@ -30,6 +30,15 @@ export function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): 
   ]);
 }
 
+/** The headless Chromium of the benches (CHROMIUM_PATH, else the system's). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
 /** A phone-sized context of its own (its own database), with a script run before the page's. */
 export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -59,11 +68,7 @@ export async function withSeededBuild(
   const server = buildServer(testConfig({ rateLimit: false, distDir: join(work, 'dist') }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     await measure(url, browser);
   } finally {
