@@ -50,7 +50,8 @@ describe('request log', () => {
       await app.inject({ url: status }),
       await app.inject({ url: status }),
       await app.inject({ url: status }),
-      await app.inject({ url: `${POLLED_PATH}?slugs=short` }),
+      // No slugs at all: refused.
+      await app.inject({ url: POLLED_PATH }),
       await app.inject({ url: status, headers: { 'x-fail': '1' } }),
       await app.inject({ url: '/api/health' }),
       await app.inject({ url: '/api/health' }),
@@ -59,7 +60,7 @@ describe('request log', () => {
     expect(answers).toEqual([200, 200, 200, 400, 500, 200, 200, 404]);
 
     expect(requestLines().map(({ url, status: code }) => [url, code])).toEqual([
-      [`${POLLED_PATH}?slugs=<1>`, 400],
+      [POLLED_PATH, 400],
       [`${POLLED_PATH}?slugs=<2>`, 500],
       ['/api/health', 200],
       ['/api/health', 200],
