@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
 import { configurarHandlerNotificaciones } from '../challenges/bridge/push';
+import { startAppDatabase } from '../data/database/startDatabase';
 import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
 import { ReminderBridge } from '../reminders/bridge/ReminderBridge';
@@ -26,6 +27,8 @@ configurarSonido();
 configurarHandlerNotificaciones();
 configurarReminder();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The database file opens and migrates while the fonts load; `TheDatabase` waits for this.
+startAppDatabase();
 
 export function Layout() {
   const [fontsLoaded] = useFonts(fontFaces);
