@@ -1,11 +1,14 @@
 const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 const { crossOriginHeaders } = require('./scripts/crossOriginHeaders.cjs');
+const { withWebBundleStubs } = require('./scripts/webBundleStubs.cjs');
 
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite on the web runs wa-sqlite from a .wasm file in a worker.
 config.resolver.assetExts.push('wasm');
+
+config.resolver.resolveRequest = withWebBundleStubs(config.resolver.resolveRequest);
 
 // The worker needs SharedArrayBuffer, which browsers only give to cross-origin isolated pages.
 // The dev server answers the HTML page before Metro's middleware runs, so the headers are added
