@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 const { crossOriginHeaders } = require('./scripts/crossOriginHeaders.cjs');
@@ -7,6 +8,11 @@ const config = getDefaultConfig(__dirname);
 
 // expo-sqlite on the web runs wa-sqlite from a .wasm file in a worker.
 config.resolver.assetExts.push('wasm');
+
+// Web builds load the fonts as WOFF2, made from the TTFs here so that every way of starting Metro
+// (export, dev server) finds them; up to date, this only compares file times.
+config.resolver.assetExts.push('woff2');
+execFileSync(process.execPath, [require.resolve('./scripts/webFonts.mjs')], { stdio: 'inherit' });
 
 config.resolver.resolveRequest = withWebBundleStubs(config.resolver.resolveRequest);
 

@@ -22,6 +22,14 @@ const STUBS = [
     /react-native-reanimated\/lib\/module\/layoutReanimation\/web\/config\.js$/,
     stub('reanimatedWebAnimations.js'),
   ],
+  [
+    /react-native-reanimated\/lib\/module\/screenTransition\/index\.js$/,
+    stub('reanimatedScreenTransition.js'),
+  ],
+  [
+    /react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
+    stub('reanimatedWorkletsVersion.js'),
+  ],
 ];
 
 /** Wraps a Metro `resolveRequest` (or Metro's own resolution) with the web stand-ins. */

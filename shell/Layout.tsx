@@ -15,7 +15,7 @@ import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
-import { fontFaces } from './fontFaces';
+import { fontFaces, TREE_WAITS_FOR_FONTS } from './fontFaces';
 import { RouteStack } from './RouteStack';
 
 const SPLASH_HIDE_DELAY_MS = 500;
@@ -32,6 +32,7 @@ startAppDatabase();
 
 export function Layout() {
   const [fontsLoaded] = useFonts(fontFaces);
+  const ready = fontsLoaded || !TREE_WAITS_FOR_FONTS;
 
   // Once per run, whether or not the fonts are in yet.
   useEffect(() => {
@@ -39,14 +40,14 @@ export function Layout() {
   }, []);
 
   useEffect(() => {
-    if (!fontsLoaded) return;
+    if (!ready) return;
     const timer = setTimeout(() => {
       SplashScreen.hideAsync().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [fontsLoaded]);
+  }, [ready]);
 
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
 
   return (
     <GestureHandlerRootView style={styles.root}>

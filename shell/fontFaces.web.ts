@@ -1,0 +1,26 @@
+// Web builds: the same eight faces, as WOFF2 made from the font package's TTFs when Metro starts
+// (scripts/webFonts.mjs): about 40% of the TTFs' size.
+export const fontFaces = {
+  BarlowSemiCondensed_400Regular:
+    require('../assets/fonts/web/BarlowSemiCondensed_400Regular.woff2') as number,
+  BarlowSemiCondensed_400Regular_Italic:
+    require('../assets/fonts/web/BarlowSemiCondensed_400Regular_Italic.woff2') as number,
+  BarlowSemiCondensed_500Medium:
+    require('../assets/fonts/web/BarlowSemiCondensed_500Medium.woff2') as number,
+  BarlowSemiCondensed_500Medium_Italic:
+    require('../assets/fonts/web/BarlowSemiCondensed_500Medium_Italic.woff2') as number,
+  BarlowSemiCondensed_600SemiBold:
+    require('../assets/fonts/web/BarlowSemiCondensed_600SemiBold.woff2') as number,
+  BarlowSemiCondensed_600SemiBold_Italic:
+    require('../assets/fonts/web/BarlowSemiCondensed_600SemiBold_Italic.woff2') as number,
+  BarlowSemiCondensed_700Bold:
+    require('../assets/fonts/web/BarlowSemiCondensed_700Bold.woff2') as number,
+  BarlowSemiCondensed_800ExtraBold:
+    require('../assets/fonts/web/BarlowSemiCondensed_800ExtraBold.woff2') as number,
+};
+
+// Nothing on the way to the logo has text (the database gate's spinner, the logo), so the tree
+// does not wait: the faces load meanwhile, started on the first showing as on phones, and are in
+// long before the logo hands over to home. A text shown earlier (a toast) waits for its face,
+// as the faces are declared with font-display auto, which blocks rather than swaps.
+export const TREE_WAITS_FOR_FONTS = false;
