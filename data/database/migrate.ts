@@ -44,6 +44,8 @@ export async function migrate(
   db: SqlDatabase,
   journal: Journal,
   texts: Record<string, unknown>,
+  /** More schema work for the same commit, once every migration has gone in. */
+  andThen?: (db: SqlDatabase) => Promise<void>,
 ): Promise<string[]> {
   const pending = readMigrations(journal, texts);
   const done: string[] = [];
@@ -73,6 +75,7 @@ export async function migrate(
       await db.execAsync('RELEASE migration');
       done.push(migration.tag);
     }
+    await andThen?.(db);
     await db.execAsync('COMMIT');
   } catch (error) {
     await db.execAsync('ROLLBACK').catch(() => undefined);
@@ -86,26 +89,18 @@ export async function migrate(
  * in time order on every change of `logs`, and the home list asks for each teen's newest entry.
  */
 export async function ensureIndexes(db: SqlDatabase): Promise<void> {
-  // One commit for the three.
-  await db.execAsync('BEGIN');
-  try {
-    await db.execAsync(
-      'CREATE INDEX IF NOT EXISTS logs_teen_id_created_at ON logs (teen_id, created_at)',
-    );
-    await db.execAsync(
-      'CREATE INDEX IF NOT EXISTS challenges_teen_id_created_at ON challenges (teen_id, created_at)',
-    );
-    // Every movement is stamped no earlier than the newest one, found through this.
-    await db.execAsync('CREATE INDEX IF NOT EXISTS logs_created_at ON logs (created_at)');
-    await db.execAsync('COMMIT');
-  } catch (error) {
-    await db.execAsync('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS logs_teen_id_created_at ON logs (teen_id, created_at)',
+  );
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS challenges_teen_id_created_at ON challenges (teen_id, created_at)',
+  );
+  // Every movement is stamped no earlier than the newest one, found through this.
+  await db.execAsync('CREATE INDEX IF NOT EXISTS logs_created_at ON logs (created_at)');
 }
 
 /** Brings a freshly opened file up to date: the schema's migrations, in journal order. */
 export async function prepareDatabase(db: SqlDatabase): Promise<void> {
-  await migrate(db, journal, migrations);
-  await ensureIndexes(db);
+  // The indexes go in with the migrations' commit: a new file is then written once.
+  await migrate(db, journal, migrations, ensureIndexes);
 }
