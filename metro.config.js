@@ -16,6 +16,15 @@ execFileSync(process.execPath, [require.resolve('./scripts/webFonts.mjs')], { st
 
 config.resolver.resolveRequest = withWebBundleStubs(config.resolver.resolveRequest);
 
+// Web production builds evaluate a module when its exports are first used rather than when the
+// bundle starts, so the code of home and the screens does not stand between the page and the logo.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // The worker needs SharedArrayBuffer, which browsers only give to cross-origin isolated pages.
 // The dev server answers the HTML page before Metro's middleware runs, so the headers are added
 // to every response this dev server writes (this hook only runs for `expo start`).
