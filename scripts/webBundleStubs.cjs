@@ -32,6 +32,9 @@ const STUBS = [
   ],
 ];
 
+// Only development builds use these.
+const PRODUCTION_STUBS = [[/node_modules\/expo\/devtools\.js$/, stub('expoDevtools.js')]];
+
 /** Wraps a Metro `resolveRequest` (or Metro's own resolution) with the web stand-ins. */
 function withWebBundleStubs(upstream) {
   return (context, moduleName, platform) => {
@@ -39,7 +42,8 @@ function withWebBundleStubs(upstream) {
     const resolution = resolve(context, moduleName, platform);
     if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
     const file = resolution.filePath.split(path.sep).join('/');
-    const match = STUBS.find(([pattern]) => pattern.test(file));
+    const stubs = context.dev ? STUBS : [...STUBS, ...PRODUCTION_STUBS];
+    const match = stubs.find(([pattern]) => pattern.test(file));
     return match ? { type: 'sourceFile', filePath: match[1] } : resolution;
   };
 }
