@@ -1,5 +1,4 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,8 +14,8 @@ import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
-import { fontFaces, TREE_WAITS_FOR_FONTS } from './fontFaces';
 import { RouteStack } from './RouteStack';
+import { useAppFonts } from './useAppFonts';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
@@ -31,8 +30,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startAppDatabase();
 
 export function Layout() {
-  const [fontsLoaded] = useFonts(fontFaces);
-  const ready = fontsLoaded || !TREE_WAITS_FOR_FONTS;
+  const ready = useAppFonts();
 
   // Once per run, whether or not the fonts are in yet.
   useEffect(() => {

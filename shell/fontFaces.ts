@@ -19,6 +19,3 @@ export const fontFaces = {
   BarlowSemiCondensed_700Bold,
   BarlowSemiCondensed_800ExtraBold,
 };
-
-/** The tree waits for every face: the first screens are shown in the app's font from the start. */
-export const TREE_WAITS_FOR_FONTS = true;

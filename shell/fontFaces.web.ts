@@ -18,9 +18,3 @@ export const fontFaces = {
   BarlowSemiCondensed_800ExtraBold:
     require('../assets/fonts/web/BarlowSemiCondensed_800ExtraBold.woff2') as number,
 };
-
-// Nothing on the way to the logo has text (the database gate's spinner, the logo), so the tree
-// does not wait: the faces load meanwhile, started on the first showing as on phones, and are in
-// long before the logo hands over to home. A text shown earlier (a toast) waits for its face,
-// as the faces are declared with font-display auto, which blocks rather than swaps.
-export const TREE_WAITS_FOR_FONTS = false;
