@@ -1,4 +1,16 @@
+// The worklets plugin, which babel-preset-expo would add with its defaults, is added here so that
+// web builds leave out what only a phone's UI thread runs (the worklets' source text and init
+// data) and fold away the platform checks. Listed first, the small preset runs after Expo's,
+// where Expo itself places the plugin.
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const workletsOptions = web
+    ? { omitNativeOnlyData: true, substituteWebPlatformChecks: true }
+    : {};
+  return {
+    presets: [
+      () => ({ plugins: [['react-native-worklets/plugin', workletsOptions]] }),
+      ['babel-preset-expo', { worklets: false, reanimated: false }],
+    ],
+  };
 };

@@ -26,6 +26,34 @@ describe('start-up', () => {
     expect(await page.getByTestId('logo-ruvelo').count()).toBe(0);
   });
 
+  it('fetches the eight faces as WOFF2 while the logo plays, all in by the time home shows', async () => {
+    const fonts: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('logo-ruvelo').waitFor({ state: 'visible' });
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor({ state: 'visible' });
+
+    const faces = fonts.map((path) =>
+      path
+        .split('/')
+        .pop()!
+        .replace(/\.[0-9a-f]{32}\.woff2$/, ''),
+    );
+    expect([...new Set(faces)].sort()).toEqual([
+      'BarlowSemiCondensed_400Regular',
+      'BarlowSemiCondensed_400Regular_Italic',
+      'BarlowSemiCondensed_500Medium',
+      'BarlowSemiCondensed_500Medium_Italic',
+      'BarlowSemiCondensed_600SemiBold',
+      'BarlowSemiCondensed_600SemiBold_Italic',
+      'BarlowSemiCondensed_700Bold',
+      'BarlowSemiCondensed_800ExtraBold',
+    ]);
+  });
+
   it('shows "No encontrado" for a path that matches no route', async () => {
     await page.goto(`${appUrl()}/zzz`);
     await page.getByText('No encontrado').waitFor({ state: 'visible' });

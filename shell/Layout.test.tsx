@@ -3,6 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { useNews } from '../news/useNews';
 import { Layout } from './Layout';
 import { placeholderRoutes } from './testing/placeholderRoutes';
@@ -28,11 +29,16 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('../platform/openDatabase', () => ({
-  openDatabase: () => jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
+  openDatabase: jest.fn(() =>
+    jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
+  ),
 }));
 jest.mock('expo-router/build/testing-library/mocks', () => ({}));
 
 const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
+const { openDatabase } = jest.requireMock('../platform/openDatabase') as {
+  openDatabase: jest.Mock;
+};
 
 describe('Layout', () => {
   // Compiles sql.js's WebAssembly before the clock is faked.
@@ -40,7 +46,7 @@ describe('Layout', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('holds the splash, shows nothing until the eight faces load, hides the splash 500 ms later', async () => {
+  it('holds the splash, opens the database while the eight faces load, shows the tree once they are in, hides the splash 500 ms later', async () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     const fetchNews = jest.spyOn(useNews.getState(), 'fetchNews').mockResolvedValue(undefined);
     renderRouter(placeholderRoutes(Layout, { index: () => <View testID="first-screen" /> }), {
@@ -64,6 +70,12 @@ describe('Layout', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByTestId('first-screen')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    // Meanwhile the file was opened, once, and migrated.
+    expect(openDatabase.mock.calls).toEqual([['ruvelo.db']]);
+    const db = (await openDatabase.mock.results[0]?.value) as SqlDatabase;
+    expect(
+      await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 'teens'"),
+    ).toHaveLength(1);
 
     act(loadFonts);
     await act(async () => {
@@ -78,5 +90,6 @@ describe('Layout', () => {
     // Then the database gate: its spinner, and the first screen once the file is migrated.
     expect(await screen.findByTestId('first-screen', {}, { timeout: 10000 })).toBeTruthy();
     expect(fetchNews).toHaveBeenCalledTimes(1);
+    expect(openDatabase).toHaveBeenCalledTimes(1);
   });
 });

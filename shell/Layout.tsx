@@ -1,5 +1,4 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
 import { configurarHandlerNotificaciones } from '../challenges/bridge/push';
+import { startAppDatabase } from '../data/database/startDatabase';
 import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -15,8 +15,8 @@ import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
-import { fontFaces } from './fontFaces';
 import { RouteStack } from './RouteStack';
+import { useAppFonts } from './useAppFonts';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
@@ -27,9 +27,11 @@ configurarSonido();
 configurarHandlerNotificaciones();
 configurarReminder();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The database file opens and migrates while the fonts load; `TheDatabase` waits for this.
+startAppDatabase();
 
 export function Layout() {
-  const [fontsLoaded] = useFonts(fontFaces);
+  const ready = useAppFonts();
   useEffect(registerServiceWorker, []);
 
   // Once per run, whether or not the fonts are in yet.
@@ -38,14 +40,14 @@ export function Layout() {
   }, []);
 
   useEffect(() => {
-    if (!fontsLoaded) return;
+    if (!ready) return;
     const timer = setTimeout(() => {
       SplashScreen.hideAsync().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [fontsLoaded]);
+  }, [ready]);
 
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
 
   return (
     <GestureHandlerRootView style={styles.root}>

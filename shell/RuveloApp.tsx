@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { CenteredScreen } from '../ui/CenteredScreen';
 import { SparklineWarmup } from '../ui/chart/SparklineWarmup';
 import { LogoRuvelo } from '../ui/LogoRuvelo';
+import { preloadScreens } from './routeScreens';
 
 function logStart() {
   console.log('');
@@ -24,7 +25,11 @@ export function RuveloApp() {
   useEffect(logStart, []);
 
   useEffect(() => {
-    if (logoEnded && pathname === '/') router.replace('/home');
+    if (logoEnded && pathname === '/') {
+      router.replace('/home');
+      // Home is on its way: the other screens' code can follow, so that they open at once.
+      preloadScreens();
+    }
   }, [logoEnded, pathname, router]);
 
   return (

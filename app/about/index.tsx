@@ -1,1 +1,1 @@
-export { About as default } from '../../screens/about/About';
+export { About as default } from '../../shell/routeScreens';

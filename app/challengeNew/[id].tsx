@@ -1,1 +1,1 @@
-export { ChallengeNew as default } from '../../screens/challengeNew/ChallengeNew';
+export { ChallengeNew as default } from '../../shell/routeScreens';

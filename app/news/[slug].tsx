@@ -1,1 +1,1 @@
-export { NewsPost as default } from '../../screens/news/NewsPost';
+export { NewsPost as default } from '../../shell/routeScreens';

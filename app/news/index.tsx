@@ -1,1 +1,1 @@
-export { News as default } from '../../screens/news/News';
+export { News as default } from '../../shell/routeScreens';

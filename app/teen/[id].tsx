@@ -1,1 +1,1 @@
-export { Teen as default } from '../../screens/teen/Teen';
+export { Teen as default } from '../../shell/routeScreens';

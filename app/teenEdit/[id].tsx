@@ -1,1 +1,1 @@
-export { TeenEdit as default } from '../../screens/teenEdit/TeenEdit';
+export { TeenEdit as default } from '../../shell/routeScreens';

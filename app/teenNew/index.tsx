@@ -1,1 +1,1 @@
-export { TeenNew as default } from '../../screens/teenNew/TeenNew';
+export { TeenNew as default } from '../../shell/routeScreens';

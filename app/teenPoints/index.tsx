@@ -1,1 +1,1 @@
-export { TeenPoints as default } from '../../screens/teenPoints/TeenPoints';
+export { TeenPoints as default } from '../../shell/routeScreens';

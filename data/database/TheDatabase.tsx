@@ -1,13 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { openDatabase } from '../../platform/openDatabase';
 import { CenteredScreen } from '../../ui/CenteredScreen';
-import { DatabaseContext, useDatabase } from './DatabaseContext';
-import { prepareDatabase } from './migrate';
+import { DatabaseContext } from './DatabaseContext';
 import type { SqlDatabase } from './SqlDatabase';
-
-export const DB_NAME = 'ruvelo.db';
+import { startAppDatabase, startDatabase, type DatabaseStart } from './startDatabase';
 
 export interface LoadingProps {
   size?: 'small' | 'large';
@@ -26,21 +23,20 @@ type GateState = 'migrating' | 'migrated' | 'failed';
 
 export interface ReadyGateProps {
   children: ReactNode;
-  /** How the file is brought up to date; the app's own migrations unless a test says otherwise. */
-  prepare?: (db: SqlDatabase) => Promise<void>;
+  /** Settles when the schema is up to date, or rejects with the migration's failure. */
+  ready: Promise<void>;
 }
 
 /**
  * Lets its content through once the schema is up to date. A failed migration is logged and the
  * app carries on with whatever schema the file has.
  */
-export function ReadyGate({ children, prepare = prepareDatabase }: ReadyGateProps) {
-  const db = useDatabase();
+export function ReadyGate({ children, ready }: ReadyGateProps) {
   const [state, setState] = useState<GateState>('migrating');
 
   useEffect(() => {
     let live = true;
-    prepare(db).then(
+    ready.then(
       () => live && setState('migrated'),
       (error: unknown) => {
         console.error('DB migrations error:', error);
@@ -50,9 +46,7 @@ export function ReadyGate({ children, prepare = prepareDatabase }: ReadyGateProp
     return () => {
       live = false;
     };
-    // Runs once for the connection: there is no way back to migrating.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [db]);
+  }, [ready]);
 
   if (state === 'migrating') return <Loading />;
   return <>{children}</>;
@@ -60,32 +54,30 @@ export function ReadyGate({ children, prepare = prepareDatabase }: ReadyGateProp
 
 export interface TheDatabaseProps {
   children: ReactNode;
-  /** Opens the connection; the phone's database file unless a test passes its own. */
+  /** Opens a connection of its own; without it, the app's file, whose opening is already under way. */
   open?: () => Promise<SqlDatabase>;
 }
 
-const openAppDatabase = () => openDatabase(DB_NAME);
-
-export function TheDatabase({ children, open = openAppDatabase }: TheDatabaseProps) {
+export function TheDatabase({ children, open }: TheDatabaseProps) {
+  // Once per mount: there is no way back to opening.
+  const [start] = useState<DatabaseStart>(() => (open ? startDatabase(open) : startAppDatabase()));
   const [db, setDb] = useState<SqlDatabase | null>(null);
 
   useEffect(() => {
     let live = true;
-    open().then(
+    start.connection.then(
       (connection) => live && setDb(connection),
       (error: unknown) => console.error('DB open error:', error),
     );
     return () => {
       live = false;
     };
-    // The connection stays open for the whole run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [start]);
 
   if (!db) return <Loading />;
   return (
     <DatabaseContext.Provider value={db}>
-      <ReadyGate>{children}</ReadyGate>
+      <ReadyGate ready={start.ready}>{children}</ReadyGate>
     </DatabaseContext.Provider>
   );
 }

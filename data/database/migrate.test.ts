@@ -3,7 +3,7 @@
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
-import { migrate } from './migrate';
+import { migrate, prepareDatabase } from './migrate';
 import { journal, migrations, type Journal } from './migrations';
 
 const tables = async (db: Awaited<ReturnType<typeof openSqlJsDatabase>>) =>
@@ -100,5 +100,25 @@ describe('migrate', () => {
     await expect(migrate(db, journal, broken)).rejects.toThrow(/syntax|incomplete/);
     expect(await tables(db)).toEqual(['logs', 'teens']);
     expect(await migrate(db, journal, migrations)).toEqual(['0002_lucky_exiles']);
+  });
+
+  it('prepares a new file with the schema and its indexes in one go; a second start changes nothing', async () => {
+    const db = await openSqlJsDatabase();
+    const indexes = async () =>
+      (
+        await db.getAllAsync<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+      ).map((row) => row.name);
+    await prepareDatabase(db);
+    expect(await tables(db)).toEqual(['challenges', 'logs', 'teens']);
+    expect(await indexes()).toEqual([
+      'challenges_teen_id_created_at',
+      'logs_created_at',
+      'logs_teen_id_created_at',
+    ]);
+    await prepareDatabase(db);
+    expect(await migrate(db, journal, migrations)).toEqual([]);
+    expect(await indexes()).toHaveLength(3);
   });
 });

@@ -34,36 +34,52 @@ export function readMigrations(journal: Journal, texts: Record<string, unknown>)
 
 /**
  * Applies, in journal order, each migration that this file has not had yet. Each migration and
- * its bookkeeping row commit together, so a failure leaves the file at the last good step.
+ * its bookkeeping row go in together, so a failure leaves the file at the last good step.
  * Returns the tags applied now.
+ *
+ * All of it is one transaction, each migration a savepoint in it: every commit of a browser's
+ * database file is a slow write to its storage, and a new file is migrated while the app waits.
  */
 export async function migrate(
   db: SqlDatabase,
   journal: Journal,
   texts: Record<string, unknown>,
+  /** More schema work for the same commit, once every migration has gone in. */
+  andThen?: (db: SqlDatabase) => Promise<void>,
 ): Promise<string[]> {
   const pending = readMigrations(journal, texts);
-  await db.execAsync(BOOKKEEPING);
-  const rows = await db.getAllAsync<{ tag: string }>('SELECT "tag" FROM "__ruvelo_migrations"');
-  const applied = new Set(rows.map((row) => row.tag));
   const done: string[] = [];
-  for (const migration of pending) {
-    if (applied.has(migration.tag)) continue;
-    await db.execAsync('BEGIN');
-    try {
-      for (const statement of migration.statements) {
-        if (statement.trim() !== '') await db.execAsync(statement);
+  await db.execAsync('BEGIN');
+  try {
+    await db.execAsync(BOOKKEEPING);
+    const rows = await db.getAllAsync<{ tag: string }>('SELECT "tag" FROM "__ruvelo_migrations"');
+    const applied = new Set(rows.map((row) => row.tag));
+    for (const migration of pending) {
+      if (applied.has(migration.tag)) continue;
+      await db.execAsync('SAVEPOINT migration');
+      try {
+        for (const statement of migration.statements) {
+          if (statement.trim() !== '') await db.execAsync(statement);
+        }
+        await db.runAsync(
+          'INSERT INTO "__ruvelo_migrations" ("tag", "created_at", "applied_at") VALUES (?, ?, ?)',
+          [migration.tag, migration.when, new Date().toISOString()],
+        );
+      } catch (error) {
+        // Undo this migration only, keep the ones before it, and report.
+        await db.execAsync('ROLLBACK TO migration');
+        await db.execAsync('RELEASE migration');
+        await db.execAsync('COMMIT');
+        throw error;
       }
-      await db.runAsync(
-        'INSERT INTO "__ruvelo_migrations" ("tag", "created_at", "applied_at") VALUES (?, ?, ?)',
-        [migration.tag, migration.when, new Date().toISOString()],
-      );
-      await db.execAsync('COMMIT');
-    } catch (error) {
-      await db.execAsync('ROLLBACK').catch(() => undefined);
-      throw error;
+      await db.execAsync('RELEASE migration');
+      done.push(migration.tag);
     }
-    done.push(migration.tag);
+    await andThen?.(db);
+    await db.execAsync('COMMIT');
+  } catch (error) {
+    await db.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
   }
   return done;
 }
@@ -85,6 +101,6 @@ export async function ensureIndexes(db: SqlDatabase): Promise<void> {
 
 /** Brings a freshly opened file up to date: the schema's migrations, in journal order. */
 export async function prepareDatabase(db: SqlDatabase): Promise<void> {
-  await migrate(db, journal, migrations);
-  await ensureIndexes(db);
+  // The indexes go in with the migrations' commit: a new file is then written once.
+  await migrate(db, journal, migrations, ensureIndexes);
 }

@@ -1,0 +1,51 @@
+// Web builds only: library modules the app never runs in a browser are swapped for smaller
+// stand-ins when Metro resolves them, as tree-shaking is not available to do it.
+const path = require('node:path');
+
+const stub = (name) => require.resolve(`./webBundleStubs/${name}`);
+
+// Resolved file (as a path inside node_modules) -> its stand-in.
+const STUBS = [
+  // Gesture Handler's legacy web implementation (hammer.js); the current one is the default.
+  [/react-native-gesture-handler\/lib\/module\/web_hammer\//, stub('gestureHandlerHammer.js')],
+  // Reanimated's catalogue of layout animations: the app's toast enters with SlideInUp and the
+  // version panel uses a Keyframe, so only the slides are kept, on the web side as well.
+  [
+    /react-native-reanimated\/lib\/module\/layoutReanimation\/defaultAnimations\/index\.js$/,
+    stub('reanimatedDefaultAnimations.js'),
+  ],
+  [
+    /react-native-reanimated\/lib\/module\/layoutReanimation\/defaultTransitions\/index\.js$/,
+    stub('reanimatedDefaultTransitions.js'),
+  ],
+  [
+    /react-native-reanimated\/lib\/module\/layoutReanimation\/web\/config\.js$/,
+    stub('reanimatedWebAnimations.js'),
+  ],
+  [
+    /react-native-reanimated\/lib\/module\/screenTransition\/index\.js$/,
+    stub('reanimatedScreenTransition.js'),
+  ],
+  [
+    /react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
+    stub('reanimatedWorkletsVersion.js'),
+  ],
+];
+
+// Only development builds use these.
+const PRODUCTION_STUBS = [[/node_modules\/expo\/devtools\.js$/, stub('expoDevtools.js')]];
+
+/** Wraps a Metro `resolveRequest` (or Metro's own resolution) with the web stand-ins. */
+function withWebBundleStubs(upstream) {
+  return (context, moduleName, platform) => {
+    const resolve = upstream ?? context.resolveRequest;
+    const resolution = resolve(context, moduleName, platform);
+    if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+    const file = resolution.filePath.split(path.sep).join('/');
+    const stubs = context.dev ? STUBS : [...STUBS, ...PRODUCTION_STUBS];
+    const match = stubs.find(([pattern]) => pattern.test(file));
+    return match ? { type: 'sourceFile', filePath: match[1] } : resolution;
+  };
+}
+
+module.exports = { withWebBundleStubs, STUBS };

@@ -1,0 +1,2 @@
+// Web builds: none of Reanimated's predefined layout transitions.
+export {};
