@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro hands assets over only through require */
 // Web builds: the same eight faces, as WOFF2 made from the font package's TTFs when Metro starts
 // (scripts/webFonts.mjs): about 40% of the TTFs' size.
 export const fontFaces = {
