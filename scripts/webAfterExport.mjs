@@ -24,5 +24,9 @@ async function addToExport(dir) {
 if (process.argv[1] === self) {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: node scripts/webAfterExport.mjs <export folder>');
-  await addToExport(dir);
+  // No top-level await: the benchmarks load this file through tsx, as CommonJS.
+  addToExport(dir).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
