@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { buildServer } from '../server/buildServer';
 import { testConfig } from '../server/testing/testConfig';
 import { appUrl, phoneSession } from './support/app';
+import { ringShows } from './support/flows';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -41,15 +42,6 @@ async function until(check: () => Promise<boolean>, timeoutMs = 30000) {
     if (Date.now() > end) throw new Error(`still false after ${timeoutMs} ms: ${String(check)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-async function ringShows(page: Page, points: number) {
-  await page.waitForFunction(
-    (value) =>
-      document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ===
-      String(value),
-    points,
-  );
 }
 
 describe('the web app offline', () => {

@@ -2,10 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-
-// Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher.
-const PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+import { newTeen, PHONE_USER_AGENT } from './support/flows';
 
 const OWNER_KEY = '@RuveloOwnerSecret';
 
@@ -14,13 +11,7 @@ async function publishFromTheApp(parent: Page, title: string): Promise<string> {
   await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(appUrl()).origin,
   });
-  await parent.goto(appUrl());
-  await parent.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-  await parent.getByRole('button', { name: 'Añadir esclavo' }).click();
-  await parent.getByLabel('Nombre').fill('Lucía');
-  await parent.getByLabel('Objetivo').fill('Bici');
-  await parent.getByRole('button', { name: 'Guardar' }).click();
-  await parent.getByRole('button', { name: /^Lucía, / }).click();
+  await newTeen(parent, 'Lucía');
   await parent.getByRole('button', { name: 'Nuevo reto' }).click();
   await parent.getByLabel('Reto', { exact: true }).fill(title);
   await parent.getByRole('button', { name: 'Guardar' }).click();
@@ -75,7 +66,7 @@ describe('the rights over a shared challenge', () => {
     const secret = await parent.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
 
-    const child = await browser.newContext({ userAgent: PHONE, locale: 'es-ES' });
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     const page = await child.newPage();
     await page.goto(link);
     expect(await page.locator('h1').textContent()).toBe('Hacer la cama');

@@ -1,22 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { phoneSession } from './support/app';
-import { newTeen, onTeenScreen, swipeLeft } from './support/flows';
+import { newTeen, onTeenScreen, ringShows, swipeLeft } from './support/flows';
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
-const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progreso' });
 const pill = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-
-async function ringShows(page: Page, points: number) {
-  await page.waitForFunction(
-    (value) =>
-      document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ===
-      String(value),
-    points,
-  );
-  // The number inside counts along with the ring and stops at the points.
-  await ring(page).getByText(String(points), { exact: true }).waitFor();
-}
 
 async function pressKeys(page: Page, key: string, times: number) {
   await slider(page).focus();

@@ -57,3 +57,18 @@ export async function newTeen(page: Page, name: string, objective = 'Bici'): Pro
   await addTeen(page, name, objective);
   return openTeen(page, name);
 }
+
+/** Waits until the teen screen's ring, and the number in it, stand at `points`. */
+export async function ringShows(page: Page, points: number): Promise<void> {
+  await page.waitForFunction(
+    (value) =>
+      document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ===
+      String(value),
+    points,
+  );
+  // The number inside counts along with the ring and stops at the points.
+  await page
+    .getByRole('progressbar', { name: 'Progreso' })
+    .getByText(String(points), { exact: true })
+    .waitFor();
+}
