@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
+    // The page's language, for screen readers and the browser's translation offer.
+    lang: 'es',
     favicon: './assets/images/icon.png',
     bundler: 'metro',
   },

@@ -15,6 +15,8 @@ describe('start-up', () => {
     await page.goto(appUrl());
     await page.getByTestId('logo-ruvelo').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/');
+    // Screen readers speak the page in Spanish.
+    expect(await page.locator('html').getAttribute('lang')).toBe('es');
 
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
     await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor({ state: 'visible' });

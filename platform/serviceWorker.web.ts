@@ -1,5 +1,6 @@
-// Written next to the page by the web export; absent in development.
-const WORKER_URL = '/sw.js';
+// The web export writes the worker next to the page and names it there; a build without one
+// (development, a plain `expo export`) has no such line.
+const WORKER_META = 'meta[name="ruvelo-service-worker"]';
 
 const IDLE_TIMEOUT_MS = 5000;
 
@@ -10,9 +11,11 @@ const IDLE_TIMEOUT_MS = 5000;
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const workerUrl = document.querySelector<HTMLMetaElement>(WORKER_META)?.content;
+  if (!workerUrl) return;
   const register = () => {
     // Without it the app still works, online only.
-    navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch(() => undefined);
+    navigator.serviceWorker.register(workerUrl, { scope: '/' }).catch(() => undefined);
   };
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') {

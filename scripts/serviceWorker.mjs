@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -7,6 +8,8 @@ const require = createRequire(import.meta.url);
 const { hashedFile } = require('./hashedFiles.cjs');
 
 export const SERVICE_WORKER_PATH = 'sw.js';
+/** The page names its worker, so that the app registers one only where the export wrote it. */
+export const SERVICE_WORKER_META = 'ruvelo-service-worker';
 
 /**
  * Writes the service worker of the export: it keeps every file of the build (the data is in
@@ -16,6 +19,13 @@ export const SERVICE_WORKER_PATH = 'sw.js';
  * the files of the old build.
  */
 export async function writeServiceWorker(dir) {
+  // Before the worker is made: the page is one of the files it keeps.
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(SERVICE_WORKER_META)) {
+    const meta = `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER_PATH}" />`;
+    writeFileSync(page, html.replace('</head>', `${meta}</head>`));
+  }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
