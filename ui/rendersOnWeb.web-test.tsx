@@ -1,5 +1,4 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { fakeHaptics } from '../platform/testing/fakeHaptics';
@@ -18,6 +17,7 @@ import { ToastHost } from './feedback/ToastHost';
 import { avisar } from './feedback/toasts';
 import { failOnConsole } from './testing/failOnConsole';
 import { TextBlock } from './text/TextBlock';
+import { domRoot } from './testing/domRoot';
 
 jest.mock('../platform/haptics', () => ({
   haptics: jest.requireActual('../platform/testing/fakeHaptics').fakeHaptics,
@@ -46,11 +46,10 @@ const MARKDOWN = [
   '    bloque de código',
 ];
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 
 function show(element: ReactElement) {
-  act(() => root.render(element));
+  act(() => dom.root.render(element));
 }
 
 describe('the shared components under react-native-web', () => {
@@ -58,13 +57,6 @@ describe('the shared components under react-native-web', () => {
 
   beforeEach(() => {
     fakeHaptics.reset();
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
   });
 
   it('render without warnings', () => {
@@ -114,18 +106,18 @@ describe('the shared components under react-native-web', () => {
       </ToastHost>,
     );
     act(() => avisar('Falta algo', 'Escribe un motivo'));
-    const text = container.textContent ?? '';
+    const text = dom.container.textContent ?? '';
     for (const shown of ['Ajustes', 'Panel', 'Tarjeta pulsable', 'Guardar', 'Reglas', 'Una cita']) {
       expect(text).toContain(shown);
     }
     expect(text).toContain('FALTA ALGO');
-    expect(container.querySelector('img, [role="img"]')).not.toBeNull();
+    expect(dom.container.querySelector('img, [role="img"]')).not.toBeNull();
   });
 
   it('a click on a button gives its haptic, then acts', () => {
     const heard: string[][] = [];
     show(<Button onPress={() => heard.push([...fakeHaptics.played])}>Guardar</Button>);
-    const button = container.querySelector('[role="button"]');
+    const button = dom.container.querySelector('[role="button"]');
     act(() => {
       button?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
 import { useNews } from '../../news/useNews';
+import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
 import { INSTRUCCIONES } from '../../ui/text/instrucciones';
@@ -18,48 +18,34 @@ const HELP_SLUG = 'como-funciona';
 /** "/about": the game explained, the common questions, and a form for the rest. */
 export function About() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const sendFeedback = useNews((state) => state.sendFeedback);
   const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
 
   return (
     <ModalScreen onClose={close}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // iOS grows the scroll view's insets itself (below).
-        behavior={Platform.OS === 'android' ? 'height' : undefined}
-      >
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}
-        >
-          <TextBlock content={INSTRUCCIONES} paragraphStyle={styles.introParagraph} />
-          <Text accessibilityRole="header" style={styles.heading}>
-            Te resuelvo algunas dudas
-          </Text>
-          <FaqAccordion faqs={FAQS} />
-          <View style={styles.form}>
-            <NewsFeedbackForm
-              slug={HELP_SLUG}
-              title="¿Más dudas?"
-              description="Pregunta lo que sea: lo leo en privado y me sirve para mejorar estas respuestas."
-              placeholder="¿Qué no te cuadra? ¿Qué falta aquí?…"
-              onSend={sendFeedback}
-              messageMaxLength={FEEDBACK_MESSAGE_MAX_LENGTH}
-              emailMaxLength={FEEDBACK_EMAIL_MAX_LENGTH}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        <TextBlock content={INSTRUCCIONES} paragraphStyle={styles.introParagraph} />
+        <Text accessibilityRole="header" style={styles.heading}>
+          Te resuelvo algunas dudas
+        </Text>
+        <FaqAccordion faqs={FAQS} />
+        <View style={styles.form}>
+          <NewsFeedbackForm
+            slug={HELP_SLUG}
+            title="¿Más dudas?"
+            description="Pregunta lo que sea: lo leo en privado y me sirve para mejorar estas respuestas."
+            placeholder="¿Qué no te cuadra? ¿Qué falta aquí?…"
+            onSend={sendFeedback}
+            messageMaxLength={FEEDBACK_MESSAGE_MAX_LENGTH}
+            emailMaxLength={FEEDBACK_EMAIL_MAX_LENGTH}
+          />
+        </View>
+      </KeyboardScrollView>
     </ModalScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // Below the close button at the top right.
   content: { paddingHorizontal: 20, paddingTop: 40 },
   introParagraph: { fontSize: 18, lineHeight: 24 },

@@ -105,11 +105,7 @@ export function TeenChart({ teen, live = true }: { teen: TeenListRow; live?: boo
 const styles = StyleSheet.create({
   area: { height: CHART_HEIGHT, alignSelf: 'stretch', marginBottom: 8 },
   centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,7 +6,7 @@ import { newsDate } from '../../news/postDates';
 import type { NewsPost } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
-import { ButtonClose } from '../../ui/components/ButtonClose';
+import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts, theme } from '../../ui/theme';
@@ -80,13 +80,10 @@ export function News() {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
 
   return (
-    <View style={styles.screen}>
+    <ModalScreen onClose={close}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 },
-        ]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
         <Text accessibilityRole="header" style={styles.title}>
           Novedades
@@ -107,16 +104,13 @@ export function News() {
           ))
         )}
       </ScrollView>
-      <View style={[styles.close, { top: insets.top + 10 }]}>
-        <ButtonClose onPress={close} />
-      </View>
-    </View>
+    </ModalScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.background },
-  content: { paddingHorizontal: 20 },
+  // The page's own top margin comes from the modal frame.
+  content: { paddingHorizontal: 20, paddingTop: 8 },
   title: {
     color: theme.text,
     fontFamily: fonts.bold,
@@ -157,5 +151,4 @@ const styles = StyleSheet.create({
     opacity: 0.85,
     marginTop: 32,
   },
-  close: { position: 'absolute', right: 12 },
 });

@@ -1,13 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
 import { newsDate } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { openUrl } from '../../platform/openUrl';
-import { ButtonClose } from '../../ui/components/ButtonClose';
+import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
+import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
 import { notify } from '../../ui/feedback/toasts';
 import { TextBlock } from '../../ui/text/TextBlock';
@@ -29,7 +29,6 @@ const openLink = (href: string) => {
 /** "/news/<slug>": one post with its comments and the feedback form. */
 export function NewsPost() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { slug } = useLocalSearchParams<{ slug: string }>();
   const post = useNews((state) => state.posts.find((candidate) => candidate.slug === slug));
   const loading = useNews((state) => state.loading);
@@ -52,61 +51,42 @@ export function NewsPost() {
 
   const date = post ? newsDate(post.date) : '';
   return (
-    <View style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // iOS grows the scroll view's insets itself (below).
-        behavior={Platform.OS === 'android' ? 'height' : undefined}
-      >
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-          contentContainerStyle={[
-            styles.content,
-            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 40 },
-          ]}
-        >
-          {post ? (
-            <>
-              {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
-              <Text accessibilityRole="header" style={styles.title}>
-                {post.title}
-              </Text>
-              <TextBlock
-                content={typeof post.markdown === 'string' ? post.markdown : ''}
-                softBreakAsSpace
-                onPress={openLink}
-                style={styles.body}
-                paragraphStyle={styles.paragraph}
+    <ModalScreen onClose={close}>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        {post ? (
+          <>
+            {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
+            <Text accessibilityRole="header" style={styles.title}>
+              {post.title}
+            </Text>
+            <TextBlock
+              content={typeof post.markdown === 'string' ? post.markdown : ''}
+              softBreakAsSpace
+              onPress={openLink}
+              style={styles.body}
+              paragraphStyle={styles.paragraph}
+            />
+            <View style={styles.comments}>
+              <NewsComments feedback={Array.isArray(post.feedback) ? post.feedback : []} />
+            </View>
+            <View style={styles.form}>
+              <NewsFeedbackForm
+                slug={post.slug}
+                onSend={sendFeedback}
+                messageMaxLength={FEEDBACK_MESSAGE_MAX_LENGTH}
+                emailMaxLength={FEEDBACK_EMAIL_MAX_LENGTH}
               />
-              <View style={styles.comments}>
-                <NewsComments feedback={Array.isArray(post.feedback) ? post.feedback : []} />
-              </View>
-              <View style={styles.form}>
-                <NewsFeedbackForm
-                  slug={post.slug}
-                  onSend={sendFeedback}
-                  messageMaxLength={FEEDBACK_MESSAGE_MAX_LENGTH}
-                  emailMaxLength={FEEDBACK_EMAIL_MAX_LENGTH}
-                />
-              </View>
-            </>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <View style={[styles.close, { top: insets.top + 10 }]}>
-        <ButtonClose onPress={close} />
-      </View>
-    </View>
+            </View>
+          </>
+        ) : null}
+      </KeyboardScrollView>
+    </ModalScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.background },
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 20 },
+  // The page's own top margin comes from the modal frame.
+  content: { paddingHorizontal: 20, paddingTop: 8 },
   date: {
     color: theme.text,
     fontFamily: fonts.regular,
@@ -128,5 +108,4 @@ const styles = StyleSheet.create({
   paragraph: { fontSize: 18, lineHeight: 24 },
   comments: { marginTop: 24 },
   form: { marginTop: 32 },
-  close: { position: 'absolute', right: 12 },
 });

@@ -7,7 +7,7 @@ import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
 import { SwipeAction, type SwipeActionProps } from './SwipeAction';
-import { useSwipeRow } from './useSwipeRow';
+import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
 
 /** Width of the "RETIRAR" button that an open row uncovers. */
 const CANCEL_ACTION_WIDTH = 112;
@@ -92,7 +92,7 @@ export const ChallengeRow = memo(function ChallengeRow({
       )}
       childrenContainerStyle={{ backgroundColor: background }}
     >
-      <View style={styles.row}>
+      <View style={swipeRowStyles.row}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${challenge.title}, ${line}`}
@@ -101,16 +101,16 @@ export const ChallengeRow = memo(function ChallengeRow({
           onAccessibilityAction={onAccessibilityAction}
           disabled={disabled}
           onPress={validate}
-          style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+          style={({ pressed }) => [swipeRowStyles.texts, pressed && styles.pressed]}
           {...webKeys}
         >
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {challenge.title}
           </Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.line, pending ? styles.linePending : null]}
+            style={[swipeRowStyles.sub, pending ? styles.linePending : null]}
           >
             {line}
           </Text>
@@ -132,17 +132,6 @@ export const ChallengeRow = memo(function ChallengeRow({
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 60,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
-  line: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
   linePending: { color: COLOR_POINTS_SOFT },
   prize: { color: COLOR_POINTS, fontFamily: fonts.bold, fontSize: 22 },
   share: {

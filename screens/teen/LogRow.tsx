@@ -8,7 +8,7 @@ import type { LogEntry } from '../../data/store/records';
 import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH } from './logSwipe';
 import { SwipeAction } from './SwipeAction';
-import { useSwipeRow } from './useSwipeRow';
+import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
 
 export interface LogRowProps {
   log: LogEntry;
@@ -76,14 +76,14 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
         accessibilityHint="Desliza a la izquierda para borrar"
         accessibilityActions={ACCESSIBILITY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
-        style={styles.row}
+        style={swipeRowStyles.row}
         {...webKeys}
       >
-        <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.concept}>
+        <View style={swipeRowStyles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {concept}
           </Text>
-          <Text numberOfLines={1} style={styles.ago}>
+          <Text numberOfLines={1} style={swipeRowStyles.sub}>
             {ago}
           </Text>
         </View>
@@ -96,19 +96,7 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 60,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  texts: { flex: 1, minWidth: 0 },
-  concept: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
-  ago: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
   points: { fontFamily: fonts.bold, fontSize: 24 },
   gain: { color: COLOR_POINTS },
   loss: { color: 'rgba(0,0,0,0.8)' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,13 +1,29 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { fonts } from '../../ui/theme';
 import { SWIPE_FRICTION, SWIPE_OPEN_AT } from './logSwipe';
 
 // React Native's types have no keyboard events; react-native-web hands this one to the element.
 export type WebKeyProps = {
   onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
 };
+
+/** The rows' common shape: a line of text over a smaller muted one, and what stands beside. */
+export const swipeRowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 60,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  main: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
+  sub: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+});
 
 /**
  * What the swipeable rows of the teen screen share: the swipe's feel, and telling a tap from

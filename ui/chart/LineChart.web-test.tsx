@@ -1,19 +1,18 @@
 import { act, useState, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import type { ChartPoint } from './chartPath';
 import { LineChart } from './LineChart';
 import { SegmentedTabs } from './SegmentedTabs';
 import { SparklineWarmup } from './SparklineWarmup';
+import { domRoot } from '../testing/domRoot';
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 
 function show(element: ReactElement) {
-  act(() => root.render(element));
+  act(() => dom.root.render(element));
 }
 
-const byTestId = (id: string) => container.querySelector(`[data-testid="${id}"]`);
+const byTestId = (id: string) => dom.container.querySelector(`[data-testid="${id}"]`);
 
 function pointer(type: string, target: Element, init: MouseEventInit & { pointerType?: string }) {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, ...init });
@@ -53,15 +52,7 @@ describe('the chart under react-native-web', () => {
     expect(messages).toEqual([]);
   });
 
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  afterEach(() => {});
 
   it('follows the mouse while it hovers, pressed or not, and lets go when it leaves', () => {
     show(<LineChart data={SERIES} width={300} drawKey="dia:3:50" />);
@@ -124,7 +115,7 @@ describe('the chart under react-native-web', () => {
       );
     }
     show(<Tabs />);
-    const tabs = () => Array.from(container.querySelectorAll('[role="tab"]'));
+    const tabs = () => Array.from(dom.container.querySelectorAll('[role="tab"]'));
     const selected = () =>
       tabs()
         .filter((tab) => tab.getAttribute('aria-selected') === 'true')
@@ -136,7 +127,9 @@ describe('the chart under react-native-web', () => {
         );
       });
 
-    expect(container.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe('Periodo');
+    expect(dom.container.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe(
+      'Periodo',
+    );
     expect(tabs().map((tab) => tab.textContent)).toEqual(['DÍA', 'SEMANA', 'MES', 'TODOS']);
     expect(tabs().map((tab) => tab.getAttribute('tabindex'))).toEqual(['-1', '0', '-1', '-1']);
     expect(selected()).toEqual(['SEMANA']);

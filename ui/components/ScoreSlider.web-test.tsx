@@ -1,16 +1,15 @@
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
 import { ScoreSlider } from './ScoreSlider';
+import { domRoot } from '../testing/domRoot';
 
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
 }));
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 
 function Controlled({ start, reported }: { start: number; reported: number[] }) {
   const [score, setScore] = useState(start);
@@ -26,7 +25,7 @@ function Controlled({ start, reported }: { start: number; reported: number[] }) 
 }
 
 const slider = () => {
-  const element = container.querySelector<HTMLElement>('[role="slider"]');
+  const element = dom.container.querySelector<HTMLElement>('[role="slider"]');
   if (!element) throw new Error('no slider');
   return element;
 };
@@ -44,18 +43,11 @@ describe('ScoreSlider in a browser', () => {
 
   beforeEach(() => {
     fakeHaptics.reset();
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
   });
 
   it('is a focusable slider that moves by keys, felt and reported as a drag is', () => {
     const reported: number[] = [];
-    act(() => root.render(<Controlled start={88} reported={reported} />));
+    act(() => dom.root.render(<Controlled start={88} reported={reported} />));
     const element = slider();
     expect(element.getAttribute('aria-label')).toBe('Puntos');
     expect(element.tabIndex).toBe(0);
@@ -77,7 +69,7 @@ describe('ScoreSlider in a browser', () => {
 
   it('ignores keys while disabled and leaves the tab order', () => {
     const onChange = jest.fn();
-    act(() => root.render(<ScoreSlider score={100} onChange={onChange} disabled />));
+    act(() => dom.root.render(<ScoreSlider score={100} onChange={onChange} disabled />));
     expect(slider().tabIndex).toBe(-1);
     press('ArrowLeft');
     expect(onChange).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { act, type ReactNode, type Ref, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
 import { failOnConsole } from '../testing/failOnConsole';
 import { TheSheet } from './TheSheet';
+import { domRoot } from '../testing/domRoot';
 
 // The sheet library stands in as a modal with the faults it has in a browser: a dismiss() while
 // the sheet is still coming up is lost, and after a dismiss() of a sheet that is not showing
@@ -56,8 +56,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   };
 });
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 let closes = 0;
 
 /** A screen with a button that opens the sheet, and the sheet with one button inside. */
@@ -107,14 +106,7 @@ describe('TheSheet on the web', () => {
 
   beforeEach(() => {
     closes = 0;
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-    act(() => root.render(<Screen />));
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
+    act(() => dom.root.render(<Screen />));
   });
 
   it('is a named modal dialog that takes the focus and gives it back when Escape closes it', () => {

@@ -1,35 +1,27 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
 import { TheSlideButton } from './TheSlideButton';
+import { domRoot } from '../testing/domRoot';
 
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
 }));
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 
 describe('TheSlideButton on the web', () => {
   failOnConsole();
 
   beforeEach(() => {
     fakeHaptics.reset();
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
   });
 
   it('is a focusable button that Enter or Space completes, once', () => {
     const onComplete = jest.fn();
-    act(() => root.render(<TheSlideButton label="BORRAR Ana" onComplete={onComplete} />));
-    const slide = container.querySelector<HTMLElement>('[role="button"]');
+    act(() => dom.root.render(<TheSlideButton label="BORRAR Ana" onComplete={onComplete} />));
+    const slide = dom.container.querySelector<HTMLElement>('[role="button"]');
     expect(slide?.getAttribute('aria-label')).toBe('BORRAR Ana');
     expect(slide?.tabIndex).toBe(0);
     const press = (key: string) =>
