@@ -10,24 +10,20 @@
 // is that the celebration's median stays within 1.5 times the quiet one.
 import type { Page } from 'playwright-core';
 
-import { median, phoneContext, runBench, withSeededBuild, withTimeout } from './support/webBench';
+import {
+  median,
+  phoneContext,
+  runBench,
+  seedScreen,
+  withSeededBuild,
+  withTimeout,
+} from './support/webBench';
 
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TEEN = 'bench-winner';
 
-const SEED_SCREEN = `
-import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-
-import { useDatabase } from '../data/database/DatabaseContext';
-
-export default function BenchSeed() {
-  const db = useDatabase();
-  const router = useRouter();
-  useEffect(() => {
-    void (async () => {
+const SEED_SCREEN = seedScreen(`
       await db.runAsync(
         "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, 'Bench', 'Bici', 99, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
         ['${TEEN}'],
@@ -37,11 +33,7 @@ export default function BenchSeed() {
         ['${TEEN}'],
       );
       router.replace('/teen/${TEEN}');
-    })();
-  }, [db, router]);
-  return <Text>seeding</Text>;
-}
-`;
+`);
 
 /** The intervals between the page's animation frames over the next `ms` milliseconds. */
 function frameIntervals(page: Page, ms: number): Promise<number[]> {

@@ -12,26 +12,20 @@
 // the rounds; the target is a ratio of at most 1.5.
 import type { BrowserContext } from 'playwright-core';
 
-import { median, phoneContext, runBench, withSeededBuild, withTimeout } from './support/webBench';
+import {
+  median,
+  phoneContext,
+  runBench,
+  seedScreen,
+  withSeededBuild,
+  withTimeout,
+} from './support/webBench';
 
 const ROUNDS = 7;
 const TEENS = 5;
 const CASES = [10, 20_000] as const;
 
-const SEED_SCREEN = `
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-
-import { useDatabase } from '../data/database/DatabaseContext';
-
-export default function BenchSeed() {
-  const db = useDatabase();
-  const router = useRouter();
-  const { logs } = useLocalSearchParams<{ logs: string }>();
-  useEffect(() => {
-    void (async () => {
-      const count = Number(logs);
+const SEED_SCREEN = seedScreen(`
       for (let t = 1; t <= ${TEENS}; t++) {
         await db.runAsync(
           "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, 'Bici', 0, ?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
@@ -49,11 +43,7 @@ export default function BenchSeed() {
         );
       }
       router.replace('/home');
-    })();
-  }, [db, logs, router]);
-  return <Text>seeding</Text>;
-}
-`;
+`);
 
 // Runs in the page before its own code: the time of the first frame with every teen on it.
 const WATCH_FIRST_FRAME = `

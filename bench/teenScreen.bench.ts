@@ -15,7 +15,14 @@
 // at most 1.5 for both, and a few dozen rows in the page at most.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { median, phoneContext, runBench, withSeededBuild, withTimeout } from './support/webBench';
+import {
+  median,
+  phoneContext,
+  runBench,
+  seedScreen,
+  withSeededBuild,
+  withTimeout,
+} from './support/webBench';
 
 const ROUNDS = 5;
 const CASES = [10, 20_000] as const;
@@ -23,20 +30,7 @@ const TEEN = 'bench-teen';
 
 // Movements of +3 and −4 in turn, the newest being "motivo 0"; the points end at 40, so the
 // slider can sweep the whole track in both cases.
-const SEED_SCREEN = `
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-
-import { useDatabase } from '../data/database/DatabaseContext';
-
-export default function BenchSeed() {
-  const db = useDatabase();
-  const router = useRouter();
-  const { logs } = useLocalSearchParams<{ logs: string }>();
-  useEffect(() => {
-    void (async () => {
-      const count = Number(logs);
+const SEED_SCREEN = seedScreen(`
       await db.runAsync(
         "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, 'Bench', 'Bici', 40, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
         ['${TEEN}'],
@@ -48,11 +42,7 @@ export default function BenchSeed() {
         "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7) || ' minutes') FROM n",
       );
       router.replace('/teen/${TEEN}');
-    })();
-  }, [db, logs, router]);
-  return <Text>seeding</Text>;
-}
-`;
+`);
 
 // Runs in the page before its own code: the time of the first frame with the slider on it (the
 // teen's record is in), and of the first frame with the newest row on it.

@@ -51,6 +51,33 @@ export async function phoneContext(browser: Browser, initScript?: string): Promi
 }
 
 /**
+ * The source of a seeding route: `steps` run once with `db` (the app's database), `count` (the
+ * number in the address's `logs`, NaN without one) and `router`, and end by leaving the route.
+ */
+export function seedScreen(steps: string): string {
+  return `
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { useDatabase } from '../data/database/DatabaseContext';
+
+export default function BenchSeed() {
+  const db = useDatabase();
+  const router = useRouter();
+  const { logs } = useLocalSearchParams<{ logs?: string }>();
+  useEffect(() => {
+    void (async () => {
+      const count = Number(logs);
+${steps}
+    })();
+  }, [db, logs, router]);
+  return <Text>seeding</Text>;
+}
+`;
+}
+
+/**
  * Exports the web build with `seedScreen` as the route "/bench-seed", serves it, and runs
  * `measure` with its address and a Chromium; everything is cleaned up afterwards.
  */
