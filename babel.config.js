@@ -4,6 +4,8 @@
 // where Expo itself places the plugin.
 module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
+  // Jest runs CommonJS without a loader for import(): there, code fetched later is required.
+  const jest = api.env('test');
   const workletsOptions = web
     ? { omitNativeOnlyData: true, substituteWebPlatformChecks: true }
     : {};
@@ -12,5 +14,6 @@ module.exports = function (api) {
       () => ({ plugins: [['react-native-worklets/plugin', workletsOptions]] }),
       ['babel-preset-expo', { worklets: false, reanimated: false }],
     ],
+    plugins: jest ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

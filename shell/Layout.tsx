@@ -1,8 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ChallengeBridge } from '../challenges/bridge/ChallengeBridge';
 import { configurarHandlerNotificaciones } from '../challenges/bridge/push';
@@ -15,6 +13,8 @@ import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
+import { GestureRoot } from '../ui/gestures/GestureRoot';
+import { SheetHost } from '../ui/sheet/SheetHost';
 import { RouteStack } from './RouteStack';
 import { useAppFonts } from './useAppFonts';
 
@@ -50,20 +50,20 @@ export function Layout() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ToastHost>
         {/* Outside the database gate, so toasts work while it opens and migrates. */}
         <NotificationBridge />
         {/* Sheets show over every screen, under the toasts. */}
-        <BottomSheetModalProvider>
+        <SheetHost>
           <TheDatabase>
             <ReminderBridge />
             <ChallengeBridge />
             <RouteStack />
           </TheDatabase>
-        </BottomSheetModalProvider>
+        </SheetHost>
       </ToastHost>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

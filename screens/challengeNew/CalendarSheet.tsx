@@ -6,7 +6,7 @@ import type XDate from 'xdate';
 
 import { DEADLINE_LAST_YEAR } from '../../data/rules/limits';
 import { TheIcons } from '../../ui/components/TheIcons';
-import { TheSheet } from '../../ui/components/TheSheet';
+import { TheSheet } from '../../ui/sheet/TheSheet';
 import { COLOR_POINTS_SOFT, darkenColor, fonts, theme } from '../../ui/theme';
 import { DIAS_CORTOS, PRIMER_DIA, tituloMes } from './calendarLocale';
 

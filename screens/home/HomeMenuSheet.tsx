@@ -7,7 +7,7 @@ import { useNews } from '../../news/useNews';
 import { appSettings } from '../../platform/appSettings';
 import { openUrl } from '../../platform/openUrl';
 import type { IconName } from '../../ui/components/iconNames';
-import { TheSheet } from '../../ui/components/TheSheet';
+import { TheSheet } from '../../ui/sheet/TheSheet';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { LogoRuvelo } from '../../ui/LogoRuvelo';
 import { fonts, theme } from '../../ui/theme';

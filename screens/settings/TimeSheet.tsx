@@ -2,7 +2,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/Button';
-import { TheSheet } from '../../ui/components/TheSheet';
+import { TheSheet } from '../../ui/sheet/TheSheet';
 import { fonts, theme } from '../../ui/theme';
 import { HORAS, minutoEnRueda, MINUTOS, twoDigits } from './settingsRules';
 import { Wheel } from './Wheel';

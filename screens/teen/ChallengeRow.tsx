@@ -1,10 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { isPendingValidation } from '../../data/rules/challenges';
 import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
+import { useGestureKit } from '../../ui/gestures/useGestureKit';
 import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
 import { SwipeAction, type SwipeActionProps } from './SwipeAction';
 import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
@@ -39,6 +39,7 @@ export const ChallengeRow = memo(function ChallengeRow({
   onShare,
   onCancel,
 }: ChallengeRowProps) {
+  const { ReanimatedSwipeable } = useGestureKit();
   const { background } = useTheme();
   const row = useSwipeRow();
   const { swipeable, onPressIn, wasDrag } = row;

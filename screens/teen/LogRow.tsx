@@ -1,10 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { timeAgo } from '../../data/live/viewHelpers';
 import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
+import { useGestureKit } from '../../ui/gestures/useGestureKit';
 import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH } from './logSwipe';
 import { SwipeAction } from './SwipeAction';
@@ -21,6 +21,7 @@ const OPEN_KEYS = ['Enter', ' ', 'ArrowLeft'];
 
 /** One movement of the history; swiped to the left it uncovers "BORRAR". */
 export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
+  const { ReanimatedSwipeable } = useGestureKit();
   const { background } = useTheme();
   const row = useSwipeRow();
   const { swipeable, onPressIn } = row;

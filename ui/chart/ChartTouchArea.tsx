@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useGestureKit } from '../gestures/useGestureKit';
 
 export interface ChartTouchAreaProps {
   /** The finger's x in the area, each time it moves. */
@@ -15,7 +16,17 @@ export interface ChartTouchAreaProps {
 const HOLD_MS = 120;
 
 /** Follows a finger held on the chart. */
-export function ChartTouchArea({ onTrack, onRelease, style }: ChartTouchAreaProps) {
+export function ChartTouchArea(props: ChartTouchAreaProps) {
+  // In a browser the gestures may still be on their way: the area is there, still.
+  return (
+    <Suspense fallback={<View testID="chart-touch-area" style={props.style} />}>
+      <TouchArea {...props} />
+    </Suspense>
+  );
+}
+
+function TouchArea({ onTrack, onRelease, style }: ChartTouchAreaProps) {
+  const { Gesture, GestureDetector } = useGestureKit();
   const gesture = useMemo(
     () =>
       Gesture.Pan()
@@ -25,7 +36,7 @@ export function ChartTouchArea({ onTrack, onRelease, style }: ChartTouchAreaProp
         .onUpdate((event) => onTrack(event.x))
         .onFinalize(() => onRelease())
         .withTestId('chart-touch'),
-    [onTrack, onRelease],
+    [Gesture, onTrack, onRelease],
   );
 
   return (

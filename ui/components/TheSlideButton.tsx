@@ -6,7 +6,6 @@ import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedReaction,
@@ -19,6 +18,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { tembleque } from '../feedback/tembleque';
+import { useGestureKit } from '../gestures/useGestureKit';
 import { darkenColor, fonts, useTheme } from '../theme';
 import { completesAt, labelOpacity, slideStep, type SlideHaptic } from './slideButtonRules';
 import { TheIcons } from './TheIcons';
@@ -65,6 +65,7 @@ export function TheSlideButton({
   resetHaptic = 'thud',
   onComplete,
 }: TheSlideButtonProps) {
+  const { Gesture, GestureDetector } = useGestureKit();
   const { background } = useTheme();
   const fill = darkenColor(background, 0.2);
   const threshold = completionThreshold;
@@ -141,7 +142,7 @@ export function TheSlideButton({
             x.set(withSpring(0, BACK_SPRING));
           }
         }),
-    [complete, locked, progress, startX, threshold, travel, x],
+    [Gesture, complete, locked, progress, startX, threshold, travel, x],
   );
 
   const onLayout = useCallback(

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { markdownStyles } from './markdownStyles';
-import { parseMarkdown } from './markdownTree';
 import { renderBlocks } from './renderBlocks';
+import { useParseMarkdown } from './useParseMarkdown';
 
 export interface TextBlockProps {
   /** Markdown; a list is joined with line breaks, one entry per line. */
@@ -17,7 +17,16 @@ export interface TextBlockProps {
 }
 
 /** The app's rich text: CommonMark drawn in white on the dark background. */
-export function TextBlock({
+export function TextBlock(props: TextBlockProps) {
+  // In a browser the parser may still be on its way; the text shows once it is in.
+  return (
+    <Suspense fallback={null}>
+      <Block {...props} />
+    </Suspense>
+  );
+}
+
+function Block({
   content,
   softBreakAsSpace = false,
   onPress,
@@ -25,7 +34,8 @@ export function TextBlock({
   paragraphStyle,
 }: TextBlockProps) {
   const text = typeof content === 'string' ? content : content.join('\n');
-  const tree = useMemo(() => parseMarkdown(text), [text]);
+  const parseMarkdown = useParseMarkdown();
+  const tree = useMemo(() => parseMarkdown(text), [parseMarkdown, text]);
   return (
     <View style={[markdownStyles.block, style]}>
       {renderBlocks(tree, { softBreakAsSpace, onPress, paragraphStyle })}

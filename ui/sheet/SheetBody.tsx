@@ -134,8 +134,8 @@ function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }:
   );
 }
 
-/** A bottom sheet that shows while `isOpen`, as a modal dialog. */
-export function TheSheet({
+/** A bottom sheet that shows while `isOpen`, as a modal dialog: the library's side of `TheSheet`. */
+export function SheetBody({
   isOpen,
   onClose,
   accessibilityLabel,

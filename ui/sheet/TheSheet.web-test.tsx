@@ -2,8 +2,9 @@ import { act, type ReactNode, type Ref, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { failOnConsole } from '../testing/failOnConsole';
-import { TheSheet } from './TheSheet';
 import { domRoot } from '../testing/domRoot';
+import { SheetHost } from './SheetHost';
+import { TheSheet } from './TheSheet';
 
 // The sheet library stands in as a modal with the faults it has in a browser: a dismiss() while
 // the sheet is still coming up is lost, and after a dismiss() of a sheet that is not showing
@@ -48,6 +49,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   const Nothing = () => null;
   return {
+    BottomSheetModalProvider: ({ children }: { children?: ReactNode }) => children,
     BottomSheetModal,
     BottomSheetView: View,
     BottomSheetScrollView: View,
@@ -104,9 +106,16 @@ const escape = () =>
 describe('TheSheet on the web', () => {
   failOnConsole();
 
-  beforeEach(() => {
+  // The sheet is drawn in the layer over the screens, once the sheet library is in.
+  beforeEach(async () => {
     closes = 0;
-    act(() => dom.root.render(<Screen />));
+    await act(async () =>
+      dom.root.render(
+        <SheetHost>
+          <Screen />
+        </SheetHost>,
+      ),
+    );
   });
 
   it('is a named modal dialog that takes the focus and gives it back when Escape closes it', () => {

@@ -1,0 +1,8 @@
+import * as kit from './gestureKit';
+
+export type GestureKit = typeof kit;
+
+/** Gesture Handler and the sheet library: on a phone they come with the app. */
+export function useGestureKit(): GestureKit {
+  return kit;
+}

@@ -1,0 +1,6 @@
+import { parseMarkdown } from './markdownTree';
+
+/** The markdown parser: on a phone it comes with the app. */
+export function useParseMarkdown(): typeof parseMarkdown {
+  return parseMarkdown;
+}
