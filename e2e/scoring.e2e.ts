@@ -136,10 +136,25 @@ describe('scoring a teen', () => {
     expect(await slider(page).getAttribute('aria-valuenow')).toBe('100');
     await panel.waitFor({ timeout: 8000 });
 
-    // Opened again, it celebrates again.
+    // Opened again, it celebrates again, applause included.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.currentSrc || this.src);
+        return play.call(this);
+      };
+      Object.assign(window, { playedSounds: played });
+    });
     await page.reload();
     await page.getByRole('heading', { name: 'Carla' }).waitFor({ timeout: 15000 });
     await sign.waitFor({ timeout: 5000 });
+    await page.waitForFunction(
+      () => (window as unknown as { playedSounds: string[] }).playedSounds.length > 0,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds),
+    ).toEqual([expect.stringMatching(/\/assets\/.*aplauso.*\.wav$/)]);
 
     // The history still works under the celebration: taking 50 away ends it at once.
     await swipeLeft(page, row(page, 'Perro'), 110);
