@@ -31,6 +31,11 @@ const STUBS = [
     /react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
     stub('reanimatedWorkletsVersion.js'),
   ],
+  // Reanimated's CSS animations and transitions, which the app does not use.
+  [/react-native-reanimated\/lib\/module\/css\/index\.js$/, stub('reanimatedCssApi.js')],
+  [/react-native-reanimated\/lib\/module\/css\/platform\.web\.js$/, stub('reanimatedCssWeb.js')],
+  [/react-native-reanimated\/lib\/module\/css\/native\/index\.js$/, stub('reanimatedCssNative.js')],
+  // Of these indexes, only what the app and the bottom sheet import.
   [/react-native-gesture-handler\/lib\/module\/index\.js$/, stub('gestureHandlerIndex.js')],
   [/@gorhom\/bottom-sheet\/lib\/module\/index\.js$/, stub('bottomSheetIndex.js')],
   // markdown-it only decodes entities: its index would also bring the encoders and their tables.

@@ -82,6 +82,21 @@ describe('withWebBundleStubs', () => {
       false,
       'reanimatedWorkletsVersion.js',
     ],
+    [`${NM}/react-native-reanimated/lib/module/css/index.js`, 'web', false, 'reanimatedCssApi.js'],
+    [
+      `${NM}/react-native-reanimated/lib/module/css/platform.web.js`,
+      'web',
+      true,
+      'reanimatedCssWeb.js',
+    ],
+    [
+      `${NM}/react-native-reanimated/lib/module/css/native/index.js`,
+      'web',
+      false,
+      'reanimatedCssNative.js',
+    ],
+    [`${NM}/react-native-reanimated/lib/module/css/native/index.js`, 'ios', false, 'original'],
+    [`${NM}/react-native-reanimated/lib/module/css/utils/index.js`, 'web', false, 'original'],
     [`${NM}/linkify-it/build/index.mjs`, 'web', false, 'linkifyIt.js'],
     [
       `${NM}/react-native-gesture-handler/lib/module/index.js`,
