@@ -38,6 +38,15 @@ const STUBS = [
   // Of these indexes, only what the app and the bottom sheet import.
   [/react-native-gesture-handler\/lib\/module\/index\.js$/, stub('gestureHandlerIndex.js')],
   [/@gorhom\/bottom-sheet\/lib\/module\/index\.js$/, stub('bottomSheetIndex.js')],
+  // Gesture Handler's old handler components, and the web gestures nothing makes.
+  [
+    /react-native-gesture-handler\/lib\/module\/handlers\/createHandler\.js$/,
+    stub('gestureHandlerCreateHandler.js'),
+  ],
+  [
+    /react-native-gesture-handler\/lib\/module\/web\/Gestures\.js$/,
+    stub('gestureHandlerWebGestures.js'),
+  ],
   // markdown-it only decodes entities: its index would also bring the encoders and their tables.
   [/\/entities\/dist\/index\.js$/, { request: 'entities/decode', importer: /\/markdown-it\// }],
   // markdown-it's link detection, which the app's parser has off.

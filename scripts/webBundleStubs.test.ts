@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -112,6 +112,18 @@ describe('withWebBundleStubs', () => {
     ],
     [`${NM}/react-native-gesture-handler/lib/module/index.js`, 'ios', false, 'original'],
     [`${NM}/@gorhom/bottom-sheet/lib/module/index.js`, 'web', false, 'bottomSheetIndex.js'],
+    [
+      `${NM}/react-native-gesture-handler/lib/module/handlers/createHandler.js`,
+      'web',
+      false,
+      'gestureHandlerCreateHandler.js',
+    ],
+    [
+      `${NM}/react-native-gesture-handler/lib/module/web/Gestures.js`,
+      'web',
+      false,
+      'gestureHandlerWebGestures.js',
+    ],
     [`${NM}/expo/devtools.js`, 'web', false, 'expoDevtools.js'],
     [`${NM}/expo/devtools.js`, 'web', true, 'original'],
   ])('%s for %s (dev %s): %s', (file, platform, dev, expected) => {
@@ -196,7 +208,7 @@ describe('the markdown stand-ins', () => {
   });
 });
 
-describe('the index stand-ins', () => {
+describe('the Gesture Handler and bottom sheet stand-ins', () => {
   const root = path.resolve(__dirname, '..');
   const NODE_MODULES = path.join(root, 'node_modules');
   const APP_FOLDERS = [
@@ -210,30 +222,85 @@ describe('the index stand-ins', () => {
     'shell',
     'ui',
   ];
-  const quoted = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  // The libraries whose modules are followed, as Metro would for the web.
+  const FOLLOWED = ['react-native-gesture-handler', '@gorhom/bottom-sheet'];
+  const EXTENSIONS = ['', '.web.js', '.js', '/index.web.js', '/index.js'];
 
-  /** The values a file imports (or re-exports) from `request`, by their exported names. */
-  function valuesImported(source: string, request: string): string[] {
-    const from = `\\s+from\\s+['"]${quoted(request)}['"]`;
-    const names: string[] = [];
-    for (const [, what = ''] of source.matchAll(
-      new RegExp(`(?:import|export)\\s+([^;'"]*?)${from}`, 'g'),
-    )) {
-      if (/^type\b/.test(what)) continue;
-      const braces = /\{([^}]*)\}/.exec(what)?.[1];
-      const outside = what
-        .replace(/\{[^}]*\}/, '')
-        .replace(/,/g, '')
-        .trim();
-      if (outside.startsWith('*')) names.push('*');
-      else if (outside) names.push('default');
-      for (const item of braces?.split(',') ?? []) {
-        const name = item.trim();
-        if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0] ?? name);
-      }
+  function filesUnder(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name));
+  }
+  const appFiles = APP_FOLDERS.flatMap((folder) => filesUnder(path.join(root, folder))).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.(test|web-test)\.tsx?$|\/testing\//.test(file),
+  );
+
+  /** The values an import or re-export statement takes, by their exported names. */
+  function valuesTaken(clause: string): string[] {
+    if (/^type\b/.test(clause)) return [];
+    const braces = /\{([^}]*)\}/.exec(clause)?.[1];
+    const outside = clause
+      .replace(/\{[^}]*\}/, '')
+      .replace(/,/g, '')
+      .trim();
+    const names = outside.startsWith('*') ? ['*'] : outside ? ['default'] : [];
+    for (const item of braces?.split(',') ?? []) {
+      const name = item.trim();
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0] ?? name);
     }
     return names;
   }
+
+  function resolve(request: string, from: string): string | undefined {
+    let base: string | undefined;
+    if (request.startsWith('.')) base = path.resolve(path.dirname(from), request);
+    else {
+      if (!FOLLOWED.some((pkg) => request === pkg || request.startsWith(`${pkg}/`)))
+        return undefined;
+      base = path.join(NODE_MODULES, request);
+      const manifest = path.join(base, 'package.json');
+      if (existsSync(manifest))
+        base = path.join(
+          base,
+          (JSON.parse(readFileSync(manifest, 'utf8')) as { module: string }).module,
+        );
+    }
+    return EXTENSIONS.map((end) => base + end).find(
+      (file) => existsSync(file) && statSync(file).isFile(),
+    );
+  }
+  // A module's code without its comments, which cite other APIs.
+  const codeOf = (file: string) =>
+    readFileSync(file, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/^\s*\/\/.*$/gm, '');
+
+  const standInFor = (file: string) => {
+    const to = STUBS.find(([pattern]) => pattern.test(file.split(path.sep).join('/')))?.[1];
+    return typeof to === 'string' ? to : undefined;
+  };
+
+  // What the web build reaches from the app's files, and what each stand-in is asked for.
+  const reached = new Set<string>();
+  const asked = new Map<string, Set<string>>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const [, clause = '', request = ''] of codeOf(file).matchAll(
+      /(?:import|export)\s+([^;'"]*?)\s*from\s+['"]([^'"]+)['"]/g,
+    )) {
+      const target = resolve(request, file);
+      if (!target) continue;
+      const standIn = standInFor(target);
+      if (standIn) {
+        const names = asked.get(path.basename(standIn)) ?? new Set<string>();
+        for (const name of valuesTaken(clause)) names.add(name);
+        asked.set(path.basename(standIn), names);
+      }
+      visit(standIn ?? target);
+    }
+  };
+  for (const file of appFiles) visit(file);
 
   const exportedBy = (standIn: string) =>
     [
@@ -251,69 +318,31 @@ describe('the index stand-ins', () => {
       )
       .filter(Boolean);
 
-  function filesUnder(folder: string): string[] {
-    return readdirSync(folder, { withFileTypes: true, recursive: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => path.join(entry.parentPath, entry.name));
-  }
-
-  const appFiles = APP_FOLDERS.flatMap((folder) => filesUnder(path.join(root, folder))).filter(
-    (file) => /\.tsx?$/.test(file) && !/\.(test|web-test)\.tsx?$|\/testing\//.test(file),
+  it.each(['gestureHandlerIndex.js', 'bottomSheetIndex.js'])(
+    '%s exports every value the modules of the build take from it',
+    (standIn) => {
+      const names = [...(asked.get(standIn) ?? [])];
+      expect(names.length).toBeGreaterThan(0);
+      expect(exportedBy(standIn)).toEqual(expect.arrayContaining(names));
+    },
   );
 
-  /** The library modules a web build reaches from `entry`, following relative and deep imports. */
-  function reachedFrom(entry: string): string[] {
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      const source = readFileSync(file, 'utf8');
-      for (const [, request = ''] of source.matchAll(
-        /(?:import|export)[^;'"]*?from\s+['"]([^'"]+)['"]/g,
-      )) {
-        const base = request.startsWith('.')
-          ? path.resolve(path.dirname(file), request)
-          : request.startsWith('@gorhom/bottom-sheet/lib/')
-            ? path.join(NODE_MODULES, request)
-            : undefined;
-        const found =
-          base &&
-          ['.web.js', '.js', '/index.web.js', '/index.js']
-            .map((end) => base + end)
-            .find(existsSync);
-        if (found) visit(found);
-      }
-    };
-    visit(entry);
-    return [...seen];
-  }
-
-  const GESTURE_HANDLER = path.join(NODE_MODULES, 'react-native-gesture-handler/lib/module');
-  const valuesImportedBy = (files: string[], request: string) =>
-    files.flatMap((file) => valuesImported(readFileSync(file, 'utf8'), request));
-
-  it.each([
-    // stand-in, what its importers take from it
-    [
-      'gestureHandlerIndex.js',
-      () => [
-        ...valuesImportedBy(
-          [...appFiles, ...reachedFrom(path.join(__dirname, 'webBundleStubs/bottomSheetIndex.js'))],
-          'react-native-gesture-handler',
-        ),
-        // Gesture Handler's own components that import its index.
-        ...valuesImportedBy(
-          filesUnder(path.join(GESTURE_HANDLER, 'components')).filter((file) =>
-            file.endsWith('.js'),
-          ),
-          '../..',
-        ),
-      ],
-    ],
-    ['bottomSheetIndex.js', () => valuesImportedBy(appFiles, '@gorhom/bottom-sheet')],
-  ])('%s exports every value its importers take', (standIn, imported) => {
-    const names = new Set(imported());
-    expect(names.size).toBeGreaterThan(0);
-    expect(exportedBy(standIn)).toEqual(expect.arrayContaining([...names]));
+  it('keep a web implementation of every gesture the build makes', () => {
+    const made = new Set(
+      [...reached].flatMap((file) =>
+        [...codeOf(file).matchAll(/\bGesture\.([A-Z]\w*)\(/g)].map(([, kind = '']) => kind),
+      ),
+    );
+    const { Gesture } = jest.requireActual<{
+      Gesture: Record<string, () => { handlerName?: string }>;
+    }>('react-native-gesture-handler');
+    const needed = [...made].map((kind) => Gesture[kind]?.().handlerName ?? `unknown ${kind}`);
+    const table = readFileSync(
+      path.join(__dirname, 'webBundleStubs/gestureHandlerWebGestures.js'),
+      'utf8',
+    );
+    const kept = /export const Gestures = \{([^}]*)\}/.exec(table)?.[1]?.split(',') ?? [];
+    expect(needed.length).toBeGreaterThan(0);
+    expect(kept.map((name) => name.trim())).toEqual(expect.arrayContaining(needed));
   });
 });
