@@ -1,7 +1,6 @@
 // Web builds: Gesture Handler's index, cut to what the app and the bottom sheet import. The rest
 // (the old handler components, buttons, touchables, Swipeable, DrawerLayout, Pressable, Text) is
-// not used; the only thing its modules do on load is patch UIManager's responder calls, which
-// nothing calls in a browser.
+// not used, and its modules do nothing on load; the index itself starts the event listener.
 import { initialize } from 'react-native-gesture-handler/lib/module/init';
 
 export { State } from 'react-native-gesture-handler/lib/module/State';

@@ -13,9 +13,6 @@ export class LinkifyIt {
   test() {
     return false;
   }
-  pretest() {
-    return false;
-  }
   testSchemaAt() {
     return 0;
   }
