@@ -4,7 +4,8 @@ const path = require('node:path');
 
 const stub = (name) => require.resolve(`./webBundleStubs/${name}`);
 
-// Resolved file (as a path inside node_modules) -> its stand-in.
+// Resolved file (as a path inside node_modules) -> its stand-in: a file, or another request made
+// from the same importer (so that it finds the importer's own copy of a package).
 const STUBS = [
   // Gesture Handler's legacy web implementation (hammer.js); the current one is the default.
   [/react-native-gesture-handler\/lib\/module\/web_hammer\//, stub('gestureHandlerHammer.js')],
@@ -30,6 +31,26 @@ const STUBS = [
     /react-native-reanimated\/scripts\/validate-worklets-version\.js$/,
     stub('reanimatedWorkletsVersion.js'),
   ],
+  // Reanimated's CSS animations and transitions, which the app does not use.
+  [/react-native-reanimated\/lib\/module\/css\/index\.js$/, stub('reanimatedCssApi.js')],
+  [/react-native-reanimated\/lib\/module\/css\/platform\.web\.js$/, stub('reanimatedCssWeb.js')],
+  [/react-native-reanimated\/lib\/module\/css\/native\/index\.js$/, stub('reanimatedCssNative.js')],
+  // Of these indexes, only what the app and the bottom sheet import.
+  [/react-native-gesture-handler\/lib\/module\/index\.js$/, stub('gestureHandlerIndex.js')],
+  [/@gorhom\/bottom-sheet\/lib\/module\/index\.js$/, stub('bottomSheetIndex.js')],
+  // Gesture Handler's old handler components, and the web gestures nothing makes.
+  [
+    /react-native-gesture-handler\/lib\/module\/handlers\/createHandler\.js$/,
+    stub('gestureHandlerCreateHandler.js'),
+  ],
+  [
+    /react-native-gesture-handler\/lib\/module\/web\/Gestures\.js$/,
+    stub('gestureHandlerWebGestures.js'),
+  ],
+  // markdown-it only decodes entities: its index would also bring the encoders and their tables.
+  [/\/entities\/dist\/index\.js$/, { request: 'entities/decode', importer: /\/markdown-it\// }],
+  // markdown-it's link detection, which the app's parser has off.
+  [/\/linkify-it\/build\/index\.mjs$/, stub('linkifyIt.js')],
 ];
 
 // Only development builds use these.
@@ -43,8 +64,16 @@ function withWebBundleStubs(upstream) {
     if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
     const file = resolution.filePath.split(path.sep).join('/');
     const stubs = context.dev ? STUBS : [...STUBS, ...PRODUCTION_STUBS];
-    const match = stubs.find(([pattern]) => pattern.test(file));
-    return match ? { type: 'sourceFile', filePath: match[1] } : resolution;
+    const importer = (context.originModulePath ?? '').split(path.sep).join('/');
+    const match = stubs.find(
+      ([pattern, to]) =>
+        pattern.test(file) && (typeof to === 'string' || to.importer.test(importer)),
+    );
+    if (!match) return resolution;
+    const to = match[1];
+    return typeof to === 'string'
+      ? { type: 'sourceFile', filePath: to }
+      : resolve(context, to.request, platform);
   };
 }
 
