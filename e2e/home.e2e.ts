@@ -38,6 +38,14 @@ describe('the home screen', () => {
     for (const row of ['Cómo funciona', 'Novedades', 'Configuración', 'Añadir esclavo']) {
       await sheetRow(row).last().waitFor({ state: 'visible' });
     }
+
+    // The keyboard stays in the menu, round and round, both ways.
+    const inMenu = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+    for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await inMenu()).toBe(true);
+    }
   });
 
   it.each([

@@ -50,6 +50,8 @@ const SIDE_GAP = 16;
 const MAX_WIDTH = 480;
 const SPRING = { damping: 22, stiffness: 220, mass: 0.9 };
 const SHEET_FILL = darkenColor(theme.background, 0.2);
+// What a browser's Tab can land on inside the sheet.
+const FOCUSABLE = '[tabindex], a[href], button, input, select, textarea';
 
 // The library's own parts announce themselves as sliders ("adjustable", in English): these
 // carry no role, and the sheet's content says what it is.
@@ -119,6 +121,32 @@ function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }:
         before.focus({ preventScroll: true });
     };
   }, [initialFocus]);
+
+  // A modal keeps Tab inside it: past its last control the focus comes back to its first, and
+  // from anywhere behind the sheet, Tab comes into it.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const node = dialog.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || !node) return;
+      const controls = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (control) => control.tabIndex >= 0 && !control.hasAttribute('disabled'),
+      );
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const active = document.activeElement;
+      const inside = active instanceof Node && node.contains(active);
+      const edge = event.shiftKey ? first : last;
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (!inside || active === edge) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   return (
     <View

@@ -84,6 +84,9 @@ function Screen() {
         <Pressable accessibilityRole="button" accessibilityLabel="Dentro">
           <Text>Dentro</Text>
         </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Otro">
+          <Text>Otro</Text>
+        </Pressable>
       </TheSheet>
     </>
   );
@@ -98,6 +101,12 @@ const open = () =>
     button('Abrir')?.click();
   });
 const settle = () => act(() => mockSheet.settle());
+const focus = (name: string) => act(() => button(name)?.focus());
+// jsdom moves no focus on Tab: only what the sheet itself does shows.
+const tab = (shiftKey = false) =>
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+  });
 const escape = () =>
   act(() => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
@@ -158,5 +167,25 @@ describe('TheSheet on the web', () => {
     act(() => mockSheet.closeByHand());
     escape();
     expect(closes).toBe(2);
+  });
+
+  it('keeps Tab inside while it shows, and lets it go once closed', () => {
+    open();
+    settle();
+    focus('Otro');
+    tab();
+    expect(document.activeElement).toBe(button('Dentro'));
+    tab(true);
+    expect(document.activeElement).toBe(button('Otro'));
+
+    // From behind the sheet, Tab comes into it.
+    focus('Abrir');
+    tab();
+    expect(document.activeElement).toBe(button('Dentro'));
+
+    escape();
+    focus('Abrir');
+    tab();
+    expect(document.activeElement).toBe(button('Abrir'));
   });
 });
