@@ -14,7 +14,9 @@ import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
 import { GestureRoot } from '../ui/gestures/GestureRoot';
+import { preloadGestureKit } from '../ui/gestures/useGestureKit';
 import { SheetHost } from '../ui/sheet/SheetHost';
+import { preloadMarkdownParser } from '../ui/text/useParseMarkdown';
 import { RouteStack } from './RouteStack';
 import { useAppFonts } from './useAppFonts';
 
@@ -29,6 +31,10 @@ configurarReminder();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // The database file opens and migrates while the fonts load; `TheDatabase` waits for this.
 startAppDatabase();
+// In a browser, the gestures with the sheets and the markdown parser come as chunks of their
+// own, fetched from here on, while the fonts load and the logo shows.
+preloadGestureKit();
+preloadMarkdownParser();
 
 export function Layout() {
   const ready = useAppFonts();

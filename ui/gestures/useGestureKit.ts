@@ -6,3 +6,6 @@ export type GestureKit = typeof kit;
 export function useGestureKit(): GestureKit {
   return kit;
 }
+
+/** Nothing to fetch on a phone. */
+export function preloadGestureKit(): void {}

@@ -3,7 +3,6 @@ import { loadLater } from '../loadLater';
 
 export type GestureKit = typeof Kit;
 
-// Fetched as the app starts, while the logo shows.
 const useKit = loadLater(() => import('./gestureKit'));
 
 /**
@@ -13,3 +12,6 @@ const useKit = loadLater(() => import('./gestureKit'));
 export function useGestureKit(): GestureKit {
   return useKit();
 }
+
+/** Starts fetching the chunk, so that it is in by the time home shows. */
+export const preloadGestureKit = useKit.preload;

@@ -4,3 +4,6 @@ import { parseMarkdown } from './markdownTree';
 export function useParseMarkdown(): typeof parseMarkdown {
   return parseMarkdown;
 }
+
+/** Nothing to fetch on a phone. */
+export function preloadMarkdownParser(): void {}
