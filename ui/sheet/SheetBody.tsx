@@ -50,6 +50,8 @@ const SIDE_GAP = 16;
 const MAX_WIDTH = 480;
 const SPRING = { damping: 22, stiffness: 220, mass: 0.9 };
 const SHEET_FILL = darkenColor(theme.background, 0.2);
+// Focus and keys are handled here only in a browser; on a phone the system does it.
+const IN_BROWSER = Platform.OS === 'web' && typeof document !== 'undefined';
 // What a browser's Tab can land on inside the sheet.
 const FOCUSABLE = '[tabindex], a[href], button, input, select, textarea';
 
@@ -107,7 +109,7 @@ interface DialogProps {
 function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }: DialogProps) {
   const dialog = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!IN_BROWSER) return;
     const before = document.activeElement;
     const target = initialFocus
       ? (initialFocus.current as unknown as HTMLElement | null)
@@ -125,7 +127,7 @@ function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }:
   // A modal keeps Tab inside it: past its last control the focus comes back to its first, and
   // from anywhere behind the sheet, Tab comes into it.
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!IN_BROWSER) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const node = dialog.current as unknown as HTMLElement | null;
       if (event.key !== 'Tab' || !node) return;
@@ -202,7 +204,7 @@ export function SheetBody({
   // The library has no key handling of its own. Escape asks the owner to close rather than
   // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not.
   useEffect(() => {
-    if (!isOpen || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!isOpen || !IN_BROWSER) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current.onClose();
     };
