@@ -30,8 +30,27 @@ function dateText(value: unknown): string | null {
   return null;
 }
 
+// Posts are plain markdown with YAML front matter. gray-matter also reads other languages named
+// after the opening "---" (its JavaScript engine evals the block): those posts are refused before
+// it sees them, and its other built-in engines fail should one ever be reached. Its YAML engine
+// is js-yaml's safeLoad, whose schema builds no functions.
+const refuse = () => {
+  throw new Error('only YAML front matter is read');
+};
+const YAML_ONLY = { language: 'yaml', engines: { javascript: refuse, json: refuse } };
+
+/** The language named after the opening "---", as gray-matter reads it; "yaml" when none. */
+function frontMatterLanguage(source: string): string {
+  const text = source.replace(/^\uFEFF/, '');
+  if (!text.startsWith('---') || text.startsWith('----')) return 'yaml';
+  const name = matter.language(text).name.toLowerCase();
+  return name === '' || name === 'yml' ? 'yaml' : name;
+}
+
 function parsePost(source: string): Post | string {
-  const { data, content } = matter(source);
+  const language = frontMatterLanguage(source);
+  if (language !== 'yaml') return `front matter in "${language}": only YAML is read`;
+  const { data, content } = matter(source, YAML_ONLY);
   const fields: Record<string, unknown> = data;
   const slug = fields.slug;
   const title = fields.title;
