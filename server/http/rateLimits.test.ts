@@ -120,4 +120,21 @@ describe('page rate limits', () => {
       expect(refused.body).toContain('<h1>Demasiadas visitas seguidas</h1>');
     },
   );
+
+  it.each([
+    ['the challenge page', '/ruvelo/reto/AAAAAAAAAAAAAAAA'],
+    ['the seen image', '/ruvelo/reto/AAAAAAAAAAAAAAAA/visto.gif'],
+    ['a path that matches no page', '/ruvelo/reto/AAAAAAAAAAAAAAAA/otra/cosa'],
+  ] as const)('count GET and HEAD on %s as one', async (_case, url) => {
+    const app = buildServer(testConfig());
+    const codes: number[] = [];
+    for (let i = 0; i < RATE_LIMITS.page.max; i += 1) {
+      codes.push((await app.inject({ method: i % 2 === 0 ? 'GET' : 'HEAD', url })).statusCode);
+    }
+    const head = await app.inject({ method: 'HEAD', url });
+    const get = await app.inject({ method: 'GET', url });
+    await app.close();
+    expect(codes.filter((code) => code === 429)).toEqual([]);
+    expect([head.statusCode, get.statusCode]).toEqual([429, 429]);
+  });
 });

@@ -66,7 +66,10 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
     return first !== null || challenges.get(slug) !== null;
   }
 
-  const page = { config: { rateLimit: RATE_LIMITS.page } };
+  // One count per page address, whatever the method: Fastify answers HEAD through a route of its
+  // own made from each GET, and a route's own rate-limit setting would count that one apart. Its
+  // copy of the GET's options takes this same hook, and so the same count.
+  const limited = () => (config.rateLimit ? { onRequest: app.rateLimit(RATE_LIMITS.page) } : {});
 
   // People read these answers in a browser: a refusal for too many visits is a page too.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -79,12 +82,12 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
   // Any other address under the prefix, by any method, is the gone page, and counts as a visit.
   const gone = (_request: FastifyRequest, reply: FastifyReply) =>
     sendGonePage(reply, config.publicUrl);
-  app.all(`${CHALLENGE_PAGE_PREFIX}*`, page, gone);
-  app.all(CHALLENGE_PAGE_PREFIX.slice(0, -1), page, gone);
+  app.all(`${CHALLENGE_PAGE_PREFIX}*`, limited(), gone);
+  app.all(CHALLENGE_PAGE_PREFIX.slice(0, -1), limited(), gone);
 
   app.get<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug`,
-    page,
+    limited(),
     async (request, reply) => {
       const challenge = find(request);
       if (!challenge) return sendGonePage(reply, config.publicUrl);
@@ -99,7 +102,7 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
 
   app.post<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug/visto`,
-    page,
+    limited(),
     async (request, reply) => {
       if (!recordSeen(request)) return reply.code(404).send(failure('not_found'));
       return reply.code(204).header('Cache-Control', 'no-store').send();
@@ -108,7 +111,7 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
 
   app.get<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug/visto.gif`,
-    page,
+    limited(),
     async (request, reply) => {
       // Fastify answers HEAD with this handler too: only the page's own GET is a visit.
       const known = request.method === 'GET' ? recordSeen(request) : find(request) !== null;
@@ -122,7 +125,7 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
 
   app.post<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug/hecho`,
-    page,
+    limited(),
     async (request, reply) => {
       const { slug } = request.params;
       if (!find(request)) return sendGonePage(reply, config.publicUrl);
