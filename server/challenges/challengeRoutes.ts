@@ -12,7 +12,7 @@ import {
   statusSchema,
   withdrawSchema,
 } from './challengeSchemas';
-import { ownerCheck, ownerHashOf } from './ownerCheck';
+import { OWNERLESS_REFUSED, ownerCheck, ownerHashOf, ownerlessTakenAt } from './ownerCheck';
 import { newSlug, slugsIn } from './slug';
 
 interface PublishBody {
@@ -37,6 +37,7 @@ const BASE = `${API_PREFIX}/challenge`;
  */
 export function challengeRoutes(app: FastifyInstance, context: ServerContext): void {
   const { challenges, config, now } = context;
+  const ownerlessTaken = () => ownerlessTakenAt(config.legacyOwnerlessUntil, now());
 
   app.post<{ Body: PublishBody }>(
     BASE,
@@ -46,6 +47,9 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
       const ownerHash = ownerHashOf(request);
       if (ownerHash === 'invalid') {
         return reply.code(400).send(failure('invalid', 'bad owner secret'));
+      }
+      if (ownerHash === null && !ownerlessTaken()) {
+        return reply.code(403).send(failure('forbidden', OWNERLESS_REFUSED));
       }
       let deadline: string | null = null;
       if (body.deadline !== undefined) {
@@ -95,6 +99,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
       preHandler: ownerCheck(
         challenges,
         (request: FastifyRequest<{ Body: Record<string, number> }>) => Object.keys(request.body),
+        ownerlessTaken,
       ),
     },
     async (request) => {
@@ -111,6 +116,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
       preHandler: ownerCheck(
         challenges,
         (request: FastifyRequest<{ Body: PushBody }>) => request.body.slugs,
+        ownerlessTaken,
       ),
     },
     async (request) => {
@@ -128,6 +134,7 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
       preHandler: ownerCheck(
         challenges,
         (request: FastifyRequest<{ Params: { slug: string } }>) => [request.params.slug],
+        ownerlessTaken,
       ),
     },
     async (request, reply) => {

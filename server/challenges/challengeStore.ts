@@ -29,8 +29,11 @@ export type FirstMark = StoredChallenge | null;
 export interface ChallengeStore {
   insert(challenge: NewChallenge, now: string): void;
   get(slug: string): StoredChallenge | null;
-  /** The hash of the owner secret the challenge was published with; null without one, or unknown. */
-  ownerHash(slug: string): Buffer | null;
+  /**
+   * The hash of the owner secret the challenge was published with; 'none' when it was published
+   * without one, null when the slug is unknown.
+   */
+  ownerHash(slug: string): Buffer | 'none' | null;
   /**
    * JSON text of an object keyed by the known slugs among `slugs` (in their order), each with
    * `seenAt` and `doneAt`; unknown ones are left out.
@@ -145,7 +148,10 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
       marks.set(challenge.slug, { seenAt: null, doneAt: null });
     },
     get: getOne,
-    ownerHash: (slug) => ownerHash.get(slug)?.owner_hash ?? null,
+    ownerHash: (slug) => {
+      const row = ownerHash.get(slug);
+      return row ? (row.owner_hash ?? 'none') : null;
+    },
     statusJson: (slugs) => marks.json(slugs),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),

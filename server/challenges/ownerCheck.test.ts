@@ -169,6 +169,41 @@ it('leaves a challenge published without a secret open to every owner request', 
   expect((await ownerRequests.withdraw(slug, OTHER)).json()).toEqual({ done: true });
 });
 
+describe('challenges without a secret, once RUVELO_LEGACY_OWNERLESS_UNTIL has passed', () => {
+  const UNTIL = '2027-06-01T00:00:00.000Z';
+  let clock: Date;
+
+  beforeEach(async () => {
+    await app.close();
+    clock = new Date('2027-05-31T23:59:59.000Z');
+    app = buildServer(testConfig({ rateLimit: false, legacyOwnerlessUntil: UNTIL }), {
+      pushSender: push,
+      now: () => clock,
+    });
+  });
+
+  it('are taken until the date, and refused from it on, while the link still reads', async () => {
+    const slug = await publishChallenge(app, { teenPoints: 40 });
+    expect((await ownerRequests.points(slug)).statusCode).toBe(200);
+    clock = new Date(UNTIL);
+
+    const publish = await app.inject({
+      method: 'POST',
+      url: API,
+      payload: { teenName: 'Lucía', title: 'Ordenar', points: 10 },
+    });
+    const refusals = [publish, ...(await Promise.all(REQUESTS.map((n) => ownerRequests[n](slug))))];
+    for (const response of refusals) {
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toMatchObject({ done: false, error: 'forbidden' });
+    }
+    expect(await childView(slug)).toMatchObject({ code: 200, points: '99' });
+    // Challenges with a secret go on as before.
+    const owned = await publishOwned(OWNER);
+    expect((await ownerRequests.points(owned, OWNER)).statusCode).toBe(200);
+  });
+});
+
 describe('a header that is no secret', () => {
   it.each([
     ['empty', ''],

@@ -27,20 +27,34 @@ function sameDigest(stored: Buffer, given: Buffer): boolean {
 
 /**
  * Lets a request through only when its secret matches every challenge it names that was
- * published with one. Unknown slugs and challenges published without a secret pass, as before.
+ * published with one. Unknown slugs pass; so do challenges published without a secret (by
+ * older apps, open to anyone with the link) while `ownerlessTaken` says so.
  */
 export function ownerCheck<Request extends FastifyRequest>(
   challenges: Pick<ChallengeStore, 'ownerHash'>,
   slugsOf: (request: Request) => readonly string[],
+  ownerlessTaken: () => boolean,
 ): (request: Request, reply: FastifyReply) => Promise<FastifyReply | undefined> {
   return async (request, reply) => {
     const given = ownerHashOf(request);
     if (given === 'invalid') return reply.code(400).send(failure('invalid', 'bad owner secret'));
     for (const slug of slugsOf(request)) {
       const stored = challenges.ownerHash(slug);
-      if (stored !== null && (given === null || !sameDigest(stored, given))) {
+      if (stored === null) continue;
+      if (stored === 'none') {
+        if (ownerlessTaken()) continue;
+        return reply.code(403).send(failure('forbidden', OWNERLESS_REFUSED));
+      }
+      if (given === null || !sameDigest(stored, given)) {
         return reply.code(403).send(failure('forbidden'));
       }
     }
   };
+}
+
+export const OWNERLESS_REFUSED = 'challenges without an owner secret are no longer taken';
+
+/** Whether challenges without an owner secret are still taken at `now`. */
+export function ownerlessTakenAt(until: string | null, now: Date): boolean {
+  return until === null || now.getTime() < Date.parse(until);
 }
