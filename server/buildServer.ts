@@ -10,12 +10,14 @@ import { challengeRoutes } from './challenges/challengeRoutes';
 import { createChallengeStore } from './challenges/challengeStore';
 import { scheduleSweep } from './challenges/sweepChallenges';
 import type { ServerConfig } from './config';
+import { createDatabaseHealth } from './database/databaseHealth';
 import { openDatabase } from './database/openDatabase';
 import { failure } from './http/apiReply';
 import { connectionTimeouts } from './http/connectionLimits';
 import { errorHandler } from './http/errorHandler';
 import { logRequests } from './http/logRequests';
 import { proxyTrust } from './http/proxyTrust';
+import { RATE_LIMITS } from './http/rateLimits';
 import { TEXT_FORMATS } from './http/textRules';
 import { createFeedbackStore } from './news/feedbackStore';
 import { newsRoutes } from './news/newsRoutes';
@@ -60,7 +62,8 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   app.server.maxConnections = config.maxConnections;
 
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { sync: config.sync });
+  const health = createDatabaseHealth(db);
   const now = deps.now ?? (() => new Date());
   const challenges = createChallengeStore(db);
   const { pushService } = deps;
@@ -89,9 +92,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   };
 
   app.setErrorHandler(errorHandler);
+  app.addHook('onError', async (_request, _reply, error) => health.noteFailure(error));
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
-  const stopSweep = scheduleSweep(context.challenges, now, app.log);
+  const stopSweep = scheduleSweep(context.challenges, now, app.log, health.noteFailure);
   const stopReceiptCheck = expoPush ? scheduleReceiptCheck(expoPush, now) : () => {};
   app.addHook('onClose', async () => {
     stopSweep();
@@ -106,7 +110,6 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const webBuild = hasWebBuild(config.distDir);
   if (webBuild) app.register((scope) => appRoutes(scope, config.distDir, config.publicUrl));
 
-  const ping = db.prepare('SELECT 1');
   app.register(async (scope) => {
     // The app may run from another origin (the development server, a web build hosted
     // elsewhere). The API has no cookies or sessions: slugs and the owner header are its keys.
@@ -115,10 +118,15 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
       methods: ['GET', 'POST', 'DELETE'],
       allowedHeaders: ['Content-Type', OWNER_HEADER],
     });
-    scope.get('/api/health', async () => {
-      ping.get();
-      return { done: true };
-    });
+    scope.get(
+      '/api/health',
+      { config: { rateLimit: RATE_LIMITS.health } },
+      async (_request, reply) => {
+        const problem = health.problem(now().toISOString());
+        if (problem) return reply.code(503).send(failure('server', problem));
+        return { done: true };
+      },
+    );
     challengeRoutes(scope, context);
     newsRoutes(scope, context);
   });

@@ -13,6 +13,9 @@ describe('loadConfig', () => {
       requestTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 100,
+      legacyOwnerlessUntil: null,
+      sync: 'normal',
     });
     expect(DEFAULT_CONFIG.dbPath).toMatch(/server\/data\/ruvelo-server\.db$/);
   });
@@ -32,7 +35,10 @@ describe('loadConfig', () => {
       RUVELO_REQUEST_TIMEOUT: '30',
       RUVELO_KEEPALIVE_TIMEOUT: '65',
       RUVELO_MAX_CONNECTIONS: '5000',
+      RUVELO_MAX_CONNECTIONS_PER_ADDRESS: '50',
       RUVELO_TIME_ZONE: 'America/New_York',
+      RUVELO_LEGACY_OWNERLESS_UNTIL: '2027-06-01',
+      RUVELO_SYNC: 'FULL',
       RUVELO_LOG_LEVEL: 'warn',
     });
     expect(config).toEqual({
@@ -49,7 +55,10 @@ describe('loadConfig', () => {
       requestTimeoutMs: 30_000,
       keepAliveTimeoutMs: 65_000,
       maxConnections: 5000,
+      maxConnectionsPerAddress: 50,
       timeZone: 'America/New_York',
+      legacyOwnerlessUntil: '2027-06-01T00:00:00.000Z',
+      sync: 'full',
       logLevel: 'warn',
     });
   });
@@ -65,6 +74,18 @@ describe('loadConfig', () => {
       contentDir: '/srv/posts',
     });
     expect(loadConfig({ RUVELO_DB: ':memory:' }).dbPath).toBe(':memory:');
+  });
+
+  it('gives one address a tenth of the connections unless told otherwise', () => {
+    expect(loadConfig({ RUVELO_MAX_CONNECTIONS: '300' }).maxConnectionsPerAddress).toBe(30);
+    expect(loadConfig({ RUVELO_MAX_CONNECTIONS: '5' }).maxConnectionsPerAddress).toBe(1);
+  });
+
+  it.each([
+    ['off', null],
+    ['2027-06-01T12:30:00+02:00', '2027-06-01T10:30:00.000Z'],
+  ])('reads RUVELO_LEGACY_OWNERLESS_UNTIL=%p as %p', (value, until) => {
+    expect(loadConfig({ RUVELO_LEGACY_OWNERLESS_UNTIL: value }).legacyOwnerlessUntil).toBe(until);
   });
 
   it('points share links at the port it listens on unless told otherwise', () => {
@@ -105,7 +126,12 @@ describe('loadConfig', () => {
     ['RUVELO_PUBLIC_URL', 'not a url'],
     ['RUVELO_TIME_ZONE', 'Mars/Olympus'],
     ['RUVELO_LOG_LEVEL', 'loud'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => loadConfig({ [name]: value })).toThrow();
+    ['RUVELO_RATE_LIMIT', 'sometimes'],
+    ['RUVELO_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['RUVELO_LEGACY_OWNERLESS_UNTIL', 'next year'],
+    ['RUVELO_LEGACY_OWNERLESS_UNTIL', '2027-13-01'],
+    ['RUVELO_SYNC', 'extra'],
+  ])('refuses %s=%s, naming the setting and its value', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(`${name}=${value}: `);
   });
 });

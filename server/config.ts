@@ -25,6 +25,11 @@ export interface ServerConfig {
   /** Open connections at most; more are closed at once, so that none can use up descriptors. */
   maxConnections: number;
   /**
+   * Open connections at most from one client address (an IPv6 /64), so that one client cannot
+   * take every slot. Trusted proxies are not held to it.
+   */
+  maxConnectionsPerAddress: number;
+  /**
    * Which proxies in front may say, in X-Forwarded-For, whom they serve: none, the nearest
    * so many hops, or those at these addresses (or CIDR ranges). The client's address is the
    * one that the last trusted proxy saw.
@@ -32,6 +37,18 @@ export interface ServerConfig {
   trustProxy: false | number | string[];
   /** Zone of the dates on the challenge page when the browser cannot tell its own. */
   timeZone: string;
+  /**
+   * From this instant (ISO text), challenges without an owner secret are refused: publishing
+   * without one, and changing or withdrawing one published without. Null: taken, as older apps
+   * need.
+   */
+  legacyOwnerlessUntil: string | null;
+  /**
+   * SQLite's synchronous setting in WAL mode. "normal": an answered write survives a crash of
+   * the process, the last ones may be lost on power loss; "full": they survive that too, at
+   * the cost of a disk flush per write.
+   */
+  sync: 'normal' | 'full';
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -62,17 +79,21 @@ export const DEFAULT_CONFIG: ServerConfig = {
   keepAliveTimeoutMs: 5_000,
   // Under the smallest usual descriptor limit (1024), with room for the database and files.
   maxConnections: 1000,
+  // A tenth of the cap: far above what a browser or a phone opens, and ten clients fill it.
+  maxConnectionsPerAddress: 100,
   trustProxy: false,
   timeZone: 'Europe/Madrid',
+  legacyOwnerlessUntil: null,
+  sync: 'normal',
   logLevel: 'info',
 };
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   const v = value.trim().toLowerCase();
   if (['1', 'on', 'true', 'yes'].includes(v)) return true;
   if (['0', 'off', 'false', 'no'].includes(v)) return false;
-  throw new Error(`not an on/off value: ${value}`);
+  throw new Error(`${name}=${value}: not on or off`);
 }
 
 // Names that Fastify's proxy matching knows for the private ranges.
@@ -98,7 +119,7 @@ function trustProxy(value: string | undefined, fallback: ServerConfig['trustProx
   const entries = v.split(',').map((entry) => entry.trim());
   const bad = entries.find((entry) => !proxyAddress(entry));
   if (bad !== undefined) {
-    throw new Error(`RUVELO_TRUST_PROXY: not off, a number of hops or proxy addresses: ${value}`);
+    throw new Error(`RUVELO_TRUST_PROXY=${value}: not off, a number of hops or proxy addresses`);
   }
   return entries;
 }
@@ -116,7 +137,9 @@ function path(value: string | undefined, fallback: string, cwd: string): string 
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`RUVELO_PORT: bad port ${value}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`RUVELO_PORT=${value}: not a port (0 to 65535)`);
+  }
   return n;
 }
 
@@ -125,31 +148,59 @@ function whole(name: string, value: string | undefined, fallback: number): numbe
   if (value === undefined || value.trim() === '') return fallback;
   const v = value.trim();
   if (!/^\d{1,9}$/.test(v) || Number(v) < 1)
-    throw new Error(`${name}: not a whole number: ${value}`);
+    throw new Error(`${name}=${value}: not a whole number of at least 1`);
   return Number(v);
 }
 
 function publicUrl(value: string | undefined, fallback: string): string {
   const raw = text(value, fallback);
-  const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`RUVELO_PUBLIC_URL: must be http(s): ${raw}`);
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`RUVELO_PUBLIC_URL=${raw}: not an http:// or https:// address`);
   }
   return raw.replace(/\/+$/, '');
 }
 
 function timeZone(value: string | undefined, fallback: string): string {
   const zone = text(value, fallback);
-  // Throws a RangeError for a zone that Intl does not know.
-  new Intl.DateTimeFormat('es-ES', { timeZone: zone });
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: zone });
+  } catch {
+    throw new Error(
+      `RUVELO_TIME_ZONE=${zone}: not a time zone this machine knows (as Europe/Madrid)`,
+    );
+  }
   return zone;
 }
 
 function logLevel(value: string | undefined, fallback: ServerConfig['logLevel']) {
   const level = text(value, fallback);
   const known = LOG_LEVELS.find((l) => l === level);
-  if (!known) throw new Error(`RUVELO_LOG_LEVEL: unknown level ${level}`);
+  if (!known) throw new Error(`RUVELO_LOG_LEVEL=${level}: not one of ${LOG_LEVELS.join(', ')}`);
   return known;
+}
+
+/** A day (taken at 00:00 UTC) or an instant; "off" or unset for none. */
+function instant(name: string, value: string | undefined): string | null {
+  if (value === undefined || ['', 'off', 'no', 'false', '0'].includes(value.trim().toLowerCase()))
+    return null;
+  const v = value.trim();
+  const time = /^\d{4}-\d{2}-\d{2}$/.test(v) ? Date.parse(`${v}T00:00:00Z`) : Date.parse(v);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(v) || Number.isNaN(time)) {
+    throw new Error(`${name}=${value}: not a date (YYYY-MM-DD) or an ISO 8601 instant`);
+  }
+  return new Date(time).toISOString();
+}
+
+function sync(value: string | undefined, fallback: ServerConfig['sync']): ServerConfig['sync'] {
+  const v = text(value, fallback).toLowerCase();
+  if (v === 'normal' || v === 'full') return v;
+  throw new Error(`RUVELO_SYNC=${value}: not normal or full`);
 }
 
 /** Reads the settings; a malformed value stops the start with a clear message. */
@@ -159,25 +210,40 @@ export function loadConfig(
 ): ServerConfig {
   const d = DEFAULT_CONFIG;
   const listenPort = port(env.RUVELO_PORT, d.port);
+  const maxConnections = whole(
+    'RUVELO_MAX_CONNECTIONS',
+    env.RUVELO_MAX_CONNECTIONS,
+    d.maxConnections,
+  );
   return {
     host: text(env.RUVELO_HOST, d.host),
     port: listenPort,
     dbPath: path(env.RUVELO_DB, d.dbPath, cwd),
     // Unset, share links point at this machine on the port it listens on.
     publicUrl: publicUrl(env.RUVELO_PUBLIC_URL, `http://127.0.0.1:${listenPort}`),
-    push: flag(env.RUVELO_PUSH, d.push),
+    push: flag('RUVELO_PUSH', env.RUVELO_PUSH, d.push),
     expoAccessToken: env.RUVELO_EXPO_ACCESS_TOKEN?.trim() || null,
     distDir: path(env.RUVELO_DIST, d.distDir, cwd),
     contentDir: path(env.RUVELO_CONTENT, d.contentDir, cwd),
-    rateLimit: flag(env.RUVELO_RATE_LIMIT, d.rateLimit),
+    rateLimit: flag('RUVELO_RATE_LIMIT', env.RUVELO_RATE_LIMIT, d.rateLimit),
     requestTimeoutMs:
       1000 * whole('RUVELO_REQUEST_TIMEOUT', env.RUVELO_REQUEST_TIMEOUT, d.requestTimeoutMs / 1000),
     keepAliveTimeoutMs:
       1000 *
       whole('RUVELO_KEEPALIVE_TIMEOUT', env.RUVELO_KEEPALIVE_TIMEOUT, d.keepAliveTimeoutMs / 1000),
-    maxConnections: whole('RUVELO_MAX_CONNECTIONS', env.RUVELO_MAX_CONNECTIONS, d.maxConnections),
+    maxConnections,
+    maxConnectionsPerAddress: whole(
+      'RUVELO_MAX_CONNECTIONS_PER_ADDRESS',
+      env.RUVELO_MAX_CONNECTIONS_PER_ADDRESS,
+      Math.max(1, Math.floor(maxConnections / 10)),
+    ),
     trustProxy: trustProxy(env.RUVELO_TRUST_PROXY, d.trustProxy),
     timeZone: timeZone(env.RUVELO_TIME_ZONE, d.timeZone),
+    legacyOwnerlessUntil: instant(
+      'RUVELO_LEGACY_OWNERLESS_UNTIL',
+      env.RUVELO_LEGACY_OWNERLESS_UNTIL,
+    ),
+    sync: sync(env.RUVELO_SYNC, d.sync),
     logLevel: logLevel(env.RUVELO_LOG_LEVEL, d.logLevel),
   };
 }

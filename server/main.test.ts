@@ -1,6 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -181,5 +189,78 @@ describe('on SIGTERM', () => {
     expect(serverPid !== null && alive(serverPid)).toBe(false);
     expect(await refusesConnections(port)).toBe(true);
     expect(existsSync(`${dbPath}-wal`)).toBe(false);
+  }, 30_000);
+});
+
+/** Runs the server to its failed start; as an unprivileged user when `unprivileged`. */
+function failedStart(
+  env: Record<string, string>,
+  unprivileged = false,
+): Promise<{ code: number | null; output: string }> {
+  // Root writes into any folder: a read-only one only stops another user.
+  const asUser =
+    unprivileged && process.getuid?.() === 0
+      ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups']
+      : [];
+  const [command = '', ...args] = [...asUser, ...DIRECT];
+  const tmp = join(dir, 'tmp');
+  mkdirSync(tmp, { mode: 0o777 });
+  chmodSync(tmp, 0o777);
+  const server = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TMPDIR: tmp, RUVELO_PORT: '0', ...env },
+  });
+  child = server;
+  let output = '';
+  server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve) => server.once('close', (code) => resolve({ code, output })));
+}
+
+describe('a start that fails says which setting, which path and why', () => {
+  it('a folder it may not write in', async () => {
+    chmodSync(dir, 0o755);
+    const folder = join(dir, 'read-only');
+    mkdirSync(folder, { mode: 0o555 });
+    chmodSync(folder, 0o555);
+    const dbPath = join(folder, 'server.db');
+    const { code, output } = await failedStart({ RUVELO_DB: dbPath }, true);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      `Ruvelo server did not start: RUVELO_DB=${dbPath}: the folder is not writable`,
+    );
+  }, 30_000);
+
+  it.each([
+    ['a path through a file', 'notes.txt/server.db', 'a part of the path is a file, not a folder'],
+    ['a folder in place of the file', '.', 'the path is a folder, not a file'],
+    ['a file that is no database', 'notes.txt', 'the file is not a SQLite database'],
+  ])(
+    '%s',
+    async (_case, relative, cause) => {
+      writeFileSync(join(dir, 'notes.txt'), 'not sqlite '.repeat(200));
+      const dbPath = join(dir, relative);
+      const { code, output } = await failedStart({ RUVELO_DB: dbPath });
+      expect(code).toBe(1);
+      expect(output).toContain(`did not start: RUVELO_DB=${join(dbPath)}: ${cause}`);
+    },
+    30_000,
+  );
+
+  it('a port in use', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const { code, output } = await failedStart({
+        RUVELO_DB: join(dir, 'server.db'),
+        RUVELO_PORT: String(port),
+      });
+      expect(code).toBe(1);
+      expect(output).toContain(`did not start: RUVELO_PORT=${port}: the port is already in use`);
+    } finally {
+      taken.close();
+    }
   }, 30_000);
 });

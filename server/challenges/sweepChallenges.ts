@@ -20,6 +20,7 @@ export function scheduleSweep(
   store: ChallengeStore,
   now: () => Date,
   log: SweepLog,
+  onFailure: (error: unknown) => void = () => {},
   intervalMs: number = SWEEP_INTERVAL_MS,
 ): () => void {
   const run = () => {
@@ -28,6 +29,7 @@ export function scheduleSweep(
       if (count > 0) log.info({ count }, 'old challenges deleted');
     } catch (error) {
       log.error({ error: (error as Error).message }, 'challenge sweep failed');
+      onFailure(error);
     }
   };
   run();

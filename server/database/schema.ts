@@ -36,4 +36,9 @@ export const SCHEMA_STEPS: readonly string[] = [
   // The SHA-256 of the secret of the app that published the challenge; null for those
   // published before, or without one.
   `ALTER TABLE challenges ADD COLUMN owner_hash BLOB;`,
+  // One row that the health check rewrites: a write that reaches the file, as a publish does.
+  `CREATE TABLE health_probe (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     written_at TEXT NOT NULL
+   );`,
 ];

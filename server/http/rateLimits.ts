@@ -9,4 +9,6 @@ export const RATE_LIMITS = {
   sync: { max: 300, timeWindow: MINUTE },
   page: { max: 60, timeWindow: MINUTE },
   news: { max: 120, timeWindow: MINUTE },
+  // A monitor asks every few seconds; many sockets asking fast are refused before any work.
+  health: { max: 60, timeWindow: MINUTE },
 } as const;
