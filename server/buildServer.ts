@@ -13,7 +13,7 @@ import type { ServerConfig } from './config';
 import { createDatabaseHealth } from './database/databaseHealth';
 import { openDatabase } from './database/openDatabase';
 import { failure } from './http/apiReply';
-import { connectionTimeouts } from './http/connectionLimits';
+import { connectionTimeouts, shareConnections } from './http/connectionLimits';
 import { errorHandler } from './http/errorHandler';
 import { logRequests } from './http/logRequests';
 import { proxyTrust } from './http/proxyTrust';
@@ -61,6 +61,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   });
 
   app.server.maxConnections = config.maxConnections;
+  shareConnections(app.server, config);
 
   const db = openDatabase(config.dbPath, { sync: config.sync });
   const health = createDatabaseHealth(db);

@@ -25,6 +25,17 @@ describe('rate limits', () => {
     expect(refused.headers['retry-after']).toBeDefined();
   });
 
+  it('answer the health check past its limit with 429', async () => {
+    const app = buildServer(testConfig());
+    const codes: number[] = [];
+    for (let i = 0; i <= RATE_LIMITS.health.max; i += 1) {
+      codes.push((await app.inject({ url: '/api/health' })).statusCode);
+    }
+    await app.close();
+    expect(codes.slice(0, RATE_LIMITS.health.max).every((code) => code === 200)).toBe(true);
+    expect(codes[RATE_LIMITS.health.max]).toBe(429);
+  });
+
   it('count each client address apart, and are off when configured so', async () => {
     const limited = buildServer(testConfig());
     const open = buildServer(testConfig({ rateLimit: false }));
