@@ -1,8 +1,8 @@
 // The server as deployed (server/main.ts in a process of its own, default log level, its log
 // going to a file as it would to a journal) beside a bare Fastify route in another process:
 // throughput of the status request of the app's sync (20 slugs against 10,000 stored
-// challenges), of publishing and of the challenge page, each against the bare route, and the
-// memory each stored challenge costs. Rate limits are off: they would refuse one client's load.
+// challenges), of publishing (at both durability settings, RUVELO_SYNC normal and full) and of
+// the challenge page, each against the bare route, and the memory each stored challenge costs. Rate limits are off: they would refuse one client's load.
 //
 // The load comes from autocannon in worker threads of this process over 127.0.0.1; every route
 // gets 1,000 different request lines (the bare route ignores the query), rounds alternate
@@ -44,6 +44,8 @@ const WARM_UP_SECONDS = 1;
 const OWNER_SECRET = 'bench-owner-secret-0123456789abcdefghijklmn';
 // Linux's USER_HZ: the unit of the CPU times in /proc/<pid>/stat.
 const TICKS_PER_SECOND = 100;
+const PUBLISH_NORMAL = 'publish (RUVELO_SYNC=normal)';
+const PUBLISH_FULL = 'publish (RUVELO_SYNC=full)';
 
 function seed(dbPath: string, count: number): string[] {
   const db = openDatabase(dbPath);
@@ -207,7 +209,7 @@ async function main(): Promise<void> {
     // Everything but what a bench must set is left to the server's defaults. Publishing gets
     // a server of its own over a copy of the same database, so that the challenges it adds do
     // not change what the other routes are measured against.
-    const deployed = (db: string, log: string) =>
+    const deployed = (db: string, log: string, sync = 'normal') =>
       serve(
         'server/main.ts',
         {
@@ -216,15 +218,21 @@ async function main(): Promise<void> {
           RUVELO_PORT: '0',
           RUVELO_DIST: noWebBuild,
           RUVELO_RATE_LIMIT: 'off',
+          RUVELO_SYNC: sync,
         },
         log,
       );
     const publishDbPath = join(dir, 'publish.db');
     copyFileSync(dbPath, publishDbPath);
+    const fullSyncDbPath = join(dir, 'publish-full.db');
+    copyFileSync(dbPath, fullSyncDbPath);
+    const fullSyncLog = join(dir, 'publish-full.log');
     const server = await deployed(dbPath, serverLog);
     servers.push(server);
     const publishServer = await deployed(publishDbPath, publishLog);
     servers.push(publishServer);
+    const fullSyncServer = await deployed(fullSyncDbPath, fullSyncLog, 'full');
+    servers.push(fullSyncServer);
     const bare = await serve('bench/support/bareServer.ts', {}, join(dir, 'bare.log'));
     servers.push(bare);
 
@@ -233,6 +241,18 @@ async function main(): Promise<void> {
       const chosen = Array.from({ length: PER_REQUEST }, (_, i) => pick(n, i));
       return `?slugs=${chosen.join(',')}`;
     });
+    const publishes: RequestOptions[] = Array.from({ length: PATHS }, (_, n) => ({
+      method: 'POST',
+      path: '/api/ruvelo/challenge',
+      // As the app sends it: with the installation's owner secret.
+      headers: { 'content-type': 'application/json', 'x-ruvelo-owner': OWNER_SECRET },
+      body: JSON.stringify({
+        teenName: `Teen ${n % 5}`,
+        title: `Ordenar el cuarto ${n}`,
+        points: 1 + (n % 100),
+        ...(n % 2 === 0 ? { deadline: '2031-05-01T18:00:00.000Z' } : {}),
+      }),
+    }));
     const cases: { name: string; served: Served; requests: RequestOptions[] }[] = [
       {
         name: 'bare Fastify route',
@@ -244,22 +264,8 @@ async function main(): Promise<void> {
         served: server,
         requests: queries.map((query) => ({ path: `/api/ruvelo/challenge/status${query}` })),
       },
-      {
-        name: 'publish',
-        served: publishServer,
-        requests: Array.from({ length: PATHS }, (_, n) => ({
-          method: 'POST',
-          path: '/api/ruvelo/challenge',
-          // As the app sends it: with the installation's owner secret.
-          headers: { 'content-type': 'application/json', 'x-ruvelo-owner': OWNER_SECRET },
-          body: JSON.stringify({
-            teenName: `Teen ${n % 5}`,
-            title: `Ordenar el cuarto ${n}`,
-            points: 1 + (n % 100),
-            ...(n % 2 === 0 ? { deadline: '2031-05-01T18:00:00.000Z' } : {}),
-          }),
-        })),
-      },
+      { name: PUBLISH_NORMAL, served: publishServer, requests: publishes },
+      { name: PUBLISH_FULL, served: fullSyncServer, requests: publishes },
       {
         name: 'challenge page',
         served: server,
@@ -309,12 +315,20 @@ async function main(): Promise<void> {
       .flat()
       .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
     console.log(`errors, timeouts and non-2xx answers in all: ${failures}`);
+    const normal = rate(rounds.get(PUBLISH_NORMAL)!);
+    const full = rate(rounds.get(PUBLISH_FULL)!);
+    console.log(
+      `publish rate by durability: RUVELO_SYNC=normal ${Math.round(normal)} req/s, RUVELO_SYNC=full ${Math.round(full)} req/s (full at ${(full / normal).toFixed(2)} of normal)`,
+    );
 
-    await Promise.all([stop(server), stop(publishServer)]);
-    const log = readFileSync(serverLog, 'utf8') + readFileSync(publishLog, 'utf8');
+    await Promise.all([stop(server), stop(publishServer), stop(fullSyncServer)]);
+    const log =
+      readFileSync(serverLog, 'utf8') +
+      readFileSync(publishLog, 'utf8') +
+      readFileSync(fullSyncLog, 'utf8');
     const lines = log.split('\n').filter(Boolean).length;
     console.log(
-      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered + publishServer.answered} requests`,
+      `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered + publishServer.answered + fullSyncServer.answered} requests`,
     );
     console.log(
       `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap, ${Math.round(memory.disk)} bytes of database`,
