@@ -7,7 +7,6 @@ import type {
 import type { Socket } from 'node:net';
 
 import { compile } from '@fastify/proxy-addr';
-
 import type { FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from '../config';
