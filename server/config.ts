@@ -187,10 +187,10 @@ function logLevel(value: string | undefined, fallback: ServerConfig['logLevel'])
 
 /** A day (taken at 00:00 UTC) or an instant; "off" or unset for none. */
 function instant(name: string, value: string | undefined): string | null {
-  if (value === undefined || ['', 'off', 'no', 'false', '0'].includes(value.trim().toLowerCase()))
-    return null;
-  const v = value.trim();
-  const time = /^\d{4}-\d{2}-\d{2}$/.test(v) ? Date.parse(`${v}T00:00:00Z`) : Date.parse(v);
+  const v = (value ?? '').trim();
+  if (['', 'off', 'no', 'false', '0'].includes(v.toLowerCase())) return null;
+  const time = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v}T00:00:00Z` : v);
+  // Date.parse also reads loose forms ("June 1"): only ISO 8601 is taken.
   if (!/^\d{4}-\d{2}-\d{2}/.test(v) || Number.isNaN(time)) {
     throw new Error(`${name}=${value}: not a date (YYYY-MM-DD) or an ISO 8601 instant`);
   }
