@@ -114,6 +114,8 @@ export function TheSlideButton({
   /** Set on the animation side the moment a completion is on its way, so it comes once. */
   const locked = useSharedValue(false);
   const dragged = useSharedValue(false);
+  /** A finger (or the mouse) holds the thumb: the keys leave it alone. */
+  const fingerDown = useSharedValue(false);
 
   const progress = useDerivedValue(() =>
     travel.value > 0 ? Math.min(1, Math.max(0, x.value / travel.value)) : 0,
@@ -153,7 +155,7 @@ export function TheSlideButton({
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(confirmPrompt(label));
   }, [completeNow, done, label]);
 
-  // Keys move the thumb on the JS side; where it is heading, while keys move it.
+  // Keys move the thumb on the JS side; the share of the track it is heading to, while they do.
   const keyTarget = useRef<number | null>(null);
   /** Space or Enter is held on the slide. */
   const holding = useRef(false);
@@ -175,16 +177,16 @@ export function TheSlideButton({
     (canComplete: boolean) => {
       clearLetGo();
       const room = travel.get();
-      const at = keyTarget.current ?? x.get();
+      const at = keyTarget.current ?? (room > 0 ? x.get() / room : 0);
       keyTarget.current = null;
-      if (locked.get() || room <= 0) return;
-      if (canComplete && completesAt(Math.min(1, Math.max(0, at / room)), threshold)) {
+      if (locked.get() || fingerDown.get() || room <= 0) return;
+      if (canComplete && completesAt(Math.min(1, Math.max(0, at)), threshold)) {
         completeNow();
       } else {
         x.set(withSpring(0, BACK_SPRING));
       }
     },
-    [clearLetGo, completeNow, locked, threshold, travel, x],
+    [clearLetGo, completeNow, fingerDown, locked, threshold, travel, x],
   );
 
   const stepKey = useCallback(
@@ -192,10 +194,12 @@ export function TheSlideButton({
       clearLetGo();
       const room = travel.get();
       if (locked.get() || room <= 0) return;
-      const from = keyTarget.current ?? x.get();
-      const to = Math.min(room, Math.max(0, from + direction * KEY_STEP * room));
+      const from = keyTarget.current ?? x.get() / room;
+      // In whole steps of the track, so that eight steps make 0.8.
+      const share = Math.round((from + direction * KEY_STEP) / KEY_STEP) * KEY_STEP;
+      const to = Math.min(1, Math.max(0, share));
       keyTarget.current = to;
-      x.set(withTiming(to, { duration: KEY_STEP_MS, easing: Easing.linear }));
+      x.set(withTiming(to * room, { duration: KEY_STEP_MS, easing: Easing.linear }));
     },
     [clearLetGo, locked, travel, x],
   );
@@ -245,8 +249,7 @@ export function TheSlideButton({
         .minDistance(0)
         .onBegin(() => {
           if (locked.get()) return;
-          // A finger takes over from the keys.
-          scheduleOnRN(clearLetGo);
+          fingerDown.set(true);
           cancelAnimation(x);
           startX.set(Math.min(travel.get(), Math.max(0, x.get())));
         })
@@ -255,6 +258,7 @@ export function TheSlideButton({
           x.set(Math.min(travel.get(), Math.max(0, startX.get() + event.translationX)));
         })
         .onFinalize((_event, success) => {
+          fingerDown.set(false);
           if (locked.get()) return;
           if (success && completesAt(progress.get(), threshold)) {
             locked.set(true);
@@ -264,7 +268,7 @@ export function TheSlideButton({
             x.set(withSpring(0, BACK_SPRING));
           }
         }),
-    [Gesture, clearLetGo, complete, locked, progress, startX, threshold, travel, x],
+    [Gesture, complete, fingerDown, locked, progress, startX, threshold, travel, x],
   );
 
   const onLayout = useCallback(
@@ -306,7 +310,7 @@ export function TheSlideButton({
             if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
               event.preventDefault();
               const room = travel.get();
-              const at = room > 0 ? (keyTarget.current ?? x.get()) / room : 0;
+              const at = keyTarget.current ?? (room > 0 ? x.get() / room : 0);
               // Short of the end, the next press may follow; at the end, letting go completes.
               if (completesAt(Math.min(1, at), threshold)) letGoKey(true);
               else {
