@@ -22,7 +22,7 @@ describe('DeadlineChips on the web', () => {
         />,
       ),
     );
-    const radios = [...dom.container.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const radios = Array.from(dom.container.querySelectorAll<HTMLElement>('[role="radio"]'));
     const key = (radio: HTMLElement | undefined, name: string) =>
       act(() => {
         radio?.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
