@@ -127,13 +127,15 @@ describe('the keyboard on the controls a finger swipes', () => {
     const doneLabel = page.getByText('SUELTA PARA BORRAR');
     await takeVibrations(page);
 
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(200);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(150);
+    }
     expect(await thumbAt(borrar)).toBeCloseTo(0.3, 1);
     // The ticks of a finger crossing the first third of the track.
     const ticks = await takeVibrations(page);
     expect(ticks.length).toBeGreaterThan(10);
-    expect(ticks).toContain(buzzOf('selection'));
+    expect(ticks).toContain(JSON.stringify([10])); // "selection", below a quarter
     // Let go short of the end: back to the start, with the thud.
     await page.waitForTimeout(1300);
     expect(await thumbAt(borrar)).toBeCloseTo(0, 2);
@@ -282,8 +284,10 @@ describe('the keyboard on the controls a finger swipes', () => {
     // With a day chosen no radio is checked: the group's stop is its first radio.
     await page.keyboard.press('Enter');
     const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Europe/Madrid' });
-    await page.getByTestId(`calendario.day_${today}`).click();
+    const day = page.getByTestId(`calendario.day_${today}`);
+    await day.click();
     await page.getByRole('button', { name: /^Día elegido: / }).waitFor();
+    await day.waitFor({ state: 'hidden' });
     expect(await checked()).toEqual([]);
     await page.getByRole('button', { name: /^Día elegido: / }).focus();
     await page.keyboard.press('Shift+Tab');
