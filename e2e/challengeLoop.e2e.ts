@@ -20,8 +20,9 @@ async function addChallenge(page: Page, title: string): Promise<void> {
   await page.waitForURL(onTeenScreen);
 }
 
+// A challenge's row; the history's rows, named "<reason>, <when>, <n> puntos", are buttons too.
 const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, `) });
+  page.getByRole('button', { name: new RegExp(`^${title}, (?!.* puntos$)`) });
 
 /** Shares a row's challenge and gives the link the clipboard got. */
 async function shareRow(page: Page, title: string): Promise<string> {

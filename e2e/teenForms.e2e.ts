@@ -213,24 +213,4 @@ describe('teen creation and editing', () => {
     await page.waitForURL((url) => url.pathname === '/home');
     expect(await takeVibrations(page)).toEqual([buzzOf('flick')]);
   });
-
-  it('completes the slides from the keyboard: focus, then Enter or Space', async () => {
-    await openHome(page);
-    await addTeen(page, 'Ana', 'Bici');
-    const id = await teenIdFromCard(page, 'Ana');
-    await openEdit(page, id, 'Ana');
-    await page.getByRole('button', { name: 'REINICIAR PUNTOS' }).focus();
-    await page.keyboard.press('Enter');
-    await page.waitForURL((url) => url.pathname === '/home');
-    await teenCard(page, 'Ana').waitFor();
-
-    await openEdit(page, id, 'Ana');
-    // Tab from the objective field reaches the slide.
-    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).focus();
-    await page.keyboard.press('Tab');
-    await page.keyboard.press(' ');
-    await page.waitForURL((url) => url.pathname === '/home');
-    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
-    expect(await teenCard(page, 'Ana').count()).toBe(0);
-  });
 });

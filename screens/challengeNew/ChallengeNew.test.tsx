@@ -94,9 +94,7 @@ describe('ChallengeNew', () => {
     await openNew();
     expect(screen.getByLabelText('Reto').props).toMatchObject({ value: '', maxLength: 500 });
     expect(screen.getByText('10 puntos')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'sin plazo' }).props.accessibilityState).toMatchObject(
-      { checked: true },
-    );
+    expect(screen.getByRole('radio', { name: 'sin plazo', checked: true })).toBeTruthy();
     prize(1);
     expect(screen.getByText('1 punto')).toBeTruthy();
     prize(2);
@@ -144,9 +142,7 @@ describe('ChallengeNew', () => {
     // The sheet closes; the chip shows the day and is the chosen one.
     await waitFor(() => expect(screen.queryByTestId(`calendario.day_${today}`)).toBeNull());
     expect(screen.getByText(fechaCorta(today))).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'mañana' }).props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
     press('Guardar');
     await waitFor(() => expect(pathname()).toBe(`/teen/${teen.id}`));
     expect((await stored())[0]?.deadline).toBe(deadlineFromDate(today));

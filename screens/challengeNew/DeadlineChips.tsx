@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeadlineOption } from '../../data/rules/challenges';
 import { TheIcons } from '../../ui/components/TheIcons';
@@ -15,62 +16,116 @@ export interface DeadlineChipsProps {
 
 const DARK = '#1a1a1a';
 
+// React Native's types have no keyboard events; react-native-web hands this one to the element.
+type WebKeyProps = {
+  onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
+};
+
+const NEXT_KEYS = ['ArrowRight', 'ArrowDown'];
+const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
+
 interface ChipProps {
   label: string;
   selected: boolean;
   onPress(): void;
-  role: 'radio' | 'button';
   accessibilityLabel?: string;
   icon?: boolean;
 }
 
-function Chip({ label, selected, onPress, role, accessibilityLabel, icon }: ChipProps) {
+function ChipFace({ label, selected, icon }: Pick<ChipProps, 'label' | 'selected' | 'icon'>) {
   const color = selected ? DARK : theme.text;
   return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={role === 'radio' ? { checked: selected } : { selected }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        selected ? styles.chosen : styles.pale,
-        pressed && styles.pressed,
-      ]}
-    >
+    <>
       {icon ? <TheIcons name="Calendar" size={14} color={color} strokeWidth={2.5} /> : null}
       <Text style={[styles.label, { color }]}>{label}</Text>
-    </Pressable>
+    </>
   );
 }
 
-/** The quick deadlines and, last, the chip that opens the calendar. */
+const chipStyle =
+  (selected: boolean) =>
+  ({ pressed }: { pressed: boolean }) => [
+    styles.chip,
+    selected ? styles.chosen : styles.pale,
+    pressed && styles.pressed,
+  ];
+
+/**
+ * The quick deadlines, a radio group with one Tab stop: arrows move the choice, Space or Enter
+ * chooses. Last, apart from the group, the chip that opens the calendar.
+ */
 export function DeadlineChips({ option, day, onOption, onOpenCalendar }: DeadlineChipsProps) {
+  const chips = useRef<(View | null)[]>([]);
+  // A chosen day outranks the options: none is checked, and the first takes the Tab stop.
+  const checked = day === null ? PLAZOS.findIndex((plazo) => plazo.option === option) : -1;
+  const tabStop = Math.max(0, checked);
+
+  const keysFor = (index: number): WebKeyProps =>
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event) => {
+            const step = NEXT_KEYS.includes(event.key)
+              ? 1
+              : PREVIOUS_KEYS.includes(event.key)
+                ? -1
+                : 0;
+            if (step !== 0) {
+              event.preventDefault();
+              const to = (index + step + PLAZOS.length) % PLAZOS.length;
+              const plazo = PLAZOS[to];
+              if (plazo) onOption(plazo.option);
+              chips.current[to]?.focus();
+            } else if (event.key === ' ') {
+              // Enter is a press already; Space is not, on a radio.
+              event.preventDefault();
+              const plazo = PLAZOS[index];
+              if (plazo && index !== checked) onOption(plazo.option);
+            }
+          },
+        }
+      : {};
+
   return (
-    <View style={styles.row} role="radiogroup" aria-label="Plazo">
-      {PLAZOS.map((plazo) => (
-        <Chip
-          key={plazo.label}
-          role="radio"
-          label={plazo.label}
-          selected={day === null && option === plazo.option}
-          onPress={() => onOption(plazo.option)}
-        />
-      ))}
-      <Chip
+    <View style={styles.row}>
+      <View style={styles.group} role="radiogroup" aria-label="Plazo">
+        {PLAZOS.map((plazo, index) => (
+          <Pressable
+            key={plazo.label}
+            ref={(chip) => {
+              chips.current[index] = chip;
+            }}
+            role="radio"
+            aria-label={plazo.label}
+            aria-checked={index === checked}
+            tabIndex={index === tabStop ? 0 : -1}
+            onPress={() => onOption(plazo.option)}
+            style={chipStyle(index === checked)}
+            {...keysFor(index)}
+          >
+            <ChipFace label={plazo.label} selected={index === checked} />
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
         role="button"
-        icon
-        label={day === null ? 'otro día' : fechaCorta(day)}
-        accessibilityLabel={day === null ? 'otro día' : `Día elegido: ${fechaCorta(day)}`}
-        selected={day !== null}
+        aria-label={day === null ? 'otro día' : `Día elegido: ${fechaCorta(day)}`}
         onPress={onOpenCalendar}
-      />
+        style={chipStyle(day !== null)}
+      >
+        <ChipFace
+          icon
+          label={day === null ? 'otro día' : fechaCorta(day)}
+          selected={day !== null}
+        />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The group's chips wrap in one row with the date chip.
+  group: { display: 'contents' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

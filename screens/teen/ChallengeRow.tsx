@@ -1,11 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { isPendingValidation } from '../../data/rules/challenges';
 import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
+import { useHint } from '../../ui/components/useHint';
 import { useGestureKit } from '../../ui/gestures/useGestureKit';
 import { COLOR_POINTS, COLOR_POINTS_SOFT, fonts, useTheme } from '../../ui/theme';
+import type { RowFocus } from './rowFocus';
 import { SwipeAction, type SwipeActionProps } from './SwipeAction';
 import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
 
@@ -13,7 +15,8 @@ import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
 const CANCEL_ACTION_WIDTH = 112;
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'cancel', label: 'Retirar' }];
-const OPEN_KEYS = ['ArrowLeft'];
+export const CHALLENGE_ROW_HINT =
+  'Pulsa para validarlo. Desliza a la izquierda, o pulsa la flecha izquierda, para mostrar el botón Retirar';
 
 export interface ChallengeRowProps {
   challenge: Challenge;
@@ -23,6 +26,8 @@ export interface ChallengeRowProps {
   onValidate: (challenge: Challenge) => void;
   onShare: (challenge: Challenge) => void;
   onCancel: (challenge: Challenge) => void;
+  /** Where the row's focus is kept track of, so it survives the row's removal. */
+  focus?: RowFocus;
 }
 
 /** What a challenge row swiped to the left uncovers: withdrawing it. */
@@ -38,26 +43,48 @@ export const ChallengeRow = memo(function ChallengeRow({
   onValidate,
   onShare,
   onCancel,
+  focus,
 }: ChallengeRowProps) {
   const { ReanimatedSwipeable } = useGestureKit();
   const { background } = useTheme();
   const row = useSwipeRow();
-  const { swipeable, onPressIn, wasDrag } = row;
+  const {
+    swipeable,
+    onPressIn,
+    wasDrag,
+    isDragging,
+    last,
+    action,
+    keysFor,
+    actionKeys,
+    swipeableProps,
+    onWillOpen,
+    onWillClose,
+  } = row;
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
+  const block = useRef<View>(null);
+  const hint = useHint(CHALLENGE_ROW_HINT);
+
+  useEffect(() => focus?.register(challenge.id, block), [focus, challenge.id]);
 
   // A dimmed list shows its rows closed.
   useLayoutEffect(() => {
     if (disabled) swipeable.current?.close();
   }, [disabled, swipeable]);
 
-  const setOpenState = useCallback((value: boolean) => {
-    openRef.current = value;
-    setOpen(value);
-  }, []);
+  const setOpenState = useCallback(
+    (value: boolean) => {
+      openRef.current = value;
+      if (value) onWillOpen();
+      else onWillClose();
+      setOpen(value);
+    },
+    [onWillOpen, onWillClose],
+  );
 
   const validate = () => {
-    if (disabled || row.isDragging()) return;
+    if (disabled || isDragging()) return;
     // A tap on an open row closes it, nothing more.
     if (openRef.current) {
       swipeable.current?.close();
@@ -70,7 +97,7 @@ export const ChallengeRow = memo(function ChallengeRow({
     onCancel(challenge);
   };
   const share = () => {
-    if (disabled || row.isDragging()) return;
+    if (disabled || isDragging()) return;
     onShare(challenge);
   };
 
@@ -78,32 +105,40 @@ export const ChallengeRow = memo(function ChallengeRow({
     if (event.nativeEvent.actionName === 'cancel' && !disabled) onCancel(challenge);
   };
 
-  const webKeys = disabled ? {} : row.keysFor(OPEN_KEYS);
+  const blockKeys = disabled ? {} : keysFor({ opens: true });
+  const shareKeys = disabled ? {} : keysFor({ isLast: true });
 
   const pending = isPendingValidation(challenge);
 
   return (
     <ReanimatedSwipeable
-      {...row.swipeableProps}
+      {...swipeableProps}
       enabled={!disabled}
       onSwipeableWillOpen={() => setOpenState(true)}
       onSwipeableWillClose={() => setOpenState(false)}
       renderRightActions={() => (
-        <CancelAction open={open && !disabled} onPress={cancel} onPressIn={onPressIn} />
+        <CancelAction
+          open={open && !disabled}
+          onPress={cancel}
+          onPressIn={onPressIn}
+          actionRef={action}
+          keys={actionKeys()}
+        />
       )}
       childrenContainerStyle={{ backgroundColor: background }}
     >
       <View style={swipeRowStyles.row}>
         <Pressable
+          ref={block}
           accessibilityRole="button"
           accessibilityLabel={`${challenge.title}, ${line}`}
-          accessibilityHint="Pulsa para validarlo; desliza a la izquierda para retirarlo"
+          {...hint.hintProps}
           accessibilityActions={ACCESSIBILITY_ACTIONS}
           onAccessibilityAction={onAccessibilityAction}
           disabled={disabled}
           onPress={validate}
           style={({ pressed }) => [swipeRowStyles.texts, pressed && styles.pressed]}
-          {...webKeys}
+          {...blockKeys}
         >
           <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {challenge.title}
@@ -118,16 +153,19 @@ export const ChallengeRow = memo(function ChallengeRow({
         </Pressable>
         <Text style={styles.prize}>+{challenge.points}</Text>
         <Pressable
+          ref={last}
           accessibilityRole="button"
           accessibilityLabel={`Compartir ${challenge.title}`}
           disabled={disabled}
           onPress={share}
           hitSlop={6}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+          {...shareKeys}
         >
           <TheIcons name="Share" size={18} color="#FFFFFF" />
         </Pressable>
       </View>
+      {hint.hintText}
     </ReanimatedSwipeable>
   );
 });

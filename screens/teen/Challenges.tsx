@@ -1,10 +1,11 @@
-import { Fragment, memo, useMemo } from 'react';
+import { Fragment, memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../../data/store/records';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { fonts } from '../../ui/theme';
 import { ChallengeRow } from './ChallengeRow';
+import { useRowFocus } from './rowFocus';
 import { stateLine } from './challengeLine';
 
 export interface ChallengesProps {
@@ -33,6 +34,18 @@ export const Challenges = memo(function Challenges({
     return challenges.map((challenge) => stateLine(challenge, now));
   }, [challenges]);
 
+  const heading = useRef<Text>(null);
+  const ids = useMemo(() => challenges.map((challenge) => challenge.id), [challenges]);
+  const { focus } = useRowFocus(ids, heading);
+  // A withdrawn row hands its focus on when it goes; a failed withdrawal leaves it in place.
+  const cancel = useCallback(
+    (challenge: Challenge) => {
+      focus.removing(challenge.id);
+      onCancel(challenge);
+    },
+    [focus, onCancel],
+  );
+
   return (
     <View
       style={[styles.list, disabled && styles.dimmed]}
@@ -40,7 +53,7 @@ export const Challenges = memo(function Challenges({
       accessibilityState={{ disabled }}
     >
       <View style={styles.header}>
-        <Text role="heading" style={styles.heading}>
+        <Text ref={heading} role="heading" style={styles.heading}>
           Retos
         </Text>
         <Pressable
@@ -63,7 +76,8 @@ export const Challenges = memo(function Challenges({
             disabled={disabled}
             onValidate={onValidate}
             onShare={onShare}
-            onCancel={onCancel}
+            onCancel={cancel}
+            focus={focus}
           />
         </Fragment>
       ))}

@@ -1,12 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { MIN_LOGS_CURVA } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { celebrar } from '../../ui/feedback/toasts';
 import { Info } from './Info';
 import { LogRow } from './LogRow';
+import { useRowFocus } from './rowFocus';
 
 /** What the history says while there is nothing in it. */
 export const HISTORIAL_VACIO = [
@@ -24,6 +25,8 @@ export interface LogProps {
   onRemoveLog: (logId: string) => Promise<void>;
   /** What scrolls above the rows. */
   header?: ReactElement | null;
+  /** The history's heading, which takes the focus when the last row goes. */
+  headingRef?: RefObject<Text | null>;
 }
 
 const keyOf = (log: LogEntry) => log.id;
@@ -34,25 +37,34 @@ function Separator() {
 
 /**
  * The teen's movements, newest first, in a list that draws only the rows near the screen, so a
- * long history opens as fast as a short one.
+ * long history opens as fast as a short one. The list reuses its rows out of order in the page,
+ * so the browser's Tab cannot walk them: the history is one Tab stop, and the up and down arrows
+ * go from row to row.
  */
-export const Log = memo(function Log({ historial, onRemoveLog, header }: LogProps) {
+export const Log = memo(function Log({ historial, onRemoveLog, header, headingRef }: LogProps) {
+  const ids = useMemo(() => historial.map(keyOf), [historial]);
+  const { focus, tabStop } = useRowFocus(ids, headingRef);
+
   const remove = useCallback(
     async (logId: string) => {
+      focus.removing(logId);
       try {
         await onRemoveLog(logId);
       } catch {
         // Nothing was deleted: the row stays open and the points as they were.
+        focus.kept();
         return;
       }
       celebrar('Puntuación borrada');
     },
-    [onRemoveLog],
+    [focus, onRemoveLog],
   );
 
   const renderItem = useCallback<ListRenderItem<LogEntry>>(
-    ({ item }) => <LogRow log={item} onRemove={remove} />,
-    [remove],
+    ({ item, extraData }) => (
+      <LogRow log={item} onRemove={remove} focus={focus} tabStop={item.id === extraData} />
+    ),
+    [focus, remove],
   );
 
   return (
@@ -60,6 +72,7 @@ export const Log = memo(function Log({ historial, onRemoveLog, header }: LogProp
       data={historial}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      extraData={tabStop}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
       ListEmptyComponent={<Info content={HISTORIAL_VACIO} style={styles.empty} />}

@@ -1,12 +1,21 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import { timeAgo } from '../../data/live/viewHelpers';
 import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
+import { useHint } from '../../ui/components/useHint';
 import { useGestureKit } from '../../ui/gestures/useGestureKit';
 import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH } from './logSwipe';
+import type { RowFocus } from './rowFocus';
 import { SwipeAction } from './SwipeAction';
 import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
 
@@ -14,25 +23,35 @@ export interface LogRowProps {
   log: LogEntry;
   /** Deletes the entry; a failure leaves the row open. */
   onRemove: (logId: string) => Promise<void> | void;
+  /** Where the row's focus is kept track of, so it survives the row's removal. */
+  focus?: RowFocus;
+  /** The history's one Tab stop on the web; the arrows reach the other rows. */
+  tabStop?: boolean;
 }
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'delete', label: 'Borrar' }];
-const OPEN_KEYS = ['Enter', ' ', 'ArrowLeft'];
+export const LOG_ROW_HINT =
+  'Desliza a la izquierda, o pulsa la flecha izquierda, para mostrar el botón Borrar. ' +
+  'Con las flechas arriba y abajo pasas a otro movimiento.';
 
 /** One movement of the history; swiped to the left it uncovers "BORRAR". */
-export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
+export const LogRow = memo(function LogRow({ log, onRemove, focus, tabStop = true }: LogRowProps) {
   const { ReanimatedSwipeable } = useGestureKit();
   const { background } = useTheme();
   const row = useSwipeRow();
-  const { swipeable, onPressIn } = row;
+  const { swipeable, onPressIn, last } = row;
   // Kept by entry: a row handed over to another entry starts closed.
   const [openId, setOpenId] = useState<string | null>(null);
   const open = openId === log.id;
+  const hint = useHint(LOG_ROW_HINT);
 
   // A long list hands this row over to another entry as it scrolls: that one starts closed.
   useLayoutEffect(() => {
     swipeable.current?.reset();
-  }, [log.id, swipeable]);
+    row.onWillClose();
+  }, [log.id, swipeable, row]);
+
+  useEffect(() => focus?.register(log.id, last), [focus, log.id, last]);
 
   // Worked out once for the row, not kept up to date while the screen stays open.
   const ago = useMemo(() => timeAgo(log.created_at), [log.created_at]);
@@ -45,6 +64,13 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
     remove();
   }, [remove, row]);
 
+  // A press (a tap, Enter, a screen reader's activate) opens the row, or closes an open one.
+  const onPress = useCallback(() => {
+    if (row.isDragging()) return;
+    if (row.isOpen()) swipeable.current?.close();
+    else swipeable.current?.openRight();
+  }, [row, swipeable]);
+
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'delete') remove();
@@ -52,13 +78,17 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
     [remove],
   );
 
-  const webKeys = row.keysFor(OPEN_KEYS);
-
   return (
     <ReanimatedSwipeable
       {...row.swipeableProps}
-      onSwipeableWillOpen={() => setOpenId(log.id)}
-      onSwipeableWillClose={() => setOpenId(null)}
+      onSwipeableWillOpen={() => {
+        row.onWillOpen();
+        setOpenId(log.id);
+      }}
+      onSwipeableWillClose={() => {
+        row.onWillClose();
+        setOpenId(null);
+      }}
       renderRightActions={() => (
         <SwipeAction
           label="Borrar"
@@ -66,19 +96,28 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
           open={open}
           onPress={onDeletePress}
           onPressIn={onPressIn}
+          actionRef={row.action}
+          keys={row.actionKeys()}
         />
       )}
       childrenContainerStyle={{ backgroundColor: background }}
     >
-      <View
-        accessible
-        focusable
+      <Pressable
+        ref={last}
+        accessibilityRole="button"
         accessibilityLabel={`${concept === '—' ? 'Sin motivo' : concept}, ${ago}, ${log.points} puntos`}
-        accessibilityHint="Desliza a la izquierda para borrar"
+        {...hint.hintProps}
         accessibilityActions={ACCESSIBILITY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
+        onPress={onPress}
         style={swipeRowStyles.row}
-        {...webKeys}
+        tabIndex={Platform.OS === 'web' ? (tabStop ? 0 : -1) : undefined}
+        onFocus={() => focus?.focused(log.id)}
+        {...row.keysFor({
+          opens: true,
+          isLast: true,
+          walk: focus ? (by) => focus.move(log.id, by) : undefined,
+        })}
       >
         <View style={swipeRowStyles.texts}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
@@ -91,7 +130,8 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
         <Text style={[styles.points, gain ? styles.gain : styles.loss]}>
           {String(Math.trunc(log.points))}
         </Text>
-      </View>
+      </Pressable>
+      {hint.hintText}
     </ReanimatedSwipeable>
   );
 });

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme } from '../../ui/theme';
+import type { WebKeyProps } from './useSwipeRow';
 
 export interface SwipeActionProps {
   /** The action's name, shown in capitals. */
@@ -10,14 +12,26 @@ export interface SwipeActionProps {
   open: boolean;
   onPress: () => void;
   onPressIn: () => void;
+  actionRef?: RefObject<View | null>;
+  /** What Tab does from here (the row hands the focus over while open). */
+  keys?: WebKeyProps;
 }
 
 /** The red pill that a row swiped to the left uncovers. */
-export function SwipeAction({ label, width, open, onPress, onPressIn }: SwipeActionProps) {
+export function SwipeAction({
+  label,
+  width,
+  open,
+  onPress,
+  onPressIn,
+  actionRef,
+  keys,
+}: SwipeActionProps) {
   const { danger } = useTheme();
   return (
     <View style={[styles.action, { width }]}>
       <Pressable
+        ref={actionRef}
         accessibilityRole="button"
         accessibilityLabel={label}
         // Behind a closed row it is out of reach, for the keyboard as for the finger.
@@ -25,6 +39,8 @@ export function SwipeAction({ label, width, open, onPress, onPressIn }: SwipeAct
         aria-hidden={!open}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        // Drawn before the row: the row hands it the focus instead (see useSwipeRow).
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         onPressIn={onPressIn}
         onPress={onPress}
         style={({ pressed }) => [
@@ -32,6 +48,7 @@ export function SwipeAction({ label, width, open, onPress, onPressIn }: SwipeAct
           { backgroundColor: danger },
           pressed && styles.pressed,
         ]}
+        {...keys}
       >
         <Text style={styles.text}>{label.toUpperCase()}</Text>
       </Pressable>

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
@@ -156,9 +157,19 @@ describe('Teen', () => {
     expect(await screen.findByLabelText(/^m0, /)).toBeTruthy();
     expect(ring().props['aria-valuenow']).toBe(70);
 
+    const focusMoves = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     deleteRow('m0');
     expect(await screen.findByText('PUNTUACIÓN BORRADA')).toBeTruthy();
     await waitFor(() => expect(ring().props['aria-valuenow']).toBe(30));
+    // The oldest row had none after it: the screen reader goes on from the history's heading.
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(focusMoves).toHaveBeenCalledTimes(1);
+    const [target, event] = focusMoves.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    // Under Jest the element behind a ref is the test double of Text, holding its props.
+    expect((target as unknown as { props?: { children?: unknown } })?.props?.children).toBe(
+      'Historial',
+    );
     expect(slider().props.accessibilityValue.now).toBe(30);
     expect(screen.queryByLabelText(/^m0, /)).toBeNull();
     expect(screen.getByLabelText(/^m2, .+, -30 puntos$/)).toBeTruthy();

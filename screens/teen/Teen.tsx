@@ -30,6 +30,7 @@ export function Teen() {
   // The panel follows the draft; the list gets the draft's validation through this, so that
   // moving the slider draws neither the challenges nor the history again.
   const validateRef = useRef<((challenge: Challenge) => void) | null>(null);
+  const historyHeading = useRef<Text>(null);
   const onValidate = useCallback((challenge: Challenge) => validateRef.current?.(challenge), []);
 
   const close = useCallback(() => {
@@ -43,7 +44,7 @@ export function Teen() {
       <View>
         <TeenChallenges teenId={teenId} disabled={winner} onValidate={onValidate} />
         <View style={styles.separator} />
-        <Text role="heading" style={styles.heading}>
+        <Text ref={historyHeading} role="heading" style={styles.heading}>
           Historial
         </Text>
       </View>
@@ -62,7 +63,12 @@ export function Teen() {
               {winner ? <WinnerSign /> : null}
             </View>
             <View style={styles.scroller}>
-              <Log historial={historial} onRemoveLog={removeLog} header={header} />
+              <Log
+                historial={historial}
+                onRemoveLog={removeLog}
+                header={header}
+                headingRef={historyHeading}
+              />
             </View>
           </>
         ) : (

@@ -151,9 +151,11 @@ describe('TeenChallenges', () => {
       deadline: '2020-01-01T10:00:00.000Z',
     });
     await open();
+    // The history's rows, named "<reason>, <when>, <n> puntos", are buttons too.
     const names = screen
       .getAllByRole('button', { name: /, / })
-      .map((button) => button.props.accessibilityLabel as string);
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((name) => !name.endsWith(' puntos'));
     expect(names).toEqual([
       'Cuarto, Sin compartir',
       expect.stringMatching(/^Perro, Compartido, sin abrir · Antes del \S+ \d+, \d\d:\d\d$/),

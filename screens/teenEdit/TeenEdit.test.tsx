@@ -73,10 +73,14 @@ async function openEdit(objective: string | null = 'Bici') {
 
 const field = () => screen.getByLabelText('Objetivo');
 const closeButton = () => screen.getByRole('button', { name: 'Cerrar' });
-const activate = (name: string) =>
-  fireEvent(screen.getByRole('button', { name }), 'accessibilityAction', {
-    nativeEvent: { actionName: 'activate' },
-  });
+/** A screen reader completes a slide with a second "activate" right after the first. */
+const activate = (name: string) => {
+  for (let i = 0; i < 2; i += 1) {
+    fireEvent(screen.getByRole('button', { name }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+  }
+};
 // The router's testing library runs on fake timers; the database answers in microtasks.
 const settle = () =>
   act(async () => {
@@ -91,8 +95,9 @@ describe('TeenEdit', () => {
   it('shows the stored objective and the teen in the slide label', async () => {
     await openEdit();
     expect(field().props.value).toBe('Bici');
-    expect(screen.getByRole('button', { name: 'BORRAR Ana' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'REINICIAR PUNTOS' })).toBeTruthy();
+    // Deleting the teen comes last, in reading and in Tab order.
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names.slice(-2)).toEqual(['REINICIAR PUNTOS', 'BORRAR Ana']);
   });
 
   it('follows a change of the stored objective, but not other writes to the row', async () => {

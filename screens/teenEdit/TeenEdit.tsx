@@ -85,17 +85,18 @@ export function TeenEdit() {
           accessibilityLabel="Objetivo"
         />
         <View style={styles.separator} />
-        <TheSlideButton
-          label={`BORRAR ${name}`.trim()}
-          doneLabel="SUELTA PARA BORRAR"
-          icon="ChevronRight"
-          onComplete={() => void borrar()}
-        />
+        {/* Deleting the teen is the last stop in Tab order, after everything harmless. */}
         <TheSlideButton
           label="REINICIAR PUNTOS"
           doneLabel="SUELTA PARA REINICIAR"
           icon="ChevronRight"
           onComplete={() => void reiniciar()}
+        />
+        <TheSlideButton
+          label={`BORRAR ${name}`.trim()}
+          doneLabel="SUELTA PARA BORRAR"
+          icon="ChevronRight"
+          onComplete={() => void borrar()}
         />
       </View>
     </ModalScreen>

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
-import { TheSlideButton } from './TheSlideButton';
+import { CONFIRM_WINDOW_MS, TheSlideButton } from './TheSlideButton';
 
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
@@ -13,9 +14,14 @@ const activate = (element: ReturnType<typeof screen.getByRole>) =>
 
 describe('TheSlideButton', () => {
   failOnConsole();
-  beforeEach(() => fakeHaptics.reset());
+  beforeEach(() => {
+    fakeHaptics.reset();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
 
-  it('a screen reader completes it once: the haptic first, then onComplete', () => {
+  it('a screen reader asks once more: the second activate completes, haptic first', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const heard: string[][] = [];
     render(
       <TheSlideButton
@@ -26,10 +32,28 @@ describe('TheSlideButton', () => {
     );
     const slide = screen.getByRole('button', { name: 'BORRAR Ana' });
     expect(slide.props.accessibilityActions).toEqual([{ name: 'activate', label: 'BORRAR Ana' }]);
+    expect(slide.props.accessibilityHint).toMatch(/dos veces/);
+
+    activate(slide);
+    expect(heard).toEqual([]);
+    expect(announce).toHaveBeenCalledWith('BORRAR Ana: vuelve a activarlo para confirmar');
+    act(() => jest.advanceTimersByTime(CONFIRM_WINDOW_MS - 100));
     activate(slide);
     activate(slide);
     expect(heard).toEqual([['flick']]);
     expect(fakeHaptics.played).toEqual(['flick']);
+  });
+
+  it('an activate after the window has passed only asks again', () => {
+    const onComplete = jest.fn();
+    render(<TheSlideButton label="REINICIAR PUNTOS" onComplete={onComplete} />);
+    const slide = screen.getByRole('button', { name: 'REINICIAR PUNTOS' });
+    activate(slide);
+    act(() => jest.advanceTimersByTime(CONFIRM_WINDOW_MS + 1));
+    activate(slide);
+    expect(onComplete).not.toHaveBeenCalled();
+    activate(slide);
+    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
   it('other actions do nothing, and a switched-off haptic plays nothing', () => {
@@ -37,7 +61,9 @@ describe('TheSlideButton', () => {
     render(<TheSlideButton label="REINICIAR PUNTOS" haptic={false} onComplete={onComplete} />);
     const slide = screen.getByRole('button', { name: 'REINICIAR PUNTOS' });
     fireEvent(slide, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(slide, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(onComplete).not.toHaveBeenCalled();
+    activate(slide);
     activate(slide);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(fakeHaptics.played).toEqual([]);
