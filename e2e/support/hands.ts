@@ -1,0 +1,30 @@
+// Reaching controls and typing as a person does: a click with a mouse, a tap on a touch phone,
+// and text key by key. `fill()` sets a value without either, and so once hid fields that lost
+// their focus on every press: keep it for state a test is not about.
+import type { Locator } from 'playwright-core';
+
+import { handOf } from './browser';
+
+/** Presses a control with the page's hand: a click, or a tap on a touch phone. */
+export async function press(target: Locator): Promise<void> {
+  if (handOf(target.page()) === 'touch') await target.tap();
+  else await target.click();
+}
+
+/**
+ * Reaches a field with the page's hand and types `text` key by key. With `replace`, what the
+ * field holds is selected and deleted first.
+ */
+export async function typeInto(
+  field: Locator,
+  text: string,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<void> {
+  await press(field);
+  const { keyboard } = field.page();
+  if (replace) {
+    await keyboard.press('ControlOrMeta+A');
+    await keyboard.press('Backspace');
+  }
+  await keyboard.type(text);
+}
