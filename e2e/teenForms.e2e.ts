@@ -58,8 +58,7 @@ const takeVibrations = (page: Page) =>
   page.evaluate<string[]>('(() => { const b = window.__buzz; window.__buzz = []; return b; })()');
 
 const nombreField = (page: Page) => page.getByRole('textbox', { name: 'Nombre', exact: true });
-const objetivoField = (page: Page) =>
-  page.getByRole('textbox', { name: 'Objetivo', exact: true });
+const objetivoField = (page: Page) => page.getByRole('textbox', { name: 'Objetivo', exact: true });
 
 describe.each(HANDS)('the teen forms, by %s', (hand) => {
   const session = phoneSession(hand);

@@ -18,9 +18,8 @@ function release(): void {
   clearTimeout(expiry);
   const input = holder;
   holder = null;
-  if (!input) return;
-  if (document.activeElement === input) input.blur();
-  input.remove();
+  // Removed with the focus in it, it leaves the focus on the page.
+  input?.remove();
 }
 
 /**
