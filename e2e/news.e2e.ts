@@ -13,7 +13,7 @@ import { buildServer } from '../server/buildServer';
 import { DEFAULT_CONFIG } from '../server/config';
 import { testConfig } from '../server/testing/testConfig';
 import { HANDS, launchBrowser, newPhonePage, type Hand } from './support/browser';
-import { press, typeInto } from './support/hands';
+import { fingerDrag, press, typeInto } from './support/hands';
 
 // These tests start the companion server themselves, over a database file and posts of their
 // own: the feedback tool reads the same file, and one test stops the server.
@@ -290,6 +290,18 @@ describe('news and help against the server', () => {
         return { focused: document.activeElement === field, scrolled: scroller !== null };
       }),
     ).toEqual({ focused: true, scrolled: true });
+  });
+  it('puts the keyboard away for a scroll under a finger, keeping what was typed', async () => {
+    await openPage('touch');
+    await page.goto(`${url}/about`);
+    await typeInto(message(page), 'Hola');
+    expect(await message(page).evaluate((field) => document.activeElement === field)).toBe(true);
+    // Up the page, from above the field.
+    await fingerDrag(page, 200, 300, 300);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') !== 'Mensaje',
+    );
+    expect(await message(page).inputValue()).toBe('Hola');
   });
 });
 

@@ -1,7 +1,7 @@
 // Reaching controls and typing as a person does: a click with a mouse, a tap on a touch phone,
 // and text key by key. `fill()` sets a value without either, and so once hid fields that lost
 // their focus on every press: keep it for state a test is not about.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { handOf } from './browser';
 
@@ -27,4 +27,23 @@ export async function typeInto(
     await keyboard.press('Backspace');
   }
   await keyboard.type(text);
+}
+
+/**
+ * Drags a finger on a touch page from (x, y) by `dy` pixels, in steps as a finger moves, and
+ * lifts it. Playwright's touchscreen only taps.
+ */
+export async function fingerDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * step) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
