@@ -5,12 +5,13 @@ import { shortDeadline } from '../screens/teen/challengeLine';
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
+import { typeInto } from './support/hands';
 
 /** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
 async function addChallenge(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Nuevo reto' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/challengeNew/'));
-  await page.getByLabel('Reto', { exact: true }).fill(title);
+  await typeInto(page.getByLabel('Reto', { exact: true }), title);
   // From the 10 it starts at, one page up.
   await page.getByRole('slider', { name: 'Premio' }).focus();
   await page.keyboard.press('PageUp');

@@ -2,8 +2,9 @@ import type { Browser } from 'playwright-core';
 
 import { deadlineFromOption, formatDeadline } from '../data/rules/challenges';
 import { appUrl } from './support/app';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { newTeen, PHONE_USER_AGENT } from './support/flows';
+import { HANDS, launchBrowser, newPhonePage } from './support/browser';
+import { newTeen, onTeenScreen, PHONE_USER_AGENT } from './support/flows';
+import { press, typeInto } from './support/hands';
 
 describe('a new challenge, shared from the browser', () => {
   let browser: Browser;
@@ -15,50 +16,53 @@ describe('a new challenge, shared from the browser', () => {
     await browser.close();
   });
 
-  it('copies the message with the link, and the link shows the challenge to the child', async () => {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(appUrl()).origin,
-    });
-    const id = await newTeen(page, 'Lucía');
+  it.each(HANDS)(
+    'copies the message with the link, and the link shows the challenge to the child (%s)',
+    async (hand) => {
+      const page = await newPhonePage(browser, hand);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(appUrl()).origin,
+      });
+      await newTeen(page, 'Lucía');
 
-    await page.goto(`${appUrl()}/challengeNew/${id}`);
-    await page.getByRole('heading', { name: 'Nuevo reto' }).waitFor();
-    await page.getByLabel('Reto', { exact: true }).fill('Hacer la cama');
-    // From the 10 it starts at, one page up.
-    await page.getByRole('slider', { name: 'Premio' }).focus();
-    await page.keyboard.press('PageUp');
-    await page.getByText('20 puntos').waitFor();
-    await page.getByRole('radio', { name: 'mañana' }).click();
-    const deadline = formatDeadline(deadlineFromOption('manana') ?? '');
-    await page.getByRole('button', { name: 'Compartir' }).click();
+      await press(page.getByRole('button', { name: 'Nuevo reto' }));
+      await page.getByRole('heading', { name: 'Nuevo reto' }).waitFor();
+      await typeInto(page.getByLabel('Reto', { exact: true }), 'Hacer la cama');
+      // From the 10 it starts at, one page up.
+      await page.getByRole('slider', { name: 'Premio' }).focus();
+      await page.keyboard.press('PageUp');
+      await page.getByText('20 puntos').waitFor();
+      await press(page.getByRole('radio', { name: 'mañana' }));
+      const deadline = formatDeadline(deadlineFromOption('manana') ?? '');
+      await press(page.getByRole('button', { name: 'Compartir' }));
 
-    // No share sheet in this browser: the message goes to the clipboard, and a toast says so.
-    await page.getByText('Enlace copiado').waitFor();
-    await page.waitForURL((url) => url.pathname === '/home');
-    const message = await page.evaluate(() => navigator.clipboard.readText());
-    const link = /Míralo aquí: (\S+)$/.exec(message)?.[1] ?? '';
-    expect(link).toMatch(new RegExp(`^${appUrl()}/ruvelo/reto/[A-Za-z0-9_-]{16}$`));
-    expect(message).toBe(
-      [
-        '👋 NUEVO RETO: Hacer la cama',
-        '',
-        'Premio: 20 puntos.',
-        '',
-        `Antes del ${deadline}. Tic, tac.`,
-        '',
-        `Míralo aquí: ${link}`,
-      ].join('\n'),
-    );
-    await expect(page.getByText(link).textContent()).resolves.toBe(link);
+      // No share sheet in this browser: the message goes to the clipboard, and a toast says so.
+      await page.getByText('Enlace copiado').waitFor();
+      await page.waitForURL(onTeenScreen);
+      const message = await page.evaluate(() => navigator.clipboard.readText());
+      const link = /Míralo aquí: (\S+)$/.exec(message)?.[1] ?? '';
+      expect(link).toMatch(new RegExp(`^${appUrl()}/ruvelo/reto/[A-Za-z0-9_-]{16}$`));
+      expect(message).toBe(
+        [
+          '👋 NUEVO RETO: Hacer la cama',
+          '',
+          'Premio: 20 puntos.',
+          '',
+          `Antes del ${deadline}. Tic, tac.`,
+          '',
+          `Míralo aquí: ${link}`,
+        ].join('\n'),
+      );
+      await expect(page.getByText(link).textContent()).resolves.toBe(link);
 
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
-    const childPage = await child.newPage();
-    const response = await childPage.goto(link);
-    expect(response?.status()).toBe(200);
-    expect(await childPage.locator('h1').textContent()).toBe('Hacer la cama');
-    expect(await childPage.locator('main').textContent()).toContain('20');
-    await child.close();
-    await page.context().close();
-  });
+      const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+      const childPage = await child.newPage();
+      const response = await childPage.goto(link);
+      expect(response?.status()).toBe(200);
+      expect(await childPage.locator('h1').textContent()).toBe('Hacer la cama');
+      expect(await childPage.locator('main').textContent()).toContain('20');
+      await child.close();
+      await page.context().close();
+    },
+  );
 });

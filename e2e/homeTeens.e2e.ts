@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
 import { addTeen } from './support/flows';
+import { typeInto } from './support/hands';
 
 describe('the home screen with teens', () => {
   const session = phoneSession();
@@ -37,7 +38,7 @@ describe('the home screen with teens', () => {
     for (let k = 0; k < points; k++) await page.keyboard.press('ArrowRight');
     await page.getByRole('button', { name: `Añadir ${points} puntos` }).click();
     await page.waitForURL((url) => url.pathname === '/teenPoints');
-    await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+    await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
     await page.getByRole('button', { name: 'GUARDAR' }).click();
     await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
     await page.getByRole('button', { name: 'Cerrar' }).click();

@@ -12,7 +12,8 @@ import { appRoutes, hasWebBuild, sendAppIndex } from '../server/app/appRoutes';
 import { buildServer } from '../server/buildServer';
 import { DEFAULT_CONFIG } from '../server/config';
 import { testConfig } from '../server/testing/testConfig';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { HANDS, launchBrowser, newPhonePage, type Hand } from './support/browser';
+import { fingerDrag, press, typeInto } from './support/hands';
 
 // These tests start the companion server themselves, over a database file and posts of their
 // own: the feedback tool reads the same file, and one test stops the server.
@@ -46,6 +47,14 @@ const POSTS: Record<string, string> = {
     'summary: Lo último.',
     '---',
     'Hoy estrenamos diario.',
+    // Long enough that the form at its end is below the fold.
+    ...Array.from({ length: 8 }, (_, n) =>
+      [
+        '',
+        `Párrafo ${n + 1}: cada semana contaremos qué cambia en la app, qué nos pedís y qué`,
+        'hemos aprendido de las familias que juegan con sus hijos.',
+      ].join('\n'),
+    ),
   ].join('\n'),
   'c-mitad.md': [
     '---',
@@ -128,6 +137,11 @@ describe('news and help against the server', () => {
   let server: FastifyInstance;
   let url: string;
   let page: Page;
+  let opened: Page | undefined;
+  const openPage = async (hand: Hand = 'mouse') => {
+    opened = await newPhonePage(browser, hand);
+    page = opened;
+  };
 
   beforeAll(async () => {
     ({ server, url } = await startServer());
@@ -135,14 +149,13 @@ describe('news and help against the server', () => {
   afterAll(async () => {
     await server?.close();
   });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
   afterEach(async () => {
-    await page.context().close();
+    await opened?.context().close();
+    opened = undefined;
   });
 
   it("lists the server's posts newest first, and once opened the home badge is gone", async () => {
+    await openPage();
     await page.goto(url);
     await page.waitForURL((address) => address.pathname === '/home', { timeout: 15000 });
     const badge = page.getByRole('button', { name: 'Menú, 3 novedades sin leer' });
@@ -170,56 +183,125 @@ describe('news and help against the server', () => {
     expect(await menu(page).getAttribute('aria-label')).toBe('Menú');
   });
 
-  it('opens a post with its text; feedback reaches the server, and its published reply shows after a reload', async () => {
-    await page.goto(`${url}/news`);
-    await page.getByText('A mitad de camino', { exact: true }).click();
-    await page.waitForURL((address) => address.pathname === '/news/a-mitad');
-    await page.getByRole('heading', { name: 'A mitad de camino' }).waitFor();
-    // Its lines flow into one paragraph.
-    await page.getByText('Cuando van por la mitad, conviene recordarles el premio.').waitFor();
-    expect(await page.getByRole('heading', { name: 'Comentarios' }).count()).toBe(0);
+  // A post and a question of its own for each hand: the published replies stay on the server.
+  const POST_JOURNEYS = [
+    {
+      hand: 'mouse' as const,
+      title: 'A mitad de camino',
+      slug: 'a-mitad',
+      // Its lines flow into one paragraph.
+      text: 'Cuando van por la mitad, conviene recordarles el premio.',
+      question: '¿Y si se pasa de cien?',
+      answer: 'Se queda en cien.',
+    },
+    {
+      hand: 'touch' as const,
+      title: 'Primeros pasos',
+      slug: 'primeros-pasos',
+      text: 'Apunta a tus hijos y ponles un objetivo.',
+      question: '¿Y si baja de cero?',
+      answer: 'Se queda en cero.',
+    },
+  ];
 
-    const send = page.getByRole('button', { name: 'Enviar' });
-    expect(await send.isDisabled()).toBe(true);
-    await message(page).fill('  ¿Y si se pasa de cien?  ');
-    await page.getByRole('textbox', { name: 'Email' }).fill('Ana@Correo.ES');
-    await send.click();
-    await page.getByText('Recibido, ¡gracias por escribir!').waitFor();
-    await page.getByText('¡Gracias por escribir!', { exact: true }).waitFor();
+  it.each(POST_JOURNEYS)(
+    'opens a post by $hand; typed feedback reaches the server, and its published reply shows after a reload',
+    async ({ hand, title, slug, text, question, answer }) => {
+      await openPage(hand);
+      await page.goto(`${url}/news`);
+      await press(page.getByText(title, { exact: true }));
+      await page.waitForURL((address) => address.pathname === `/news/${slug}`);
+      await page.getByRole('heading', { name: title }).waitFor();
+      await page.getByText(text).waitFor();
+      expect(await page.getByRole('heading', { name: 'Comentarios' }).count()).toBe(0);
 
-    const { id, line } = await messageId('¿Y si se pasa de cien?');
-    expect(line).toMatch(/ a-mitad {2}ana@correo\.es$/);
+      const send = page.getByRole('button', { name: 'Enviar' });
+      expect(await send.isDisabled()).toBe(true);
+      await typeInto(message(page), `  ${question}  `);
+      await typeInto(page.getByRole('textbox', { name: 'Email' }), 'Ana@Correo.ES');
+      expect(await message(page).inputValue()).toBe(`  ${question}  `);
+      expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe('ana@correo.es');
+      await press(send);
+      await page.getByText('Recibido, ¡gracias por escribir!').waitFor();
+      await page.getByText('¡Gracias por escribir!', { exact: true }).waitFor();
 
-    expect(await feedbackTool('publish', id, 'Se queda en cien.')).toMatch(/^Publicado/);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Comentarios' }).waitFor({ timeout: 15000 });
-    await page.getByText('¿Y si se pasa de cien?', { exact: true }).waitFor();
-    await page.getByText(/ · Se queda en cien\.$/).waitFor();
-    expect(await page.getByText('ana@correo.es').count()).toBe(0);
-    expect(pathOf(page)).toBe('/news/a-mitad');
+      const { id, line } = await messageId(question);
+      expect(line).toMatch(new RegExp(` ${slug} {2}ana@correo\\.es$`));
+
+      expect(await feedbackTool('publish', id, answer)).toMatch(/^Publicado/);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Comentarios' }).waitFor({ timeout: 15000 });
+      await page.getByText(question, { exact: true }).waitFor();
+      await page.getByText(` · ${answer}`).waitFor();
+      expect(await page.getByText('ana@correo.es').count()).toBe(0);
+      expect(pathOf(page)).toBe(`/news/${slug}`);
+    },
+  );
+
+  it.each(HANDS)(
+    'help by %s: the intro, one answer open at a time, and a typed question that reaches the server',
+    async (hand) => {
+      await openPage(hand);
+      const question = hand === 'mouse' ? '¿Vale para abuelos?' : '¿Vale para tíos?';
+      await page.goto(`${url}/about`);
+      await page.getByText('Con Ruvelo, portarse bien tiene premio').waitFor({ timeout: 15000 });
+      const first = page.getByRole('button', { name: '¿Cuántos puntos hacen falta?' });
+      const fourth = page.getByRole('button', { name: '¿Y si me equivoco al puntuar?' });
+      expect(await first.getAttribute('aria-expanded')).toBe('false');
+
+      await press(first);
+      await page.getByText(/no se negocia/).waitFor();
+      expect(await first.getAttribute('aria-expanded')).toBe('true');
+      await press(fourth);
+      await page.getByText(/como si nunca hubiera pasado/).waitFor();
+      expect(await page.getByText(/no se negocia/).count()).toBe(0);
+      expect(await first.getAttribute('aria-expanded')).toBe('false');
+      expect(await fourth.getAttribute('aria-expanded')).toBe('true');
+
+      await typeInto(page.getByPlaceholder('¿Qué no te cuadra? ¿Qué falta aquí?…'), question);
+      await press(page.getByRole('button', { name: 'Enviar' }));
+      await page.getByText('Recibido, ¡gracias por escribir!').waitFor();
+      const { line } = await messageId(question);
+      expect(line).toMatch(/ como-funciona {2}\(sin email\)$/);
+    },
+  );
+
+  // A browser scrolls the page to show the field that Tab reaches; the scroll must not blur it.
+  it.each([
+    ['a post', '/news/novedad-de-hoy'],
+    ['help', '/about'],
+  ])('reaches the feedback field of %s by Tab, and keeps it while typing', async (_, path) => {
+    await openPage();
+    await page.goto(`${url}${path}`);
+    await page.getByRole('button', { name: 'Cerrar' }).waitFor({ timeout: 15000 });
+    for (let presses = 0; presses < 40; presses++) {
+      await page.keyboard.press('Tab');
+      const inMessage = await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') === 'Mensaje',
+      );
+      if (inMessage) break;
+    }
+    await page.keyboard.type('Hola, ¿qué tal?');
+    expect(await message(page).inputValue()).toBe('Hola, ¿qué tal?');
+    expect(
+      await message(page).evaluate((field) => {
+        let scroller = field.parentElement;
+        while (scroller && scroller.scrollTop === 0) scroller = scroller.parentElement;
+        return { focused: document.activeElement === field, scrolled: scroller !== null };
+      }),
+    ).toEqual({ focused: true, scrolled: true });
   });
-
-  it('help: the intro, one answer open at a time, and a question that reaches the server', async () => {
+  it('puts the keyboard away for a scroll under a finger, keeping what was typed', async () => {
+    await openPage('touch');
     await page.goto(`${url}/about`);
-    await page.getByText('Con Ruvelo, portarse bien tiene premio').waitFor({ timeout: 15000 });
-    const first = page.getByRole('button', { name: '¿Cuántos puntos hacen falta?' });
-    const fourth = page.getByRole('button', { name: '¿Y si me equivoco al puntuar?' });
-    expect(await first.getAttribute('aria-expanded')).toBe('false');
-
-    await first.click();
-    await page.getByText(/no se negocia/).waitFor();
-    expect(await first.getAttribute('aria-expanded')).toBe('true');
-    await fourth.click();
-    await page.getByText(/como si nunca hubiera pasado/).waitFor();
-    expect(await page.getByText(/no se negocia/).count()).toBe(0);
-    expect(await first.getAttribute('aria-expanded')).toBe('false');
-    expect(await fourth.getAttribute('aria-expanded')).toBe('true');
-
-    await page.getByPlaceholder('¿Qué no te cuadra? ¿Qué falta aquí?…').fill('¿Vale para abuelos?');
-    await page.getByRole('button', { name: 'Enviar' }).click();
-    await page.getByText('Recibido, ¡gracias por escribir!').waitFor();
-    const { line } = await messageId('¿Vale para abuelos?');
-    expect(line).toMatch(/ como-funciona {2}\(sin email\)$/);
+    await typeInto(message(page), 'Hola');
+    expect(await message(page).evaluate((field) => document.activeElement === field)).toBe(true);
+    // Up the page, from above the field.
+    await fingerDrag(page, 200, 300, 300);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') !== 'Mensaje',
+    );
+    expect(await message(page).inputValue()).toBe('Hola');
   });
 });
 
@@ -266,7 +348,7 @@ describe('news with the server stopped', () => {
 
     await page.getByText('Novedad de hoy', { exact: true }).click();
     await page.getByRole('heading', { name: 'Novedad de hoy' }).waitFor();
-    await message(page).fill('Sin conexión');
+    await typeInto(message(page), 'Sin conexión');
     await page.getByRole('button', { name: 'Enviar' }).click();
     // Toast titles show in capitals.
     await page.getByText(/^no se pudo enviar$/i).waitFor();

@@ -12,6 +12,7 @@ import { buildServer } from '../server/buildServer';
 import { testConfig } from '../server/testing/testConfig';
 import { appUrl, phoneSession } from './support/app';
 import { ringShows } from './support/flows';
+import { typeInto } from './support/hands';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -59,8 +60,8 @@ describe('the web app offline', () => {
     await page.goto(appUrl());
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
     await page.getByRole('button', { name: 'Añadir esclavo' }).click();
-    await page.getByLabel('Nombre').fill('Nora');
-    await page.getByLabel('Objetivo').fill('Cine');
+    await typeInto(page.getByLabel('Nombre'), 'Nora');
+    await typeInto(page.getByLabel('Objetivo'), 'Cine');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('button', { name: /Nora/ }).first().click();
@@ -82,7 +83,7 @@ describe('the web app offline', () => {
     await slider.focus();
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
     await page.getByRole('button', { name: 'Añadir 12 puntos' }).click();
-    await page.getByRole('textbox', { name: 'Motivo' }).fill('Deberes');
+    await typeInto(page.getByRole('textbox', { name: 'Motivo' }), 'Deberes');
     await page.getByRole('button', { name: 'GUARDAR' }).click();
     await page.getByRole('alert').getByText('+12 para Nora').waitFor();
     await ringShows(page, 12);

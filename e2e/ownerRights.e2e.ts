@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { newTeen, PHONE_USER_AGENT } from './support/flows';
+import { typeInto } from './support/hands';
 
 const OWNER_KEY = '@RuveloOwnerSecret';
 
@@ -13,7 +14,7 @@ async function publishFromTheApp(parent: Page, title: string): Promise<string> {
   });
   await newTeen(parent, 'Lucía');
   await parent.getByRole('button', { name: 'Nuevo reto' }).click();
-  await parent.getByLabel('Reto', { exact: true }).fill(title);
+  await typeInto(parent.getByLabel('Reto', { exact: true }), title);
   await parent.getByRole('button', { name: 'Guardar' }).click();
   await parent.getByRole('button', { name: `Compartir ${title}` }).click();
   await parent.getByText('Enlace copiado').first().waitFor();

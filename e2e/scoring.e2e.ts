@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { phoneSession } from './support/app';
+import { HANDS } from './support/browser';
 import { newTeen, onTeenScreen, ringShows, swipeLeft } from './support/flows';
+import { press, typeInto } from './support/hands';
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
 const pill = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
@@ -11,12 +13,14 @@ async function pressKeys(page: Page, key: string, times: number) {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
+const motivo = (page: Page) => page.getByRole('textbox', { name: 'Motivo' });
+
 /** Taps the pill, gives the reason and saves; back on the teen screen. */
 async function save(page: Page, pillName: string, reason: string) {
-  await pill(page, pillName).click();
+  await press(pill(page, pillName));
   await page.waitForURL((url) => url.pathname === '/teenPoints');
-  await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
-  await page.getByRole('button', { name: 'GUARDAR' }).click();
+  await typeInto(motivo(page), reason);
+  await press(page.getByRole('button', { name: 'GUARDAR' }));
   await page.waitForURL(onTeenScreen);
 }
 
@@ -24,6 +28,28 @@ async function save(page: Page, pillName: string, reason: string) {
 const row = (page: Page, reason: string) => page.getByLabel(new RegExp(`^${reason}, `));
 
 const leftOf = async (target: Locator) => (await target.boundingBox())?.x ?? NaN;
+
+describe.each(HANDS)('the points entry, by %s', (hand) => {
+  const session = phoneSession(hand);
+
+  it('saves the reason as typed, and clears it with its button to type another', async () => {
+    const { page } = session;
+    await newTeen(page, 'Lucía', 'Bici');
+    await pressKeys(page, 'ArrowRight', 15);
+    await press(pill(page, 'Añadir 15 puntos'));
+    await page.waitForURL((url) => url.pathname === '/teenPoints');
+    await typeInto(motivo(page), 'Fregar');
+    await press(page.getByRole('button', { name: 'Borrar' }));
+    expect(await motivo(page).inputValue()).toBe('');
+    // The clear button leaves the focus in the field: the keys go on into it.
+    await page.keyboard.type('Recoger la mesa');
+    expect(await motivo(page).inputValue()).toBe('Recoger la mesa');
+    await press(page.getByRole('button', { name: 'GUARDAR' }));
+    await page.waitForURL(onTeenScreen);
+    await page.getByRole('alert').getByText('+15 para Lucía').waitFor();
+    await row(page, 'Recoger la mesa').waitFor();
+  });
+});
 
 describe('scoring a teen', () => {
   const session = phoneSession();
@@ -67,7 +93,7 @@ describe('scoring a teen', () => {
     await pill(page, 'Añadir 25 puntos').click();
     await page.waitForURL((url) => url.pathname === '/teenPoints');
     await page.getByRole('button', { name: 'Motivo: Recoger' }).click();
-    expect(await page.getByRole('textbox', { name: 'Motivo' }).inputValue()).toBe('Recoger');
+    expect(await motivo(page).inputValue()).toBe('Recoger');
     await page.getByRole('button', { name: 'GUARDAR' }).click();
     await page.waitForURL(onTeenScreen);
     await ringShows(page, 40);

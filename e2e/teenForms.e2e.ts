@@ -4,7 +4,9 @@ import { HAPTIC_PATTERNS } from '../platform/hapticPatterns';
 import { parseHapticPattern } from '../platform/parseHapticPattern';
 import { vibrationPattern } from '../platform/vibrationPattern';
 import { appUrl, phoneSession } from './support/app';
-import { addTeen, openHome, openTeen, teenCard } from './support/flows';
+import { HANDS } from './support/browser';
+import { addTeen, onTeenScreen, openHome, openTeen, teenCard } from './support/flows';
+import { press, typeInto } from './support/hands';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -55,6 +57,77 @@ const recordVibrations = (page: Page) =>
 const takeVibrations = (page: Page) =>
   page.evaluate<string[]>('(() => { const b = window.__buzz; window.__buzz = []; return b; })()');
 
+const nombreField = (page: Page) => page.getByRole('textbox', { name: 'Nombre', exact: true });
+const objetivoField = (page: Page) => page.getByRole('textbox', { name: 'Objetivo', exact: true });
+
+describe.each(HANDS)('the teen forms, by %s', (hand) => {
+  const session = phoneSession(hand);
+  let page: Page;
+  beforeEach(() => {
+    page = session.page;
+  });
+
+  it('refuses missing fields with their toasts, then creates the teen as typed', async () => {
+    await openHome(page);
+    await press(page.getByRole('button', { name: 'Añadir esclavo' }));
+    await page.waitForURL((url) => url.pathname === '/teenNew');
+    // The name field has the focus when the screen opens.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Nombre',
+    );
+    expect(await nombreField(page).getAttribute('maxlength')).toBe('100');
+    await page.getByText('Hay un límite de 5 adolescentes.', { exact: false }).waitFor();
+
+    await press(page.getByRole('button', { name: 'Guardar' }));
+    const toast = page.getByRole('alert');
+    await toast.getByText('FALTA ALGO').waitFor();
+    await toast.getByText('Ponle un nombre y un objetivo.').waitFor();
+
+    await typeInto(nombreField(page), '   ');
+    await typeInto(objetivoField(page), 'Bici');
+    await press(page.getByRole('button', { name: 'Guardar' }));
+    await toast.getByText('Ponle un nombre.').waitFor();
+    expect(pathname(page)).toBe('/teenNew');
+
+    await typeInto(nombreField(page), 'Lucía', { replace: true });
+    expect(await nombreField(page).inputValue()).toBe('Lucía');
+    expect(await objetivoField(page).inputValue()).toBe('Bici');
+    await press(page.getByRole('button', { name: 'Guardar' }));
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: /^Lucía, .*objetivo: Bici$/ }).waitFor();
+
+    // Kept across a reload.
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await teenCard(page, 'Lucía').waitFor();
+  });
+
+  it('saves a changed objective on close, and shows it when opened again', async () => {
+    await openHome(page);
+    await addTeen(page, 'Ana', 'Bici');
+    await openTeen(page, 'Ana');
+
+    await press(page.getByRole('button', { name: 'Editar esclavo' }));
+    await page.waitForURL((url) => url.pathname.startsWith('/teenEdit/'));
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Objetivo"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await objetivoField(page).inputValue()).toBe('Bici');
+    await typeInto(objetivoField(page), '  Patinete ', { replace: true });
+    expect(await objetivoField(page).inputValue()).toBe('  Patinete ');
+    await press(page.getByRole('button', { name: 'Cerrar' }).last());
+    await page.waitForURL(onTeenScreen);
+    // Stored trimmed: the teen screen shows it under the name (over the home card's).
+    await page.getByText('Patinete', { exact: true }).last().waitFor();
+
+    await press(page.getByRole('button', { name: 'Editar esclavo' }));
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Objetivo"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await objetivoField(page).inputValue()).toBe('Patinete');
+  });
+});
+
 describe('teen creation and editing', () => {
   const session = phoneSession();
   let page: Page;
@@ -62,39 +135,56 @@ describe('teen creation and editing', () => {
     page = session.page;
   });
 
-  it('refuses missing fields with their toasts, then creates a teen from home', async () => {
+  it('takes the keys typed while a screen opens into its focused field', async () => {
+    // Each screen shows a moment after the press that opens it: type at once, as a quick hand.
     await openHome(page);
     await page.getByRole('button', { name: 'Añadir esclavo' }).click();
+    await page.keyboard.type('Lucía');
     await page.waitForURL((url) => url.pathname === '/teenNew');
-    // The name field has the focus when the screen opens.
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Nombre',
+      () => (document.querySelector('[aria-label="Nombre"]') as HTMLInputElement)?.value !== '',
     );
-    expect(
-      await page.getByRole('textbox', { name: 'Nombre', exact: true }).getAttribute('maxlength'),
-    ).toBe('100');
-    await page.getByText('Hay un límite de 5 adolescentes.', { exact: false }).waitFor();
-
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    const toast = page.getByRole('alert');
-    await toast.getByText('FALTA ALGO').waitFor();
-    await toast.getByText('Ponle un nombre y un objetivo.').waitFor();
-
-    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('   ');
-    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill('Bici');
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    await toast.getByText('Ponle un nombre.').waitFor();
-    expect(pathname(page)).toBe('/teenNew');
-
-    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Lucía');
+    expect(await nombreField(page).inputValue()).toBe('Lucía');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Bici');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await teenCard(page, 'Lucía').waitFor();
+    await openTeen(page, 'Lucía');
 
-    // Kept across a reload.
-    await page.reload();
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
-    await teenCard(page, 'Lucía').waitFor();
+    // Typed before the teen is read, the keys follow its objective.
+    await page.getByRole('button', { name: 'Editar esclavo' }).click();
+    await page.keyboard.type(' roja');
+    await page.waitForURL((url) => url.pathname.startsWith('/teenEdit/'));
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Objetivo"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await objetivoField(page).inputValue()).toBe('Bici roja');
+    await page.getByRole('button', { name: 'Cerrar' }).last().click();
+    await page.waitForURL(onTeenScreen);
+    await page.getByText('Bici roja', { exact: true }).last().waitFor();
+
+    // The points entry, opened from the keyboard, and the new challenge.
+    await page.getByRole('slider', { name: 'Puntos' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Añadir 1 punto' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Recoger');
+    await page.waitForURL((url) => url.pathname === '/teenPoints');
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Motivo"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await page.getByRole('textbox', { name: 'Motivo' }).inputValue()).toBe('Recoger');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(onTeenScreen);
+    await page.getByLabel(/^Recoger, /).waitFor();
+
+    await page.getByRole('button', { name: 'Nuevo reto' }).click();
+    await page.keyboard.type('Hacer la cama');
+    await page.waitForURL((url) => url.pathname.startsWith('/challengeNew/'));
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Reto"]') as HTMLInputElement)?.value !== '',
+    );
+    expect(await page.getByLabel('Reto', { exact: true }).inputValue()).toBe('Hacer la cama');
   });
 
   it('refuses a sixth teen with "No caben más esclavos" and closes all the same', async () => {
@@ -104,35 +194,13 @@ describe('teen creation and editing', () => {
     }
     // With five teens the home screen offers no add button: open the form by its address.
     await page.goto(`${appUrl()}/teenNew`);
-    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Fede');
-    await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill('Cine');
+    await typeInto(nombreField(page), 'Fede');
+    await typeInto(objetivoField(page), 'Cine');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByRole('alert').getByText('NO CABEN MÁS ESCLAVOS').waitFor();
     await page.waitForURL((url) => url.pathname === '/home');
     await teenCard(page, 'Eva').waitFor();
     expect(await teenCard(page, 'Fede').count()).toBe(0);
-  });
-
-  it('saves a changed objective on close, and keeps it across a reload', async () => {
-    await openHome(page);
-    await addTeen(page, 'Ana', 'Bici');
-    const id = await teenIdFromCard(page, 'Ana');
-
-    await openEdit(page, id, 'Ana');
-    const objective = page.getByRole('textbox', { name: 'Objetivo', exact: true });
-    expect(await objective.inputValue()).toBe('Bici');
-    await objective.fill('  Patinete ');
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await page.getByRole('button', { name: /^Ana, .*objetivo: Patinete/ }).waitFor();
-
-    await openEdit(page, id, 'Ana');
-    await page.waitForFunction(
-      () => (document.querySelector('[aria-label="Objetivo"]') as HTMLInputElement)?.value !== '',
-    );
-    expect(await page.getByRole('textbox', { name: 'Objetivo', exact: true }).inputValue()).toBe(
-      'Patinete',
-    );
   });
 
   it('resets and deletes through the slides with the mouse, back to /home each time', async () => {

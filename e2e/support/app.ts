@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './browser';
+import { launchBrowser, newPhonePage, type Hand } from './browser';
 
 /** The web build under test, served with its companion server (set by scripts/e2e.mjs). */
 export function appUrl(): string {
@@ -15,8 +15,8 @@ export interface PhoneSession {
   readonly page: Page;
 }
 
-/** One browser for the file and a fresh phone page for each of its tests. */
-export function phoneSession(): PhoneSession {
+/** One browser for the file and a fresh phone page, for `hand`, for each of its tests. */
+export function phoneSession(hand: Hand = 'mouse'): PhoneSession {
   let browser: Browser | undefined;
   let page: Page | undefined;
   beforeAll(async () => {
@@ -26,7 +26,7 @@ export function phoneSession(): PhoneSession {
     await browser?.close();
   });
   beforeEach(async () => {
-    page = await newPhonePage(browser!);
+    page = await newPhonePage(browser!, hand);
   });
   afterEach(async () => {
     await page?.context().close();

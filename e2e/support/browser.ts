@@ -18,13 +18,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh page in its own context (own storage), sized like a phone. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/** How a test's person reaches the screen: a mouse, or a finger on a touch phone. */
+export type Hand = 'mouse' | 'touch';
+
+/** Both hands, for a table of journeys run once with each. */
+export const HANDS: readonly Hand[] = ['mouse', 'touch'];
+
+const hands = new WeakMap<Page, Hand>();
+
+/** The hand a page was opened for (see `newPhonePage`). */
+export const handOf = (page: Page): Hand => hands.get(page) ?? 'mouse';
+
+/**
+ * A fresh page in its own context (own storage), sized like a phone: driven by a mouse, or by
+ * touch as a phone's browser is (`hasTouch`, `isMobile`).
+ */
+export async function newPhonePage(browser: Browser, hand: Hand = 'mouse'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    ...(hand === 'touch' ? { hasTouch: true, isMobile: true } : {}),
   });
-  return context.newPage();
+  const page = await context.newPage();
+  hands.set(page, hand);
+  return page;
 }

@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl } from './app';
+import { press, typeInto } from './hands';
 
 /** Headless Chromium names itself "HeadlessChrome", which the server takes for a link fetcher. */
 export const PHONE_USER_AGENT =
@@ -17,11 +18,11 @@ export async function openHome(page: Page): Promise<void> {
 
 /** From the home screen: fills the new-teen form behind the add button and saves it. */
 export async function addTeen(page: Page, name: string, objective = 'Bici'): Promise<void> {
-  await page.getByRole('button', { name: 'Añadir esclavo' }).first().click();
+  await press(page.getByRole('button', { name: 'Añadir esclavo' }).first());
   await page.waitForURL((url) => url.pathname === '/teenNew');
-  await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Objetivo', exact: true }).fill(objective);
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await typeInto(page.getByRole('textbox', { name: 'Nombre', exact: true }), name);
+  await typeInto(page.getByRole('textbox', { name: 'Objetivo', exact: true }), objective);
+  await press(page.getByRole('button', { name: 'Guardar' }));
   await page.waitForURL((url) => url.pathname === '/home');
 }
 
@@ -31,7 +32,7 @@ export const teenCard = (page: Page, name: string) =>
 
 /** From the home screen: opens a teen from its card and gives its id, read from the address. */
 export async function openTeen(page: Page, name: string): Promise<string> {
-  await teenCard(page, name).click();
+  await press(teenCard(page, name));
   await page.waitForURL(onTeenScreen);
   await page.getByRole('heading', { name }).waitFor();
   return new URL(page.url()).pathname.slice('/teen/'.length);

@@ -16,6 +16,7 @@ import { countUnread } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
+import { expectTyping } from '../../ui/components/typeAhead';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { LogoRuvelo } from '../../ui/LogoRuvelo';
 import { INSTRUCCIONES_HOME } from '../../ui/text/instrucciones';
@@ -89,6 +90,10 @@ function LogoButton({ unread, onPress }: { unread: number; onPress: () => void }
 /** "/home": the teens as cards, the add button while there is room, and the menu behind the logo. */
 export function Home() {
   const router = useRouter();
+  const openTeenNew = () => {
+    expectTyping();
+    router.push('/teenNew');
+  };
   const insets = useSafeAreaInsets();
   const { teens } = useTeens();
   const unread = useUnreadCount();
@@ -121,7 +126,7 @@ export function Home() {
             iconSize={28}
             iconStroke={3}
             accessibilityLabel="Añadir esclavo"
-            onPress={() => router.push('/teenNew')}
+            onPress={openTeenNew}
             style={styles.addButton}
           />
         ) : null}
@@ -137,7 +142,7 @@ export function Home() {
         onHowItWorks={() => router.push('/about')}
         onNews={() => router.push('/news')}
         onSettings={() => router.push('/settings')}
-        onAddTeen={() => router.push('/teenNew')}
+        onAddTeen={openTeenNew}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { useTeen } from '../../data/live/views';
 import { isWinner } from '../../data/rules/scoring';
 import type { Challenge } from '../../data/store/records';
 import { ButtonClose } from '../../ui/components/ButtonClose';
+import { expectTyping } from '../../ui/components/typeAhead';
 import { fonts, theme } from '../../ui/theme';
 import { ButtonMenu } from './ButtonMenu';
 import { Log } from './Log';
@@ -37,7 +38,10 @@ export function Teen() {
     if (router.canGoBack()) router.back();
     else router.replace('/home');
   }, [router]);
-  const openMenu = useCallback(() => router.push(`/teenEdit/${teenId}`), [router, teenId]);
+  const openMenu = useCallback(() => {
+    expectTyping();
+    router.push(`/teenEdit/${teenId}`);
+  }, [router, teenId]);
 
   const header = useMemo(
     () => (

@@ -8,6 +8,7 @@ import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
+import { expectTyping } from '../../ui/components/typeAhead';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { Challenges } from './Challenges';
 
@@ -89,7 +90,10 @@ export const TeenChallenges = memo(function TeenChallenges({
     (challenge: Challenge) => void retirarReto(challenge),
     [retirarReto],
   );
-  const onNew = useCallback(() => router.push(`/challengeNew/${teenId}`), [router, teenId]);
+  const onNew = useCallback(() => {
+    expectTyping();
+    router.push(`/challengeNew/${teenId}`);
+  }, [router, teenId]);
 
   return (
     <Challenges

@@ -26,7 +26,9 @@ export function TeenEdit() {
   const stored = teen ? (teen.objective_name ?? '') : null;
   if (teen && stored !== null && stored !== shownStored) {
     setShownStored(stored);
-    setObjetivo(stored);
+    // What was typed before the row was first read follows the stored text, as it would have
+    // in the field had it been there.
+    setObjetivo(remembered === null ? stored + objetivo : stored);
     if (remembered === null) setRemembered({ objective: teen.objective_name });
   }
 

@@ -6,6 +6,7 @@ import { useTeen } from '../../data/live/views';
 import type { LogEntry, TeenRecord } from '../../data/store/records';
 import { useTeenStore } from '../../data/store/useTeenStore';
 import { reminderTrasPuntuar } from '../../reminders/schedule/reminders';
+import { expectTyping } from '../../ui/components/typeAhead';
 import {
   draftActions,
   draftFor,
@@ -22,6 +23,7 @@ export interface ScoreDraftView extends DraftView, DraftActions {
 }
 
 function openEntry(teen: string) {
+  expectTyping();
   router.push({ pathname: '/teenPoints', params: { teen } });
 }
 

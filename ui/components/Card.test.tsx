@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
@@ -62,7 +62,10 @@ describe('pressable surfaces', () => {
       </ModalScreen>,
     );
     expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(1);
-    fireEvent.press(screen.getByTestId('modal-content'));
+    // A touch on its empty space, which no control inside takes.
+    const content = screen.getByTestId('modal-content');
+    expect(content.props.onStartShouldSetResponder({ target: 1 })).toBe(true);
+    act(() => content.props.onResponderRelease());
     expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);

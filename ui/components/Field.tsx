@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { tembleque } from '../feedback/tembleque';
 import { fonts, theme } from '../theme';
 import { TheIcons } from './TheIcons';
+import { takeTypedAhead } from './typeAhead';
 
 type OwnInputProps =
   | 'value'
@@ -45,18 +46,40 @@ export function Field({
   multiline = false,
   keyboardType,
   inputMode,
+  maxLength,
   onFocus,
   onBlur,
   ...rest
 }: FieldProps) {
   const empty = value === '';
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const change = (text: string) => onChangeText(email ? text.toLowerCase() : text);
+
+  // The field that takes the focus as its screen shows also takes the keys typed while the
+  // screen was opening.
+  useLayoutEffect(() => {
+    if (!autoFocus) return;
+    const ahead = takeTypedAhead();
+    if (ahead === '') return;
+    change((value + ahead).slice(0, maxLength));
+    input.current?.focus();
+    // Only as the field first shows.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxFocused]}>
+      {/* A press on the box around the text, as on the text, is a press in the field. */}
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => input.current?.focus()}
+        style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxFocused]}
+      >
         <TextInput
           {...rest}
+          ref={input}
+          maxLength={maxLength}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -66,7 +89,7 @@ export function Field({
             onBlur?.(event);
           }}
           value={value}
-          onChangeText={(text) => onChangeText(email ? text.toLowerCase() : text)}
+          onChangeText={change}
           placeholder={placeholder}
           placeholderTextColor="rgba(255,255,255,0.5)"
           autoFocus={autoFocus}
@@ -93,6 +116,8 @@ export function Field({
             onPress={() => {
               tembleque('light');
               onChangeText('');
+              // Back to the field, keyboard up, to type the new text.
+              input.current?.focus();
             }}
             style={styles.clear}
           >

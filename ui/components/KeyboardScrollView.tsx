@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
+  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -11,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Room left below the last field, over the home indicator. */
 const BOTTOM_ROOM = 40;
+
+const IN_BROWSER = Platform.OS === 'web';
 
 export interface KeyboardScrollViewProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -23,6 +27,24 @@ export interface KeyboardScrollViewProps {
  */
 export function KeyboardScrollView({ contentContainerStyle, children }: KeyboardScrollViewProps) {
   const insets = useSafeAreaInsets();
+  // A browser scrolls the page itself to show a field that takes the focus (by Tab, say), and
+  // the scroll view's own "on-drag" puts the keyboard away on any scroll, blurring that field.
+  // There only a scroll under a finger puts it away.
+  const fingers = useRef(0);
+  const countFingers = ({ nativeEvent }: GestureResponderEvent) => {
+    fingers.current = nativeEvent.touches.length;
+  };
+  const browserDrag = IN_BROWSER
+    ? {
+        onTouchStart: countFingers,
+        onTouchEnd: countFingers,
+        onTouchCancel: countFingers,
+        onScroll: () => {
+          if (fingers.current > 0) Keyboard.dismiss();
+        },
+        scrollEventThrottle: 100,
+      }
+    : {};
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -31,13 +53,14 @@ export function KeyboardScrollView({ contentContainerStyle, children }: Keyboard
     >
       <ScrollView
         showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={IN_BROWSER ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[
           contentContainerStyle,
           { paddingBottom: insets.bottom + BOTTOM_ROOM },
         ]}
+        {...browserDrag}
       >
         {children}
       </ScrollView>

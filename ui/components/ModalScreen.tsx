@@ -1,11 +1,31 @@
 import { useContext, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Keyboard,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 
 const CLOSE_CLEARANCE = 60;
+
+/**
+ * Whether a press begins outside any text field. On phones a field takes its own presses; in a
+ * browser they reach this frame too, and dismissing there would blur the field just focused.
+ */
+const startsOutsideFields = ({ target }: GestureResponderEvent) =>
+  !(
+    typeof Element !== 'undefined' &&
+    target instanceof Element &&
+    target.closest('input, textarea, [contenteditable="true"]')
+  );
+
+const dismissKeyboard = () => Keyboard.dismiss();
 
 export interface ModalScreenProps {
   title?: string;
@@ -36,16 +56,16 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
       <View style={[styles.close, { top: top + 10 }]}>
         <ButtonClose onPress={onClose} />
       </View>
-      {/* Taps on empty space put the keyboard away; screen readers skip this wrapper. */}
-      <Pressable
+      {/* Presses on empty space put the keyboard away; a plain view, so no Tab stop. */}
+      <View
         testID="modal-content"
-        accessible={false}
         importantForAccessibility="no"
-        onPress={Keyboard.dismiss}
+        onStartShouldSetResponder={startsOutsideFields}
+        onResponderRelease={dismissKeyboard}
         style={styles.content}
       >
         {children}
-      </Pressable>
+      </View>
     </View>
   );
 }
