@@ -5,6 +5,7 @@ import { parseHapticPattern } from '../platform/parseHapticPattern';
 import { vibrationPattern } from '../platform/vibrationPattern';
 import { appUrl, phoneSession } from './support/app';
 import { newTeen, onTeenScreen, ringShows } from './support/flows';
+import { typeInto } from './support/hands';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -67,7 +68,7 @@ async function score(page: Page, tens: number, reason: string) {
   for (let i = 0; i < tens; i++) await page.keyboard.press('PageUp');
   await page.getByRole('button', { name: `Añadir ${tens * 10} puntos` }).click();
   await page.waitForURL((url) => url.pathname === '/teenPoints');
-  await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+  await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
   await page.getByRole('button', { name: 'GUARDAR' }).click();
   await page.waitForURL(onTeenScreen);
 }
@@ -76,7 +77,7 @@ async function score(page: Page, tens: number, reason: string) {
 async function addChallenge(page: Page, title: string) {
   await page.getByRole('button', { name: 'Nuevo reto' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/challengeNew/'));
-  await page.getByLabel('Reto', { exact: true }).fill(title);
+  await typeInto(page.getByLabel('Reto', { exact: true }), title);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.waitForURL(onTeenScreen);
   await page.getByRole('button', { name: new RegExp(`^${title}, `) }).waitFor();
