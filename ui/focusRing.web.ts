@@ -1,0 +1,18 @@
+// The browser's own ring is dark and thin: on the indigo screens it falls under 3:1. This one is
+// white, drawn just outside the control (so it contrasts with what lies around it, not with the
+// control's own fill) and, being an outline, it follows the control's rounded corners.
+// Text fields draw their own focus outline, on their rounded box rather than on the input.
+const RING_CSS =
+  ':focus-visible:not(input):not(textarea){outline:2px solid #FFFFFF;outline-offset:2px}';
+
+let shown = false;
+
+/** Puts the app's keyboard focus ring on the page, once. */
+export function showFocusRing(): void {
+  if (shown || typeof document === 'undefined') return;
+  shown = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-focus-ring', '');
+  style.textContent = RING_CSS;
+  document.head.appendChild(style);
+}
