@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.15)' },
   rowText: { flex: 1, gap: 3 },
-  date: { color: theme.text, fontFamily: fonts.regular, fontSize: 13, opacity: 0.6 },
+  date: { color: theme.text, fontFamily: fonts.regular, fontSize: 13, opacity: 0.75 },
   postTitle: { color: theme.text, fontFamily: fonts.semibold, fontSize: 19, lineHeight: 23 },
   summary: {
     color: theme.text,

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     color: theme.text,
     fontFamily: fonts.regular,
     fontSize: 14,
-    opacity: 0.6,
+    opacity: 0.75,
     marginBottom: 4,
     marginRight: 56,
   },

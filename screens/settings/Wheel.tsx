@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: PAD },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   label: {
-    color: 'rgba(255,255,255,0.45)',
+    color: 'rgba(255,255,255,0.6)',
     fontFamily: fonts.semibold,
     fontSize: 24,
     fontVariant: ['tabular-nums'],

@@ -22,7 +22,7 @@ export const swipeRowStyles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   main: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
-  sub: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  sub: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
 });
 
 /**

@@ -68,7 +68,7 @@ export function Field({
           value={value}
           onChangeText={(text) => onChangeText(email ? text.toLowerCase() : text)}
           placeholder={placeholder}
-          placeholderTextColor="rgba(255,255,255,0.5)"
+          placeholderTextColor="rgba(255,255,255,0.7)"
           autoFocus={autoFocus}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
