@@ -33,7 +33,7 @@ export function MenuRow({ icon, label, count, onPress, ref }: MenuRowProps) {
         color="rgba(255,255,255,0.75)"
         strokeWidth={icon === 'Plus' ? 3 : 2.5}
       />
-      <Text numberOfLines={1} style={styles.label}>
+      <Text numberOfLines={2} style={styles.label}>
         {label}
       </Text>
       {showsCount ? (

@@ -5,7 +5,7 @@ import { timeAgo } from '../../data/live/viewHelpers';
 import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { useGestureKit } from '../../ui/gestures/useGestureKit';
-import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
+import { COLOR_LOSS, COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH } from './logSwipe';
 import { SwipeAction } from './SwipeAction';
 import { swipeRowStyles, useSwipeRow } from './useSwipeRow';
@@ -81,10 +81,10 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
         {...webKeys}
       >
         <View style={swipeRowStyles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {concept}
           </Text>
-          <Text numberOfLines={1} style={swipeRowStyles.sub}>
+          <Text numberOfLines={2} style={swipeRowStyles.sub}>
             {ago}
           </Text>
         </View>
@@ -99,5 +99,5 @@ export const LogRow = memo(function LogRow({ log, onRemove }: LogRowProps) {
 const styles = StyleSheet.create({
   points: { fontFamily: fonts.bold, fontSize: 24 },
   gain: { color: COLOR_POINTS },
-  loss: { color: 'rgba(0,0,0,0.8)' },
+  loss: { color: COLOR_LOSS },
 });

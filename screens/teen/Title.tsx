@@ -8,14 +8,14 @@ export interface TitleProps {
   objective: string;
 }
 
-/** The teen's name in capitals, with the objective under it; one line each. */
+/** The teen's name in capitals, with the objective under it; each wraps to a second line before it is cut. */
 export const Title = memo(function Title({ name, objective }: TitleProps) {
   return (
     <View style={styles.title}>
-      <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+      <Text role="heading" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.objective}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.objective}>
         {objective}
       </Text>
     </View>

@@ -61,7 +61,7 @@ describe('pressable surfaces', () => {
         <Text>contenido</Text>
       </ModalScreen>,
     );
-    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(1);
+    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(2);
     fireEvent.press(screen.getByTestId('modal-content'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));

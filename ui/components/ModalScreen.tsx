@@ -25,7 +25,7 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
       {title ? (
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
           style={[styles.title, { color: text, maxWidth: titleWidth }]}
         >

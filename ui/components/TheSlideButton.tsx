@@ -198,7 +198,7 @@ export function TheSlideButton({
         style={styles.track}
         {...webKeys}
       >
-        <Animated.Text numberOfLines={1} style={[styles.text, styles.label, labelStyle]}>
+        <Animated.Text numberOfLines={2} style={[styles.text, styles.label, labelStyle]}>
           {label}
         </Animated.Text>
         <Animated.View
@@ -207,7 +207,7 @@ export function TheSlideButton({
         >
           {doneLabel ? (
             <Animated.Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[styles.text, styles.doneLabel, doneLabelStyle]}
             >
               {doneLabel}
@@ -240,6 +240,7 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontFamily: fonts.bold,
     fontSize: 16,
+    lineHeight: 19,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
