@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useNarrowView } from '../../ui/narrowView';
 import { fonts } from '../../ui/theme';
 
 export interface TitleProps {
@@ -10,8 +11,9 @@ export interface TitleProps {
 
 /** The teen's name in capitals, with the objective under it; each wraps to a second line before it is cut. */
 export const Title = memo(function Title({ name, objective }: TitleProps) {
+  const narrow = useNarrowView();
   return (
-    <View style={styles.title}>
+    <View style={[styles.title, narrow && styles.underButtons]}>
       <Text role="heading" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
@@ -24,6 +26,8 @@ export const Title = memo(function Title({ name, objective }: TitleProps) {
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', paddingHorizontal: 64, minHeight: 52 },
+  // Under the menu and close buttons (44 high) rather than squeezed between them.
+  underButtons: { paddingHorizontal: 16, paddingTop: 44 },
   name: {
     color: '#FFFFFF',
     fontFamily: fonts.bold,

@@ -125,6 +125,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's input keeps a width of its own unless told it may shrink with the box.
+    minWidth: 0,
     height: '100%',
     color: theme.text,
     fontSize: 16,

@@ -2,6 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useNarrowView } from '../narrowView';
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 
@@ -19,7 +20,8 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // At most 80 % of the screen, and clear of the close button on narrow screens.
   const { width } = useWindowDimensions();
-  const titleWidth = Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
+  const narrow = useNarrowView();
+  const titleWidth = narrow ? width - 32 : Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
   return (
     <View style={[styles.screen, { backgroundColor: background, paddingTop: top + 16 }]}>
       {title ? (
@@ -27,7 +29,11 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
           accessibilityRole="header"
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, { color: text, maxWidth: titleWidth }]}
+          style={[
+            styles.title,
+            { color: text, maxWidth: titleWidth },
+            narrow && styles.titleUnderClose,
+          ]}
         >
           {title}
         </Text>
@@ -60,6 +66,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textTransform: 'uppercase',
   },
+  // Below the close button (10 from the top, 44 high).
+  titleUnderClose: { marginTop: 44 },
   content: { flex: 1, width: '100%' },
   close: { position: 'absolute', right: 12, zIndex: 1 },
 });
