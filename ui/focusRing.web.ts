@@ -1,9 +1,10 @@
 // The browser's own ring is dark and thin: on the indigo screens it falls under 3:1. This one is
 // white, drawn just outside the control (so it contrasts with what lies around it, not with the
 // control's own fill) and, being an outline, it follows the control's rounded corners.
-// Text fields draw their own focus outline, on their rounded box rather than on the input.
-const RING_CSS =
-  ':focus-visible:not(input):not(textarea){outline:2px solid #FFFFFF;outline-offset:2px}';
+// Without specificity (:where), so that a control's own outline styles win: text fields draw
+// theirs on the rounded box, and controls that sit in a clipping container (swipe rows, the
+// teen card) draw the ring inside their edge with a negative offset.
+const RING_CSS = ':where(:focus-visible){outline:2px solid #FFFFFF;outline-offset:2px}';
 
 let shown = false;
 

@@ -155,6 +155,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 10,
     gap: 14,
+    // The card clips its content: the keyboard's ring goes inside the header's rounded edge.
+    borderRadius: 20,
+    outlineOffset: -2,
   },
   // The arc starts at the top.
   points: { color: COLOR_POINTS, fontFamily: fonts.extraBold, fontSize: 28, lineHeight: 32 },
