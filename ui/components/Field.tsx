@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   },
   inputMultiline: { textAlignVertical: 'top' },
   uppercase: { textTransform: 'uppercase' },
-  clear: { marginLeft: 8 },
+  clear: { marginLeft: 8, borderRadius: 999 },
 });
