@@ -310,7 +310,15 @@ export function Wheel({
 
 const styles = StyleSheet.create({
   // A mouse drag moves the wheel; it must not select the numbers as text.
-  wheel: { width: 88, height: ITEM_HEIGHT * VISIBLE, borderRadius: 16, userSelect: 'none' },
+  // Narrower on a narrow view (zoomed text), so that both wheels fit the sheet.
+  wheel: {
+    width: 88,
+    flexShrink: 1,
+    minWidth: 56,
+    height: ITEM_HEIGHT * VISIBLE,
+    borderRadius: 16,
+    userSelect: 'none',
+  },
   band: {
     position: 'absolute',
     top: PAD,
