@@ -51,8 +51,8 @@ describe('the settings screen', () => {
   const wheelRests = async (name: 'Hora' | 'Minutos', value: number) => {
     await page.waitForFunction(
       (wanted) => {
-        const wheelNode = document.querySelector(`[role="slider"][aria-label="${wanted.label}"]`);
-        const scroller = wheelNode?.querySelector(':scope > div:nth-child(2)');
+        // In a browser the wheel's slider is its scroller.
+        const scroller = document.querySelector(`[role="slider"][aria-label="${wanted.label}"]`);
         return scroller?.scrollTop === wanted.top;
       },
       { label: name, top: value * ROW },

@@ -15,6 +15,7 @@ import { NotificationBridge } from '../ui/feedback/NotificationBridge';
 import { ToastHost } from '../ui/feedback/ToastHost';
 import { GestureRoot } from '../ui/gestures/GestureRoot';
 import { preloadGestureKit } from '../ui/gestures/useGestureKit';
+import { showFocusRing } from '../ui/focusRing';
 import { SheetHost } from '../ui/sheet/SheetHost';
 import { preloadMarkdownParser } from '../ui/text/useParseMarkdown';
 import { RouteStack } from './RouteStack';
@@ -35,6 +36,7 @@ startAppDatabase();
 // own, fetched from here on, while the fonts load and the logo shows.
 preloadGestureKit();
 preloadMarkdownParser();
+showFocusRing();
 
 export function Layout() {
   const ready = useAppFonts();

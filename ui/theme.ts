@@ -36,6 +36,11 @@ export function useTheme(): Theme {
 export const COLOR_POINTS = '#FFFF00';
 /** The score slider's fill and the first confetti colour. */
 export const COLOR_POINTS_SOFT = '#FFFF22';
+/**
+ * Points lost, in the history: the dimmed look of a loss, in the light shade that still reads
+ * at 4.5:1 on the screens' indigo (no dark shade does).
+ */
+export const COLOR_LOSS = '#D4D2F9';
 /** The winner sign's background. */
 export const COLOR_BRAND_DEEP = '#C026D3';
 

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   weekday: {
     width: 32,
     textAlign: 'center',
-    color: 'rgba(255,255,255,0.6)',
+    color: 'rgba(255,255,255,0.75)',
     fontFamily: fonts.semibold,
     fontSize: 13,
   },

@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   },
   addButton: { width: 60, height: 60, alignSelf: 'center', marginTop: 8 },
   logoCorner: { position: 'absolute' },
-  logoButton: { width: LOGO_SIZE, height: LOGO_SIZE },
+  // Round, so that the keyboard's ring follows the logo.
+  logoButton: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
   badge: {
     position: 'absolute',
     top: -6,

@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', gap: 10 },
   credit: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
-  creditText: { color: 'rgba(255,255,255,0.6)', fontFamily: fonts.regular, fontSize: 13 },
+  creditText: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.regular, fontSize: 13 },
   maker: { color: theme.text, fontFamily: fonts.bold, fontSize: 13 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/components/iconNames';
 import { TheIcons } from '../../ui/components/TheIcons';
+import { useNarrowView } from '../../ui/narrowView';
 import { fonts, theme } from '../../ui/theme';
 
 export interface MenuRowProps {
@@ -19,13 +20,14 @@ const PRESSED_OPACITY = 0.6;
 /** One row of the home menu: a full-width pill. */
 export function MenuRow({ icon, label, count, onPress, ref }: MenuRowProps) {
   const showsCount = count !== undefined && count !== 0;
+  const narrow = useNarrowView();
   return (
     <Pressable
       ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={showsCount ? `${label}, ${count}` : label}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, narrow && styles.rowNarrow, pressed && styles.pressed]}
     >
       <TheIcons
         name={icon}
@@ -33,7 +35,7 @@ export function MenuRow({ icon, label, count, onPress, ref }: MenuRowProps) {
         color="rgba(255,255,255,0.75)"
         strokeWidth={icon === 'Plus' ? 3 : 2.5}
       />
-      <Text numberOfLines={1} style={styles.label}>
+      <Text numberOfLines={2} style={styles.label}>
         {label}
       </Text>
       {showsCount ? (
@@ -60,9 +62,12 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
+  // The label gets the room on a narrow view (zoomed text).
+  rowNarrow: { paddingHorizontal: 12, gap: 8 },
   pressed: { opacity: PRESSED_OPACITY },
   label: {
     flex: 1,
+    minWidth: 0,
     color: theme.text,
     fontFamily: fonts.semibold,
     fontSize: 16,

@@ -104,7 +104,7 @@ describe('TeenCard', () => {
 
     expect(namesInOrder()).toEqual(['ANA', 'BEA']);
     const card = cardOf('Ana');
-    expect(within(card).getByText('ANA').props.numberOfLines).toBe(1);
+    expect(within(card).getByText('ANA').props.numberOfLines).toBe(2);
     expect(
       within(card).getByText('Una bici roja para ir al cole todos los días').props.numberOfLines,
     ).toBe(2);

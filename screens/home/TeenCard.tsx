@@ -122,7 +122,7 @@ export function TeenCard({
           >
             <PointsRing points={points} />
             <View style={styles.texts}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={2}>
                 {teen.name.toUpperCase()}
               </Text>
               {objective ? (
@@ -131,7 +131,7 @@ export function TeenCard({
                 </Text>
               ) : null}
               {teen.ultimoPunto ? (
-                <Text testID="ultimo-punto" style={styles.ago} numberOfLines={1}>
+                <Text testID="ultimo-punto" style={styles.ago} numberOfLines={2}>
                   {timeAgo(teen.ultimoPunto)}
                 </Text>
               ) : null}
@@ -149,14 +149,19 @@ const styles = StyleSheet.create({
   inner: { paddingTop: 16, paddingBottom: 14 },
   header: {
     flexDirection: 'row',
+    // On a narrow card the texts go under the ring rather than shrink to a few letters.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     marginBottom: 10,
     gap: 14,
+    // The card clips its content: the keyboard's ring goes inside the header's rounded edge.
+    borderRadius: 20,
+    outlineOffset: -2,
   },
   // The arc starts at the top.
   points: { color: COLOR_POINTS, fontFamily: fonts.extraBold, fontSize: 28, lineHeight: 32 },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flex: 1, minWidth: 110 },
   name: { color: '#fff', fontFamily: fonts.extraBold, fontSize: 22, lineHeight: 26 },
   objective: {
     color: 'rgba(255,255,255,0.75)',
@@ -165,7 +170,7 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   ago: {
-    color: 'rgba(255,255,255,0.5)',
+    color: 'rgba(255,255,255,0.7)',
     fontFamily: fonts.regular,
     fontSize: 13,
     lineHeight: 17,

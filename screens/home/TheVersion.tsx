@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   line: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.medium, fontSize: 12 },
   version: {
-    color: 'rgba(255,255,255,0.5)',
+    color: 'rgba(255,255,255,0.75)',
     fontFamily: fonts.medium,
     fontSize: 13,
     textAlign: 'center',

@@ -9,6 +9,7 @@ import { Button } from '../../ui/components/Button';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
+import { useNarrowView } from '../../ui/narrowView';
 import { fonts, theme } from '../../ui/theme';
 
 // A touch that turns into a scroll within this time neither highlights nor opens a row.
@@ -78,14 +79,19 @@ export function News() {
   useFocusEffect(refresh);
 
   const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const narrow = useNarrowView();
 
   return (
     <ModalScreen onClose={close}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.content,
+          narrow && styles.contentNarrow,
+          { paddingBottom: insets.bottom + 32 },
+        ]}
       >
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, narrow && styles.titleNarrow]}>
           Novedades
         </Text>
         {posts.length === 0 ? (
@@ -120,6 +126,9 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     marginRight: 56,
   },
+  // On a narrow view the page starts under the close button, and the title takes the width.
+  contentNarrow: { paddingTop: 48 },
+  titleNarrow: { marginRight: 0, fontSize: 28, lineHeight: 32 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,7 +140,7 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: 'rgba(0,0,0,0.15)' },
   rowText: { flex: 1, gap: 3 },
-  date: { color: theme.text, fontFamily: fonts.regular, fontSize: 13, opacity: 0.6 },
+  date: { color: theme.text, fontFamily: fonts.regular, fontSize: 13, opacity: 0.75 },
   postTitle: { color: theme.text, fontFamily: fonts.semibold, fontSize: 19, lineHeight: 23 },
   summary: {
     color: theme.text,

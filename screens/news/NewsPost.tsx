@@ -10,6 +10,7 @@ import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
 import { notify } from '../../ui/feedback/toasts';
+import { useNarrowView } from '../../ui/narrowView';
 import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
 import { NewsComments } from './NewsComments';
@@ -50,13 +51,14 @@ export function NewsPost() {
   }, [missing, router]);
 
   const date = post ? newsDate(post.date) : '';
+  const narrow = useNarrowView();
   return (
     <ModalScreen onClose={close}>
-      <KeyboardScrollView contentContainerStyle={styles.content}>
+      <KeyboardScrollView contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}>
         {post ? (
           <>
             {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" style={[styles.title, narrow && styles.titleNarrow]}>
               {post.title}
             </Text>
             <TextBlock
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
     color: theme.text,
     fontFamily: fonts.regular,
     fontSize: 14,
-    opacity: 0.6,
+    opacity: 0.75,
     marginBottom: 4,
     marginRight: 56,
   },
@@ -104,6 +106,9 @@ const styles = StyleSheet.create({
     // Clear of the close button at the top right.
     marginRight: 56,
   },
+  // On a narrow view the page starts under the close button, and the title takes the width.
+  contentNarrow: { paddingTop: 48 },
+  titleNarrow: { marginRight: 0, fontSize: 26, lineHeight: 30 },
   body: { marginTop: 16 },
   paragraph: { fontSize: 18, lineHeight: 24 },
   comments: { marginTop: 24 },

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
-  wheels: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wheels: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   colon: { color: theme.text, fontFamily: fonts.bold, fontSize: 28 },
   done: { alignSelf: 'stretch' },
 });

@@ -254,27 +254,40 @@ export function Wheel({
       : {};
 
   const shown = values[centre] ?? value;
+  // What assistive technology and the keyboard reach: on a phone the wheel's frame; in a
+  // browser the scroller itself, so that the page's one scrolling region is the Tab stop (a
+  // frame around it would leave the scroller a region no key reaches).
+  const semantics = {
+    accessible: true,
+    focusable: true,
+    accessibilityRole: 'adjustable',
+    accessibilityLabel,
+    'aria-valuemin': values[0],
+    'aria-valuemax': values[last],
+    'aria-valuenow': shown,
+    'aria-valuetext': describe(shown),
+    accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+    onAccessibilityAction,
+  } as const;
+  const onWeb = Platform.OS === 'web';
+  const setScroll = useCallback(
+    (instance: ScrollView | null) => {
+      scroll.current = instance;
+      if (!onWeb) return;
+      // The sheet focuses the element behind `ref`: in a browser, the scroller's node.
+      const node = scrollerOf(instance) as unknown as View | null;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [onWeb, ref],
+  );
 
   return (
-    <View
-      ref={ref}
-      accessible
-      focusable
-      accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityLabel}
-      aria-valuemin={values[0]}
-      aria-valuemax={values[last]}
-      aria-valuenow={shown}
-      aria-valuetext={describe(shown)}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      style={styles.wheel}
-      {...web}
-    >
+    <View ref={onWeb ? undefined : ref} style={styles.wheel} {...(onWeb ? {} : semantics)}>
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
-        ref={scroll}
-        style={[styles.scroller, Platform.OS === 'web' && snapScroller]}
+        ref={setScroll}
+        style={[styles.scroller, onWeb && snapScroller]}
         contentContainerStyle={styles.content}
         contentOffset={{ x: 0, y: index * ITEM_HEIGHT }}
         onLayout={() => scrollToIndex(settled.current, false)}
@@ -287,8 +300,7 @@ export function Wheel({
           motion.current.heading = null;
         }}
         nestedScrollEnabled
-        // The browser would make the scroller a second Tab stop of its own.
-        {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+        {...(onWeb ? { ...semantics, ...web } : {})}
       >
         {values.map((item, i) => (
           <Pressable
@@ -310,7 +322,15 @@ export function Wheel({
 
 const styles = StyleSheet.create({
   // A mouse drag moves the wheel; it must not select the numbers as text.
-  wheel: { width: 88, height: ITEM_HEIGHT * VISIBLE, borderRadius: 16, userSelect: 'none' },
+  // Narrower on a narrow view (zoomed text), so that both wheels fit the sheet.
+  wheel: {
+    width: 88,
+    flexShrink: 1,
+    minWidth: 56,
+    height: ITEM_HEIGHT * VISIBLE,
+    borderRadius: 16,
+    userSelect: 'none',
+  },
   band: {
     position: 'absolute',
     top: PAD,
@@ -320,11 +340,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
-  scroller: { flex: 1 },
+  // Rounded like the wheel: in a browser it carries the focus ring.
+  scroller: { flex: 1, borderRadius: 16 },
   content: { paddingVertical: PAD },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   label: {
-    color: 'rgba(255,255,255,0.45)',
+    color: 'rgba(255,255,255,0.6)',
     fontFamily: fonts.semibold,
     fontSize: 24,
     fontVariant: ['tabular-nums'],

@@ -140,11 +140,11 @@ export const ChallengeRow = memo(function ChallengeRow({
           style={({ pressed }) => [swipeRowStyles.texts, pressed && styles.pressed]}
           {...blockKeys}
         >
-          <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {challenge.title}
           </Text>
           <Text
-            numberOfLines={1}
+            numberOfLines={2}
             ellipsizeMode="tail"
             style={[swipeRowStyles.sub, pending ? styles.linePending : null]}
           >

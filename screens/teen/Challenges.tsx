@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   heading: {
-    color: 'rgba(255,255,255,0.6)',
+    color: 'rgba(255,255,255,0.75)',
     fontFamily: fonts.bold,
     fontSize: 14,
     letterSpacing: 1,

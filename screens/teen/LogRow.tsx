@@ -13,7 +13,7 @@ import { esGanancia } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { useHint } from '../../ui/components/useHint';
 import { useGestureKit } from '../../ui/gestures/useGestureKit';
-import { COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
+import { COLOR_LOSS, COLOR_POINTS, fonts, useTheme } from '../../ui/theme';
 import { SWIPE_ACTION_WIDTH } from './logSwipe';
 import type { RowFocus } from './rowFocus';
 import { SwipeAction } from './SwipeAction';
@@ -120,10 +120,10 @@ export const LogRow = memo(function LogRow({ log, onRemove, focus, tabStop = tru
         })}
       >
         <View style={swipeRowStyles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={swipeRowStyles.main}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={swipeRowStyles.main}>
             {concept}
           </Text>
-          <Text numberOfLines={1} style={swipeRowStyles.sub}>
+          <Text numberOfLines={2} style={swipeRowStyles.sub}>
             {ago}
           </Text>
         </View>
@@ -139,5 +139,5 @@ export const LogRow = memo(function LogRow({ log, onRemove, focus, tabStop = tru
 const styles = StyleSheet.create({
   points: { fontFamily: fonts.bold, fontSize: 24 },
   gain: { color: COLOR_POINTS },
-  loss: { color: 'rgba(0,0,0,0.8)' },
+  loss: { color: COLOR_LOSS },
 });

@@ -35,7 +35,7 @@ describe('ScoreInterval', () => {
       label: 'Quitar 7 puntos',
       words: ['QUITAR', 'PUNTOS'],
       amount: '7',
-      amountColor: 'rgba(0,0,0,0.8)',
+      amountColor: '#000000',
       fill: theme.accent,
     },
     {

@@ -85,7 +85,11 @@ export const ScoreInterval = memo(function ScoreInterval({
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'center',
+    maxWidth: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'center',
     alignItems: 'center',
     gap: 8,
     minHeight: 44,
@@ -93,10 +97,18 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   filled: { boxShadow: '0 2px 6px rgba(0,0,0,0.25)' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  word: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
+  row: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  word: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    letterSpacing: 0.5,
+  },
   upper: { textTransform: 'uppercase' },
   amount: { fontFamily: fonts.extraBold, fontSize: 26 },
   gain: { color: COLOR_POINTS },
-  loss: { color: 'rgba(0,0,0,0.8)' },
+  // Full black: at 80 % it falls under 4.5:1 on the accent.
+  loss: { color: '#000000' },
 });

@@ -9,6 +9,7 @@ import { isWinner } from '../../data/rules/scoring';
 import type { Challenge } from '../../data/store/records';
 import { ButtonClose } from '../../ui/components/ButtonClose';
 import { expectTyping } from '../../ui/components/typeAhead';
+import { useNarrowView } from '../../ui/narrowView';
 import { fonts, theme } from '../../ui/theme';
 import { ButtonMenu } from './ButtonMenu';
 import { Log } from './Log';
@@ -43,9 +44,31 @@ export function Teen() {
     router.push(`/teenEdit/${teenId}`);
   }, [router, teenId]);
 
+  // On a narrow view (zoomed text) the title and the panel would leave the list a strip a row
+  // high: there they scroll with it, as the top of its header.
+  const narrow = useNarrowView();
+  const name = teen?.name ?? '';
+  const objective = teen?.objective_name ?? '';
+  const title = useMemo(() => <Title name={name} objective={objective} />, [name, objective]);
+  const panel = useMemo(
+    () => (
+      <View style={styles.panel}>
+        <ScorePanel teenId={teenId} disabled={winner} validateRef={validateRef} />
+        {winner ? <WinnerSign /> : null}
+      </View>
+    ),
+    [teenId, winner],
+  );
+
   const header = useMemo(
     () => (
       <View>
+        {narrow ? (
+          <View style={styles.top}>
+            {title}
+            {panel}
+          </View>
+        ) : null}
         <TeenChallenges teenId={teenId} disabled={winner} onValidate={onValidate} />
         <View style={styles.separator} />
         <Text ref={historyHeading} role="heading" style={styles.heading}>
@@ -53,19 +76,16 @@ export function Teen() {
         </Text>
       </View>
     ),
-    [teenId, winner, onValidate],
+    [teenId, winner, onValidate, narrow, title, panel],
   );
 
   return (
     <View style={styles.screen}>
       <View style={[styles.body, { paddingTop: insets.top + 16 }]}>
-        <Title name={teen?.name ?? ''} objective={teen?.objective_name ?? ''} />
+        {narrow && teen ? null : title}
         {teen ? (
           <>
-            <View style={styles.panel}>
-              <ScorePanel teenId={teenId} disabled={winner} validateRef={validateRef} />
-              {winner ? <WinnerSign /> : null}
-            </View>
+            {narrow ? null : panel}
             <View style={styles.scroller}>
               <Log
                 historial={historial}
@@ -93,6 +113,7 @@ export function Teen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
   body: { flex: 1, gap: 16 },
+  top: { gap: 16, paddingBottom: 16 },
   panel: { width: '92%', maxWidth: 520, alignSelf: 'center', zIndex: 1 },
   scroller: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
   separator: {
@@ -103,7 +124,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   heading: {
-    color: 'rgba(255,255,255,0.6)',
+    color: 'rgba(255,255,255,0.75)',
     fontFamily: fonts.bold,
     fontSize: 14,
     letterSpacing: 1,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useNarrowView } from '../../ui/narrowView';
 import { fonts } from '../../ui/theme';
 
 export interface TitleProps {
@@ -8,14 +9,15 @@ export interface TitleProps {
   objective: string;
 }
 
-/** The teen's name in capitals, with the objective under it; one line each. */
+/** The teen's name in capitals, with the objective under it; each wraps to a second line before it is cut. */
 export const Title = memo(function Title({ name, objective }: TitleProps) {
+  const narrow = useNarrowView();
   return (
-    <View style={styles.title}>
-      <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+    <View style={[styles.title, narrow && styles.underButtons]}>
+      <Text role="heading" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.objective}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.objective}>
         {objective}
       </Text>
     </View>
@@ -24,6 +26,8 @@ export const Title = memo(function Title({ name, objective }: TitleProps) {
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', paddingHorizontal: 64, minHeight: 52 },
+  // Under the menu and close buttons (44 high) rather than squeezed between them.
+  underButtons: { paddingHorizontal: 16, paddingTop: 44 },
   name: {
     color: '#FFFFFF',
     fontFamily: fonts.bold,

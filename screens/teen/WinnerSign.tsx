@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -7,7 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { COLOR_BRAND_DEEP, fonts } from '../../ui/theme';
+import { COLOR_BRAND_DEEP, darkenColor, fonts } from '../../ui/theme';
 import { CELEBRACION, FELICIDADES } from './celebracion';
 import { Info } from './Info';
 
@@ -15,8 +15,16 @@ const POP_MS = 200;
 const TILT_FROM = 15;
 const TILT_TO = -15;
 const SWING = { damping: 6, stiffness: 140, mass: 0.8 };
+// The sign's letters at their full size on a phone; narrower views (zoomed text) scale them
+// down so that the tilted sign stays inside the screen.
+const SIGN_FONT = 40;
+const SIGN_FONT_PER_WIDTH = SIGN_FONT / 390;
+// The brand's deep pink, a shade darker, so the message's yellow words read at 4.5:1 on it.
+const MESSAGE_FILL = darkenColor(COLOR_BRAND_DEEP, 0.1);
 
 function Sign() {
+  const { width } = useWindowDimensions();
+  const fontSize = Math.min(SIGN_FONT, Math.round(width * SIGN_FONT_PER_WIDTH));
   const pop = useSharedValue(0);
   const tilt = useSharedValue(TILT_FROM);
   useEffect(() => {
@@ -29,8 +37,8 @@ function Sign() {
   }));
   return (
     <View style={styles.signPlace} pointerEvents="none">
-      <Animated.View style={[styles.sign, motion]}>
-        <Text style={styles.signText}>¡CONSEGUIDO!</Text>
+      <Animated.View style={[styles.sign, { paddingHorizontal: fontSize * 0.55 }, motion]}>
+        <Text style={[styles.signText, { fontSize }]}>¡CONSEGUIDO!</Text>
       </Animated.View>
     </View>
   );
@@ -49,7 +57,7 @@ export function WinnerSign() {
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Info
         content={FELICIDADES}
-        background={COLOR_BRAND_DEEP}
+        background={MESSAGE_FILL}
         delay={CELEBRACION.info}
         dismissable={false}
         style={styles.info}
@@ -63,11 +71,10 @@ const styles = StyleSheet.create({
   info: { position: 'absolute', top: 10, left: 12, right: 12 },
   signPlace: { position: 'absolute', left: 0, right: 0, bottom: -14, alignItems: 'center' },
   sign: {
-    paddingHorizontal: 22,
     paddingVertical: 6,
     borderRadius: 16,
     backgroundColor: 'rgba(255,255,34,0.9)',
     boxShadow: '0 6px 16px rgba(0,0,0,0.35)',
   },
-  signText: { color: '#000000', fontFamily: fonts.semibold, fontSize: 40 },
+  signText: { color: '#000000', fontFamily: fonts.semibold },
 });

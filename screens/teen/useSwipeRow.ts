@@ -32,10 +32,12 @@ export const swipeRowStyles = StyleSheet.create({
     minHeight: 60,
     paddingHorizontal: 20,
     paddingVertical: 10,
+    // The swipe clips what lies outside the row: the keyboard's ring goes inside it.
+    outlineOffset: -2,
   },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flex: 1, minWidth: 0, outlineOffset: -2 },
   main: { color: '#FFFFFF', fontFamily: fonts.semibold, fontSize: 17 },
-  sub: { color: 'rgba(255,255,255,0.5)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  sub: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
 });
 
 /**

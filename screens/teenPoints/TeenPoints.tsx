@@ -36,7 +36,7 @@ function Chip({ label, accessibilityLabel, onPress, strong = false }: ChipProps)
       ]}
     >
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.chipText, strong && styles.chipTextStrong]}
       >

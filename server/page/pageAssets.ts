@@ -13,10 +13,10 @@ main{width:100%;max-width:30rem;padding:2rem 1.25rem 3rem}
 h1{font-size:1.9rem;line-height:1.15;margin:.35rem 0 1.25rem;overflow-wrap:anywhere}
 .card{background:rgba(255,255,255,.12);border-radius:1rem;padding:1rem 1.1rem;margin:0 0 1rem}
 dl{margin:0}
-dt{font-size:.8rem;text-transform:uppercase;letter-spacing:.05em;opacity:.7}
+dt{font-size:.8rem;text-transform:uppercase;letter-spacing:.05em;opacity:.85}
 dd{margin:0 0 .8rem;font-size:1.15rem;overflow-wrap:anywhere}
 dd:last-child{margin-bottom:0}
-.late{display:block;color:#FCA5A5;font-size:.95rem;font-weight:600}
+.late{display:block;color:#FEE2E2;font-size:.95rem;font-weight:600}
 .state{font-size:1.05rem;margin:1.25rem 0 .75rem}
 .done{background:rgba(34,197,94,.25)}
 button{width:100%;border:0;border-radius:999px;padding:1rem;font:inherit;font-weight:700;background:#FACC15;color:#1E1B4B;cursor:pointer}

@@ -39,7 +39,7 @@ export function ChartGrid({ frame, lineOpacity, labels = false }: ChartGridProps
                 fontSize={LABEL_SIZE}
                 fontFamily={fonts.semibold}
                 fill="#fff"
-                fillOpacity={0.5}
+                fillOpacity={0.7}
                 textAnchor="end"
               >
                 {String(level)}

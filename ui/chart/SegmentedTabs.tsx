@@ -98,9 +98,13 @@ export function SegmentedTabs<T extends string>({
 const styles = StyleSheet.create({
   group: {
     flexDirection: 'row',
+    // On a narrow card the tabs wrap rather than lose their ends.
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    maxWidth: '100%',
     alignSelf: 'center',
     padding: 3,
-    borderRadius: 999,
+    borderRadius: 18,
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
   tab: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999 },

@@ -84,7 +84,7 @@ export function Button({
       <View style={[styles.content, iconRight && styles.reversed]}>
         {iconView}
         {hasLabel ? (
-          <Text numberOfLines={1} style={[styles.label, { fontSize: small ? 14 : 16 }]}>
+          <Text numberOfLines={2} style={[styles.label, { fontSize: small ? 14 : 16 }]}>
             {children}
           </Text>
         ) : null}
@@ -95,13 +95,15 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
-  medium: { height: 48, paddingHorizontal: 22 },
-  small: { height: 36, paddingHorizontal: 14 },
+  medium: { minHeight: 48, paddingHorizontal: 22 },
+  small: { minHeight: 36, paddingHorizontal: 14 },
   iconOnlyMedium: { width: 48, paddingHorizontal: 0 },
   iconOnlySmall: { width: 36, paddingHorizontal: 0 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   reversed: { flexDirection: 'row-reverse' },
   label: {
+    flexShrink: 1,
+    textAlign: 'center',
     color: theme.text,
     fontFamily: fonts.bold,
     textTransform: 'uppercase',

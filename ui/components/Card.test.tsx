@@ -61,7 +61,7 @@ describe('pressable surfaces', () => {
         <Text>contenido</Text>
       </ModalScreen>,
     );
-    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(1);
+    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(2);
     // A touch on its empty space, which no control inside takes.
     const content = screen.getByTestId('modal-content');
     expect(content.props.onStartShouldSetResponder({ target: 1 })).toBe(true);

@@ -91,7 +91,7 @@ export function Field({
           value={value}
           onChangeText={change}
           placeholder={placeholder}
-          placeholderTextColor="rgba(255,255,255,0.5)"
+          placeholderTextColor="rgba(255,255,255,0.7)"
           autoFocus={autoFocus}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
@@ -150,6 +150,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's input keeps a width of its own unless told it may shrink with the box.
+    minWidth: 0,
     height: '100%',
     color: theme.text,
     fontSize: 16,
@@ -159,5 +161,5 @@ const styles = StyleSheet.create({
   },
   inputMultiline: { textAlignVertical: 'top' },
   uppercase: { textTransform: 'uppercase' },
-  clear: { marginLeft: 8 },
+  clear: { marginLeft: 8, borderRadius: 999 },
 });

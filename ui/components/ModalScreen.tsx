@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useNarrowView } from '../narrowView';
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 
@@ -39,15 +40,20 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // At most 80 % of the screen, and clear of the close button on narrow screens.
   const { width } = useWindowDimensions();
-  const titleWidth = Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
+  const narrow = useNarrowView();
+  const titleWidth = narrow ? width - 32 : Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
   return (
     <View style={[styles.screen, { backgroundColor: background, paddingTop: top + 16 }]}>
       {title ? (
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, { color: text, maxWidth: titleWidth }]}
+          style={[
+            styles.title,
+            { color: text, maxWidth: titleWidth },
+            narrow && styles.titleUnderClose,
+          ]}
         >
           {title}
         </Text>
@@ -80,6 +86,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textTransform: 'uppercase',
   },
+  // Below the close button (10 from the top, 44 high).
+  titleUnderClose: { marginTop: 44 },
   content: { flex: 1, width: '100%' },
   close: { position: 'absolute', right: 12, zIndex: 1 },
 });

@@ -22,6 +22,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { tembleque } from '../feedback/tembleque';
 import { useGestureKit } from '../gestures/useGestureKit';
+import { useNarrowView } from '../narrowView';
 import { darkenColor, fonts, useTheme } from '../theme';
 import { completesAt, labelOpacity, slideStep, type SlideHaptic } from './slideButtonRules';
 import { TheIcons } from './TheIcons';
@@ -102,6 +103,7 @@ export function TheSlideButton({
 }: TheSlideButtonProps) {
   const { Gesture, GestureDetector } = useGestureKit();
   const { background } = useTheme();
+  const narrow = useNarrowView();
   const fill = darkenColor(background, 0.2);
   const threshold = completionThreshold;
 
@@ -362,7 +364,10 @@ export function TheSlideButton({
           style={styles.track}
           {...webProps}
         >
-          <Animated.Text numberOfLines={1} style={[styles.text, styles.label, labelStyle]}>
+          <Animated.Text
+            numberOfLines={2}
+            style={[styles.text, styles.label, narrow && styles.labelNarrow, labelStyle]}
+          >
             {label}
           </Animated.Text>
           <Animated.View
@@ -371,7 +376,7 @@ export function TheSlideButton({
           >
             {doneLabel ? (
               <Animated.Text
-                numberOfLines={1}
+                numberOfLines={2}
                 style={[styles.text, styles.doneLabel, doneLabelStyle]}
               >
                 {doneLabel}
@@ -411,11 +416,14 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontFamily: fonts.bold,
     fontSize: 16,
+    lineHeight: 19,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
   // Centred on the track, clear of the thumb at rest.
   label: { position: 'absolute', left: MARGIN + THUMB, right: MARGIN + THUMB },
+  // On a narrow view (zoomed text) it takes the room up to the end, off centre.
+  labelNarrow: { right: MARGIN + 4 },
   fill: {
     position: 'absolute',
     left: MARGIN,

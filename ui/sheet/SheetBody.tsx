@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useNarrowView } from '../narrowView';
 import { darkenColor, theme } from '../theme';
 
 export interface TheSheetProps {
@@ -46,6 +47,7 @@ export interface TheSheetProps {
 
 const BOTTOM_GAP = 19;
 const SIDE_GAP = 16;
+const NARROW_SIDE_GAP = 8;
 // On a wide window the sheet stays phone-sized, centred.
 const MAX_WIDTH = 480;
 const SPRING = { damping: 22, stiffness: 220, mass: 0.9 };
@@ -182,7 +184,12 @@ export function SheetBody({
   const insets = useContext(SafeAreaInsetsContext);
   const { width } = useWindowDimensions();
   const floating = look === 'floating';
-  const side = Math.max(floating ? SIDE_GAP : 0, (width - MAX_WIDTH) / 2);
+  // A narrow view (zoomed text) keeps the sheet's room for its content, not for its margins.
+  const narrow = useNarrowView();
+  const side = Math.max(
+    floating ? (narrow ? NARROW_SIDE_GAP : SIDE_GAP) : 0,
+    (width - MAX_WIDTH) / 2,
+  );
 
   // Read when the sheet reports its end, which comes after the renders that led to it.
   const latest = useRef({ isOpen, onClose });
@@ -224,7 +231,7 @@ export function SheetBody({
   };
 
   const content = floating
-    ? styles.floatingContent
+    ? [styles.floatingContent, narrow && styles.floatingContentNarrow]
     : [styles.dockedContent, { paddingBottom: (insets?.bottom ?? 0) + 24 }];
   const dialog = (
     <Dialog
@@ -283,5 +290,6 @@ const styles = StyleSheet.create({
   },
   handleIndicator: { backgroundColor: 'rgba(255,255,255,0.4)', width: 40 },
   floatingContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
+  floatingContentNarrow: { paddingHorizontal: 12 },
   dockedContent: { paddingHorizontal: 12 },
 });

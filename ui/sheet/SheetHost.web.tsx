@@ -1,5 +1,5 @@
-import { Suspense, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useGestureKit } from '../gestures/useGestureKit';
 import { useOpenSheets } from './openSheets';
@@ -10,16 +10,42 @@ import { useOpenSheets } from './openSheets';
  * the screens being mounted again.
  */
 export function SheetHost({ children }: { children: ReactNode }) {
+  const shown = useLayerShown();
   return (
     <>
       {children}
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, !shown && idle]}>
         <Suspense fallback={null}>
           <SheetLayer />
         </Suspense>
       </View>
     </>
   );
+}
+
+// Long enough for a sheet's closing slide to end before the layer goes.
+const CLOSING_MS = 600;
+// React Native's types know no visibility; react-native-web hands it to the page.
+const idle = { visibility: 'hidden' } as unknown as ViewStyle;
+
+/**
+ * Whether a sheet shows or is closing. While none does, the layer stays laid out (a sheet
+ * measures it before it opens) but hidden: an invisible layer over the whole page would stand
+ * between the screens' texts and what checks their contrast.
+ */
+function useLayerShown(): boolean {
+  const anyOpen = useOpenSheets((state) =>
+    [...state.sheets.values()].some((sheet) => sheet.isOpen),
+  );
+  // Set at once when a sheet opens; let go once the last one has had the time to close.
+  const [closing, setClosing] = useState(anyOpen);
+  if (anyOpen && !closing) setClosing(true);
+  useEffect(() => {
+    if (anyOpen || !closing) return;
+    const timer = setTimeout(() => setClosing(false), CLOSING_MS);
+    return () => clearTimeout(timer);
+  }, [anyOpen, closing]);
+  return anyOpen || closing;
 }
 
 function SheetLayer() {
