@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -29,7 +30,7 @@ describe('RouteError', () => {
 
   it('shows in place of the failed screen; "Volver a intentarlo" draws it again', async () => {
     renderRouter(routes, { initialUrl: '/home' });
-    act(() => require('expo-router').router.push('/teen/a'));
+    act(() => router.push('/teen/a'));
     expect(await screen.findByText('Algo ha fallado')).toBeTruthy();
     expect(screen.getByText('Ir al inicio')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Route error:', '/teen/a', expect.any(Error));
@@ -42,11 +43,11 @@ describe('RouteError', () => {
 
   it('"Ir al inicio" closes the failed screen and leaves home working under it', async () => {
     const view = renderRouter(routes, { initialUrl: '/home' });
-    act(() => require('expo-router').router.push('/teen/a'));
+    act(() => router.push('/teen/a'));
     await screen.findByText('Algo ha fallado');
 
     fireEvent.press(screen.getByText('Ir al inicio'));
-    expect(view).toHavePathname('/home');
+    expect(view.getPathname()).toBe('/home');
     expect(await screen.findByText('inicio')).toBeTruthy();
     expect(screen.queryByText('Algo ha fallado')).toBeNull();
   });
