@@ -8,26 +8,18 @@ type WorkerArgs = [scriptUrl: string | URL, options?: WorkerOptions];
 
 class RestartableWorker extends EventTarget {
   #inner: Worker | null;
-  #queued: [unknown, Transferable[]][] = [];
-  /** How to start the same script again: its blob address is revoked once the first one starts. */
-  #source: Promise<Blob | null>;
+  /** The script, where it came as a blob: its address is revoked once the first worker starts. */
+  #source: Blob | null;
   #url: string;
   #native: typeof Worker;
   #options: WorkerOptions | undefined;
-  #starting = false;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
 
-  constructor(native: typeof Worker, [scriptUrl, options]: WorkerArgs) {
+  constructor(native: typeof Worker, [scriptUrl, options]: WorkerArgs, blob: Blob | null) {
     super();
     const url = String(scriptUrl);
-    // Read before the caller revokes it: a fetch keeps the blob it was started on.
-    this.#source = url.startsWith('blob:')
-      ? fetch(url).then(
-          (response) => response.blob(),
-          () => null,
-        )
-      : Promise.resolve(null);
+    this.#source = blob;
     this.#url = url;
     this.#native = native;
     this.#options = options;
@@ -47,11 +39,7 @@ class RestartableWorker extends EventTarget {
   }
 
   postMessage(message: unknown, transfer: Transferable[] = []): void {
-    if (this.#inner) this.#inner.postMessage(message, transfer);
-    else {
-      this.#queued.push([message, transfer]);
-      this.#start();
-    }
+    (this.#inner ??= this.#start()).postMessage(message, transfer);
   }
 
   /** Ends the worker, and with it every handle it holds; the next message starts a fresh one. */
@@ -60,35 +48,46 @@ class RestartableWorker extends EventTarget {
     this.#inner = null;
   }
 
-  #start(): void {
-    if (this.#starting) return;
-    this.#starting = true;
-    void this.#source.then((blob) => {
-      const url = blob ? URL.createObjectURL(blob) : this.#url;
-      try {
-        this.#inner = this.#attach(new this.#native(url, this.#options));
-      } finally {
-        if (blob) URL.revokeObjectURL(url);
-        this.#starting = false;
-      }
-      const queued = this.#queued;
-      this.#queued = [];
-      for (const [message, transfer] of queued) this.#inner.postMessage(message, transfer);
-    });
+  #start(): Worker {
+    const blob = this.#source;
+    const url = blob ? URL.createObjectURL(blob) : this.#url;
+    try {
+      return this.#attach(new this.#native(url, this.#options));
+    } finally {
+      if (blob) URL.revokeObjectURL(url);
+    }
   }
 }
 
 let installed: { worker: RestartableWorker | null } | null = null;
 
-/** Stands in for the next worker the page makes (expo-sqlite's, made on the first open). */
+/**
+ * Stands in for the next worker the page makes (expo-sqlite's, made on the first open). Expo
+ * starts it from a blob whose address it revokes at once, so the blob is noted as it is made.
+ */
 export function installDatabaseWorker(): void {
-  if (installed || typeof Worker === 'undefined') return;
+  if (installed || typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    return;
+  }
   const state: { worker: RestartableWorker | null } = { worker: null };
   installed = state;
   const native = Worker;
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  let lastScript: { url: string; blob: Blob } | null = null;
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = createObjectURL(object);
+    if (object instanceof Blob && /javascript/.test(object.type))
+      lastScript = { url, blob: object };
+    return url;
+  };
   globalThis.Worker = function DatabaseWorker(...args: WorkerArgs) {
     if (state.worker) return new native(...args);
-    state.worker = new RestartableWorker(native, args);
+    const blob = lastScript?.url === String(args[0]) ? lastScript.blob : null;
+    state.worker = new RestartableWorker(native, args, blob);
+    // Only this one worker is stood in for.
+    globalThis.Worker = native;
+    URL.createObjectURL = createObjectURL;
+    lastScript = null;
     return state.worker;
   } as unknown as typeof Worker;
 }
