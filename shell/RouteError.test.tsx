@@ -14,6 +14,11 @@ function Fragile() {
   return <Text>pantalla sana</Text>;
 }
 
+function FragileFrame() {
+  if (broken) throw new Error('boom');
+  return <RouteStack />;
+}
+
 const routes = {
   _layout: RouteStack,
   index: { default: () => <Text>logo</Text>, ErrorBoundary: RouteError },
@@ -50,5 +55,18 @@ describe('RouteError', () => {
     expect(view.getPathname()).toBe('/home');
     expect(await screen.findByText('inicio')).toBeTruthy();
     expect(screen.queryByText('Algo ha fallado')).toBeNull();
+  });
+
+  it('covers the frame around the screens too: "Ir al inicio" draws it again at home', async () => {
+    const view = renderRouter(
+      { ...routes, _layout: { default: FragileFrame, ErrorBoundary: RouteError } },
+      { initialUrl: '/teen/a' },
+    );
+    await screen.findByText('Algo ha fallado');
+
+    broken = false;
+    fireEvent.press(screen.getByText('Ir al inicio'));
+    expect(await screen.findByText('inicio')).toBeTruthy();
+    expect(view.getPathname()).toBe('/home');
   });
 });

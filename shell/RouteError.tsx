@@ -17,9 +17,9 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
   }, [error, path]);
 
   const goHome = () => {
-    // On home itself there is nothing to close: draw it again.
-    if (path === HOME) void retry();
-    else router.dismissTo(HOME);
+    if (path !== HOME) router.dismissTo(HOME);
+    // Drawn again too: on home itself, and where the app's frame around the screens failed.
+    void retry();
   };
 
   return (

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CenteredScreen } from './CenteredScreen';
-import { Buttons } from './components/Buttons';
 import { fonts, theme } from './theme';
 
 export interface NoticeScreenProps {
@@ -27,7 +26,7 @@ export function NoticeScreen({ title, detail, children, testID }: NoticeScreenPr
             {detail}
           </Text>
         ) : null}
-        <Buttons>{children}</Buttons>
+        <View style={styles.actions}>{children}</View>
       </View>
     </CenteredScreen>
   );
@@ -35,6 +34,14 @@ export function NoticeScreen({ title, detail, children, testID }: NoticeScreenPr
 
 const styles = StyleSheet.create({
   body: { maxWidth: 420, paddingHorizontal: 24, alignItems: 'center', gap: 16 },
+  // Side by side where they fit, one under the other on a narrow phone.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    marginTop: 8,
+  },
   title: {
     color: theme.text,
     fontFamily: fonts.bold,
