@@ -19,6 +19,7 @@ import { showFocusRing } from '../ui/focusRing';
 import { SheetHost } from '../ui/sheet/SheetHost';
 import { preloadMarkdownParser } from '../ui/text/useParseMarkdown';
 import { RouteStack } from './RouteStack';
+import { startNotices } from './StartNotices';
 import { useAppFonts } from './useAppFonts';
 
 const SPLASH_HIDE_DELAY_MS = 500;
@@ -64,7 +65,7 @@ export function Layout() {
         <NotificationBridge />
         {/* Sheets show over every screen, under the toasts. */}
         <SheetHost>
-          <TheDatabase>
+          <TheDatabase notices={startNotices}>
             <ReminderBridge />
             <ChallengeBridge />
             <RouteStack />

@@ -1,1 +1,2 @@
 export { News as default } from '../../shell/routeScreens';
+export { RouteError as ErrorBoundary } from '../../shell/RouteError';

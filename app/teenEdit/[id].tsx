@@ -1,1 +1,2 @@
 export { TeenEdit as default } from '../../shell/routeScreens';
+export { RouteError as ErrorBoundary } from '../../shell/RouteError';

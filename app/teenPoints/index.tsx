@@ -1,1 +1,2 @@
 export { TeenPoints as default } from '../../shell/routeScreens';
+export { RouteError as ErrorBoundary } from '../../shell/RouteError';

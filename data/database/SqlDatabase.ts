@@ -17,4 +17,6 @@ export interface SqlDatabase {
   getFirstAsync<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
   /** Calls `listener` after every changed row, with its table; returns the unsubscribe. */
   onTableChange(listener: TableChangeListener): () => void;
+  /** Ends the connection, once every call sent on it has been answered. */
+  closeAsync?(): Promise<void>;
 }

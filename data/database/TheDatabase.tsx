@@ -1,10 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CenteredScreen } from '../../ui/CenteredScreen';
+import type { TabTurn } from '../../platform/tabTurn';
 import { DatabaseContext } from './DatabaseContext';
+import { prepareDatabase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
-import { startAppDatabase, startDatabase, type DatabaseStart } from './startDatabase';
+import { failureReason } from './startFailure';
+import {
+  HeldElsewhere,
+  restartAppDatabase,
+  startAppDatabase,
+  startDatabase,
+  type DatabaseStart,
+} from './startDatabase';
 
 export interface LoadingProps {
   size?: 'small' | 'large';
@@ -19,28 +28,39 @@ export function Loading({ size = 'large', style }: LoadingProps) {
   );
 }
 
-type GateState = 'migrating' | 'migrated' | 'failed';
+/** What the gate shows when it cannot let the app through; drawn by the shell. */
+export interface DatabaseNotices {
+  /** The start failed: says why (one plain line) and offers to try again. */
+  failed(reason: string, retry: () => void): ReactNode;
+  /** Another tab of the app has the file; this one can take it back. */
+  elsewhere(takeBack: () => void): ReactNode;
+}
+
+type GateState = { kind: 'migrating' } | { kind: 'migrated' } | { kind: 'failed'; reason: string };
 
 export interface ReadyGateProps {
   children: ReactNode;
   /** Settles when the schema is up to date, or rejects with the migration's failure. */
   ready: Promise<void>;
+  notices: DatabaseNotices;
+  /** Starts again after a failed migration. */
+  onRetry: () => void;
 }
 
 /**
- * Lets its content through once the schema is up to date. A failed migration is logged and the
- * app carries on with whatever schema the file has.
+ * Lets its content through once the schema is up to date. A failed migration was rolled back;
+ * the app does not go on over a schema it was not written for, and says what failed.
  */
-export function ReadyGate({ children, ready }: ReadyGateProps) {
-  const [state, setState] = useState<GateState>('migrating');
+export function ReadyGate({ children, ready, notices, onRetry }: ReadyGateProps) {
+  const [state, setState] = useState<GateState>({ kind: 'migrating' });
 
   useEffect(() => {
     let live = true;
     ready.then(
-      () => live && setState('migrated'),
+      () => live && setState({ kind: 'migrated' }),
       (error: unknown) => {
         console.error('DB migrations error:', error);
-        if (live) setState('failed');
+        if (live) setState({ kind: 'failed', reason: failureReason(error, 'migrate') });
       },
     );
     return () => {
@@ -48,36 +68,81 @@ export function ReadyGate({ children, ready }: ReadyGateProps) {
     };
   }, [ready]);
 
-  if (state === 'migrating') return <Loading />;
+  if (state.kind === 'migrating') return <Loading />;
+  if (state.kind === 'failed') return notices.failed(state.reason, onRetry);
   return <>{children}</>;
 }
 
+type Phase =
+  | { kind: 'opening' }
+  | { kind: 'open'; db: SqlDatabase }
+  | { kind: 'failed'; reason: string }
+  | { kind: 'elsewhere' };
+
 export interface TheDatabaseProps {
   children: ReactNode;
+  notices: DatabaseNotices;
   /** Opens a connection of its own; without it, the app's file, whose opening is already under way. */
   open?: () => Promise<SqlDatabase>;
+  /** With `open`: how each start claims the file among the app's tabs. */
+  takeTurn?: () => TabTurn;
 }
 
-export function TheDatabase({ children, open }: TheDatabaseProps) {
-  // Once per mount: there is no way back to opening.
-  const [start] = useState<DatabaseStart>(() => (open ? startDatabase(open) : startAppDatabase()));
-  const [db, setDb] = useState<SqlDatabase | null>(null);
+export function TheDatabase({ children, notices, open, takeTurn }: TheDatabaseProps) {
+  const startOwn = useCallback(
+    (opener: () => Promise<SqlDatabase>) => startDatabase(opener, prepareDatabase, takeTurn?.()),
+    [takeTurn],
+  );
+  const [start, setStart] = useState<DatabaseStart>(() =>
+    open ? startOwn(open) : startAppDatabase(),
+  );
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
 
   useEffect(() => {
     let live = true;
     start.connection.then(
-      (connection) => live && setDb(connection),
-      (error: unknown) => console.error('DB open error:', error),
+      (db) => live && setPhase({ kind: 'open', db }),
+      (error: unknown) => {
+        if (!live) return;
+        if (error instanceof HeldElsewhere) {
+          setPhase({ kind: 'elsewhere' });
+          return;
+        }
+        console.error('DB open error:', error);
+        setPhase({ kind: 'failed', reason: failureReason(error, 'open') });
+      },
     );
+    // A newer tab asks for the file: what this one was writing is finished, then it goes.
+    void start.wanted.then(async () => {
+      await start.release();
+      if (live) setPhase({ kind: 'elsewhere' });
+    });
     return () => {
       live = false;
     };
   }, [start]);
 
-  if (!db) return <Loading />;
-  return (
-    <DatabaseContext.Provider value={db}>
-      <ReadyGate ready={start.ready}>{children}</ReadyGate>
-    </DatabaseContext.Provider>
-  );
+  // "Reintentar" and "Usar aquí": the file is let go of and opened anew.
+  const again = useCallback(() => {
+    setPhase({ kind: 'opening' });
+    const next = open ? start.release().then(() => startOwn(open)) : restartAppDatabase();
+    void next.then(setStart);
+  }, [open, start, startOwn]);
+
+  switch (phase.kind) {
+    case 'opening':
+      return <Loading />;
+    case 'failed':
+      return notices.failed(phase.reason, again);
+    case 'elsewhere':
+      return notices.elsewhere(again);
+    case 'open':
+      return (
+        <DatabaseContext.Provider value={phase.db}>
+          <ReadyGate ready={start.ready} notices={notices} onRetry={again}>
+            {children}
+          </ReadyGate>
+        </DatabaseContext.Provider>
+      );
+  }
 }

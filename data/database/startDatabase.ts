@@ -1,32 +1,80 @@
 import { openDatabase } from '../../platform/openDatabase';
+import { takeTurn, type TabTurn } from '../../platform/tabTurn';
+import { serialized } from '../store/transaction';
 import { prepareDatabase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 
 export const DB_NAME = 'ruvelo.db';
+
+/** The connection was not opened: a newer tab of the app has the file. */
+export class HeldElsewhere extends Error {
+  constructor() {
+    super('Ruvelo está abierto en otra pestaña');
+    this.name = 'HeldElsewhere';
+  }
+}
 
 /** A connection on its way: opened, then brought up to date. */
 export interface DatabaseStart {
   connection: Promise<SqlDatabase>;
   /** Settles once the migrations have run (or failed) on the connection. */
   ready: Promise<void>;
+  /** Settles when another tab asks for the file. */
+  wanted: Promise<void>;
+  /**
+   * Lets the file go: what was asked of the store is finished first, then the connection is
+   * closed and another tab (or a new start) may open the file. Safe to call more than once.
+   */
+  release(): Promise<void>;
 }
 
 /** Starts opening and migrating at once; whoever shows the app waits on the promises later. */
 export function startDatabase(
   open: () => Promise<SqlDatabase>,
   prepare: (db: SqlDatabase) => Promise<void> = prepareDatabase,
+  /** Without one, the file is this start's alone and opens at once. */
+  turn?: TabTurn,
 ): DatabaseStart {
-  const connection = open();
+  const connection = turn
+    ? turn.held.then((outcome) => {
+        if (outcome === 'elsewhere') throw new HeldElsewhere();
+        return open();
+      })
+    : open();
   const ready = connection.then(prepare);
   // Failures are reported by whoever waits; until then they must not count as unhandled.
   ready.catch(() => undefined);
-  return { connection, ready };
+
+  let released: Promise<void> | null = null;
+  const release = async () => {
+    // A claim still waiting for the file is withdrawn at once.
+    turn?.withdraw();
+    const db = await connection.catch(() => null);
+    await ready.catch(() => undefined);
+    if (db) await serialized(db, async () => db.closeAsync?.()).catch(() => undefined);
+    turn?.release();
+  };
+  return {
+    connection,
+    ready,
+    wanted: turn?.wanted ?? new Promise(() => undefined),
+    release: () => (released ??= release()),
+  };
 }
 
 let appStart: DatabaseStart | null = null;
 
+const startAppFile = () => startDatabase(() => openDatabase(DB_NAME), prepareDatabase, takeTurn());
+
 /** The app's own file, started by the first caller and shared with every later one. */
 export function startAppDatabase(): DatabaseStart {
-  appStart ??= startDatabase(() => openDatabase(DB_NAME));
+  appStart ??= startAppFile();
+  return appStart;
+}
+
+/** Starts the app's file anew, once the start before has let it go. */
+export async function restartAppDatabase(): Promise<DatabaseStart> {
+  await appStart?.release();
+  appStart = startAppFile();
   return appStart;
 }

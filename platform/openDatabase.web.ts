@@ -1,0 +1,46 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { SqlDatabase } from '../data/database/SqlDatabase';
+import { endDatabaseWorker, installDatabaseWorker } from './databaseWorker.web';
+import { openWhenFree } from './openWhenFree';
+import { sqlitePort } from './sqlitePort';
+
+// Before expo-sqlite makes its worker on the first open.
+installDatabaseWorker();
+
+/** A worker that has not answered by then (it failed to load, or hangs) never will. */
+const OPEN_WAIT_MS = 15000;
+
+function answersWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('La base de datos del navegador no responde')),
+      ms,
+    );
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * Opens the app's database file in the browser. The file is held through OPFS access handles,
+ * which one worker at a time may have: while another tab's worker, or this page's before a
+ * reload, still lets go of them, the open is tried again with a fresh worker (a worker that
+ * failed to get them all keeps the ones it got). Closing ends the worker, so the file is free.
+ */
+export async function openDatabase(name: string): Promise<SqlDatabase> {
+  let db: SQLiteDatabase;
+  try {
+    db = await openWhenFree(
+      () => answersWithin(openDatabaseAsync(name, { enableChangeListener: true }), OPEN_WAIT_MS),
+      { beforeRetry: endDatabaseWorker },
+    );
+  } catch (error) {
+    // A worker that failed to set up its storage stays broken: the next try needs a fresh one.
+    endDatabaseWorker();
+    throw error;
+  }
+  return sqlitePort(db, async () => {
+    await db.closeAsync().catch(() => undefined);
+    endDatabaseWorker();
+  });
+}
