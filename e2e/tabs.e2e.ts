@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
 import { newTeen, onTeenScreen, openHome, openTeen, ringShows } from './support/flows';
+import { typeInto } from './support/hands';
 
 const ELSEWHERE = 'Ruvelo está abierto en otra pestaña';
 const FAILED = 'No se ha podido abrir tus datos';
@@ -13,8 +14,7 @@ async function score(page: Page, points: number, reason: string) {
   for (let i = 0; i < points; i++) await page.keyboard.press('ArrowRight');
   await page.getByRole('button', { name: `Añadir ${points} puntos` }).click();
   await page.waitForURL((url) => url.pathname === '/teenPoints');
-  // The reason is not what these tests are about.
-  await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+  await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
   await page.getByRole('button', { name: 'GUARDAR' }).click();
   await page.waitForURL(onTeenScreen);
   await page.getByRole('alert').getByText('PUNTOS GUARDADOS').waitFor();
