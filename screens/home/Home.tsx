@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -16,8 +16,10 @@ import { countUnread } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
+import { Heading } from '../../ui/components/Heading';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { LogoRuvelo } from '../../ui/LogoRuvelo';
+import { useScreenFocus } from '../../ui/screen/useScreenFocus';
 import { INSTRUCCIONES_HOME } from '../../ui/text/instrucciones';
 import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
@@ -58,7 +60,7 @@ function EmptyState() {
   return (
     <Animated.View style={style}>
       <Card>
-        <TextBlock content={INSTRUCCIONES_HOME} />
+        <TextBlock content={INSTRUCCIONES_HOME} headingLevel={2} />
       </Card>
     </Animated.View>
   );
@@ -96,41 +98,51 @@ export function Home() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const closeMenu = () => setMenuOpen(false);
+  const root = useRef<View>(null);
+  useScreenFocus(root, { title: 'Inicio' });
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        {teens.map((teen, index) => (
-          <TeenCard
-            key={teen.id}
-            teen={teen}
-            delayIndex={index}
-            onOpen={() => router.push(`/teen/${teen.id}`)}
-          />
-        ))}
-        {teens.length === 0 ? <EmptyState /> : null}
-        {teens.length < MAX_TEENS ? (
-          <Button
-            icon="add"
-            iconSize={28}
-            iconStroke={3}
-            accessibilityLabel="Añadir esclavo"
-            onPress={() => router.push('/teenNew')}
-            style={styles.addButton}
-          />
+    <View ref={root} style={styles.screen}>
+      {/* The top bar, first in reading and Tab order: the logo that opens the menu. */}
+      <View role="banner" style={styles.header}>
+        <Heading level={1} offscreen>
+          Ruvelo
+        </Heading>
+        {logoShown ? (
+          <View style={[styles.logoCorner, { top: insets.top + 12, left: insets.left + 16 }]}>
+            <LogoButton unread={unread} onPress={() => setMenuOpen(true)} />
+          </View>
         ) : null}
-      </ScrollView>
-      {logoShown ? (
-        <View style={[styles.logoCorner, { top: insets.top + 12, left: insets.left + 16 }]}>
-          <LogoButton unread={unread} onPress={() => setMenuOpen(true)} />
-        </View>
-      ) : null}
+      </View>
+      <View role="main" style={styles.main}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          {teens.map((teen, index) => (
+            <TeenCard
+              key={teen.id}
+              teen={teen}
+              delayIndex={index}
+              onOpen={() => router.push(`/teen/${teen.id}`)}
+            />
+          ))}
+          {teens.length === 0 ? <EmptyState /> : null}
+          {teens.length < MAX_TEENS ? (
+            <Button
+              icon="add"
+              iconSize={28}
+              iconStroke={3}
+              accessibilityLabel="Añadir esclavo"
+              onPress={() => router.push('/teenNew')}
+              style={styles.addButton}
+            />
+          ) : null}
+        </ScrollView>
+      </View>
       <HomeMenuSheet
         isOpen={menuOpen}
         onClose={closeMenu}
@@ -145,6 +157,9 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
+  // Drawn over the list, which scrolls under the logo's corner.
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  main: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',

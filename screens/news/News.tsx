@@ -6,6 +6,7 @@ import { newsDate } from '../../news/postDates';
 import type { NewsPost } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
+import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -80,14 +81,14 @@ export function News() {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
 
   return (
-    <ModalScreen onClose={close}>
+    <ModalScreen screenName="Novedades" onClose={close}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           Novedades
-        </Text>
+        </Heading>
         {posts.length === 0 ? (
           <EmptyList />
         ) : (

@@ -6,6 +6,7 @@ import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../da
 import { newsDate } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { openUrl } from '../../platform/openUrl';
+import { Heading } from '../../ui/components/Heading';
 import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
@@ -51,14 +52,14 @@ export function NewsPost() {
 
   const date = post ? newsDate(post.date) : '';
   return (
-    <ModalScreen onClose={close}>
+    <ModalScreen screenName={post?.title ?? 'Novedades'} onClose={close}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
         {post ? (
           <>
             {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
-            <Text accessibilityRole="header" style={styles.title}>
+            <Heading level={1} style={styles.title}>
               {post.title}
-            </Text>
+            </Heading>
             <TextBlock
               content={typeof post.markdown === 'string' ? post.markdown : ''}
               softBreakAsSpace

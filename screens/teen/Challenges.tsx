@@ -2,6 +2,7 @@ import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../../data/store/records';
+import { Heading } from '../../ui/components/Heading';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { fonts } from '../../ui/theme';
 import { ChallengeRow } from './ChallengeRow';
@@ -40,9 +41,9 @@ export const Challenges = memo(function Challenges({
       accessibilityState={{ disabled }}
     >
       <View style={styles.header}>
-        <Text role="heading" style={styles.heading}>
+        <Heading level={2} style={styles.heading}>
           Retos
-        </Text>
+        </Heading>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nuevo reto"

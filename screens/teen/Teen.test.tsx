@@ -13,6 +13,7 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../teenPoints/scoreDraft';
 import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
+import { ANUNCIO_CONSEGUIDO } from './WinnerSign';
 
 // The phone's edges: haptics, audio, the notification service and the HTTP request.
 jest.mock('../../platform/haptics', () => ({
@@ -199,6 +200,9 @@ describe('Teen, a winner', () => {
   });
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  // The sign is drawing only; what screen readers get is the live region's line, at the same time.
+  const sign = () => screen.queryByText('¡CONSEGUIDO!', { includeHiddenElements: true });
+  const announced = () => screen.queryByText(ANUNCIO_CONSEGUIDO);
   /** Lets the database answer without moving the clock (the router's set-up fakes the timers). */
   async function settle(until: () => boolean, step = 0) {
     for (let i = 0; i < 50 && !until(); i++) await act(() => jest.advanceTimersByTimeAsync(step));
@@ -220,9 +224,11 @@ describe('Teen, a winner', () => {
     expect(screen.getByRole('button', { name: 'Objetivo cumplido' })).toBeDisabled();
 
     advance(1199);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
+    expect(announced()).toBeNull();
     advance(1);
-    expect(screen.getByText('¡CONSEGUIDO!')).toBeTruthy();
+    expect(sign()).not.toBeNull();
+    expect(announced()).not.toBeNull();
     advance(4799);
     expect(screen.queryByText('¡Felicidades!')).toBeNull();
     advance(1);
@@ -231,7 +237,8 @@ describe('Teen, a winner', () => {
     // Down to 99: everything of the celebration goes at once.
     deleteRow('m2');
     await settle(() => ring().props['aria-valuenow'] === 99, 20);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
+    expect(announced()).toBeNull();
     expect(screen.queryByText('¡Felicidades!')).toBeNull();
     expect(slider().props.disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Mueve la barra' })).toBeTruthy();
@@ -248,8 +255,8 @@ describe('Teen, a winner', () => {
     act(() => router.push(`/teen/${id}`));
     await settle(() => screen.queryByLabelText(/^m0, /) !== null);
     advance(1199);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
     advance(1);
-    expect(screen.getByText('¡CONSEGUIDO!')).toBeTruthy();
+    expect(sign()).not.toBeNull();
   });
 });

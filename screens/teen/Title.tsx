@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../ui/components/Heading';
 import { fonts } from '../../ui/theme';
 
 export interface TitleProps {
@@ -12,9 +13,9 @@ export interface TitleProps {
 export const Title = memo(function Title({ name, objective }: TitleProps) {
   return (
     <View style={styles.title}>
-      <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+      <Heading level={1} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
-      </Text>
+      </Heading>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.objective}>
         {objective}
       </Text>

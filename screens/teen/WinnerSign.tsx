@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -7,6 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { visuallyHidden } from '../../ui/components/Heading';
 import { COLOR_BRAND_DEEP, fonts } from '../../ui/theme';
 import { CELEBRACION, FELICIDADES } from './celebracion';
 import { Info } from './Info';
@@ -15,6 +16,8 @@ const POP_MS = 200;
 const TILT_FROM = 15;
 const TILT_TO = -15;
 const SWING = { damping: 6, stiffness: 140, mass: 0.8 };
+/** What screen readers say as the sign comes up. */
+export const ANUNCIO_CONSEGUIDO = '¡Conseguido! Objetivo cumplido.';
 
 function Sign() {
   const pop = useSharedValue(0);
@@ -28,7 +31,7 @@ function Sign() {
     transform: [{ scale: 0.5 + 0.5 * pop.value }, { rotate: `${tilt.value}deg` }],
   }));
   return (
-    <View style={styles.signPlace} pointerEvents="none">
+    <View style={styles.signPlace} pointerEvents="none" aria-hidden>
       <Animated.View style={[styles.sign, motion]}>
         <Text style={styles.signText}>¡CONSEGUIDO!</Text>
       </Animated.View>
@@ -45,6 +48,12 @@ export function WinnerSign() {
     return () => clearTimeout(timer);
   }, []);
 
+  // Android and browsers read the live region below when it fills; iOS is told.
+  useEffect(() => {
+    if (signShown && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(ANUNCIO_CONSEGUIDO);
+  }, [signShown]);
+
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Info
@@ -55,6 +64,15 @@ export function WinnerSign() {
         style={styles.info}
       />
       {signShown ? <Sign /> : null}
+      {/* There, empty, before the sign: a region that fills is announced, a new one may not be. */}
+      <View
+        role="status"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        style={visuallyHidden}
+      >
+        {signShown ? <Text>{ANUNCIO_CONSEGUIDO}</Text> : null}
+      </View>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { avisar, celebrar, notify } from '../feedback/toasts';
 import { fonts, theme } from '../theme';
 import { Button } from './Button';
 import { Field } from './Field';
+import { Heading } from './Heading';
 
 /** How a send ended, as the news store reports it. */
 export type FeedbackSendResult = { done: true } | { done: false; error: SendError };
@@ -75,9 +76,9 @@ export function NewsFeedbackForm({
 
   return (
     <View style={styles.form}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={styles.description}>{description}</Text>
       {sent ? (
         <Text style={styles.thanks}>Recibido, ¡gracias por escribir!</Text>

@@ -8,7 +8,7 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   type StyleProp,
@@ -20,6 +20,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { darkenColor, theme } from '../theme';
+import { useOpenSheets } from './openSheets';
 
 export interface TheSheetProps {
   isOpen: boolean;
@@ -95,6 +96,7 @@ function Handle(props: BottomSheetHandleProps) {
 }
 
 interface DialogProps {
+  isOpen: boolean;
   accessibilityLabel: string;
   onEscape(): void;
   initialFocus?: RefObject<View | null>;
@@ -106,23 +108,46 @@ interface DialogProps {
  * The sheet's content, mounted while it shows. In a browser it takes the focus and gives it
  * back where it was when it goes.
  */
-function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }: DialogProps) {
+function Dialog({
+  isOpen,
+  accessibilityLabel,
+  onEscape,
+  initialFocus,
+  style,
+  children,
+}: DialogProps) {
   const dialog = useRef<View>(null);
+  // Whether this sheet counts among those that keep the screens behind inert: from when it has
+  // the focus until it starts to close, so that the screens can take the focus back.
+  const counted = useRef(false);
+  const count = useCallback((on: boolean) => {
+    if (!IN_BROWSER || on === counted.current) return;
+    counted.current = on;
+    const { modalShown, modalGone } = useOpenSheets.getState();
+    if (on) modalShown();
+    else modalGone();
+  }, []);
+
   useEffect(() => {
     if (!IN_BROWSER) return;
     const before = document.activeElement;
+    const node = dialog.current as unknown as HTMLElement | null;
     const target = initialFocus
       ? (initialFocus.current as unknown as HTMLElement | null)
-      : (dialog.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(
-          '[role="button"]',
-        );
+      : node?.querySelector<HTMLElement>('[role="button"]');
     // The sheet is still below the screen's edge: focusing must not scroll anything.
     target?.focus({ preventScroll: true });
     return () => {
-      if (before instanceof HTMLElement && before.isConnected)
+      count(false);
+      // Unless the focus has gone on meanwhile (a row that opened another screen).
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected;
+      if ((lost || node?.contains(active)) && before instanceof HTMLElement && before.isConnected)
         before.focus({ preventScroll: true });
     };
-  }, [initialFocus]);
+  }, [initialFocus, count]);
+
+  useEffect(() => count(isOpen), [isOpen, count]);
 
   // A modal keeps Tab inside it: past its last control the focus comes back to its first, and
   // from anywhere behind the sheet, Tab comes into it.
@@ -202,14 +227,17 @@ export function SheetBody({
   }, [isOpen]);
 
   // The library has no key handling of its own. Escape asks the owner to close rather than
-  // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not.
+  // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not. It is
+  // taken before the screen behind sees it, and kept: it closes the sheet only.
   useEffect(() => {
     if (!isOpen || !IN_BROWSER) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onClose();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current.onClose();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [isOpen]);
 
   // Called once the sheet is gone, whoever closed it; only a close by hand needs telling.
@@ -228,6 +256,7 @@ export function SheetBody({
     : [styles.dockedContent, { paddingBottom: (insets?.bottom ?? 0) + 24 }];
   const dialog = (
     <Dialog
+      isOpen={isOpen}
       accessibilityLabel={accessibilityLabel}
       onEscape={() => latest.current.onClose()}
       initialFocus={initialFocus}

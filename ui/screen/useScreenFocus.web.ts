@@ -1,0 +1,94 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { ScreenFocusOptions } from './useScreenFocus';
+
+export type { ScreenFocusOptions } from './useScreenFocus';
+
+const APP_NAME = 'Ruvelo';
+// A screen's heading may come a moment after the screen (its data is read first).
+const HEADING_WAIT_FRAMES = 30;
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), a[href], button, input, select, textarea';
+
+export const documentTitle = (title: string) => (title ? `${title} · ${APP_NAME}` : APP_NAME);
+
+const nodeOf = (root: RefObject<View | null>) => root.current as unknown as HTMLElement | null;
+
+const shown = (element: Element | null): element is HTMLElement =>
+  element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
+
+/**
+ * While the screen is the one on top: the tab's title names it, Escape closes it, and the focus
+ * comes to it. A screen that opens takes the focus on its level-1 heading, unless something in
+ * it (a field that focuses itself) has it already; a screen that comes back when the one over it
+ * closes gives it back to the control it was last on, or to its heading if that control is gone.
+ */
+export function useScreenFocus(
+  root: RefObject<View | null>,
+  { title, onEscape }: ScreenFocusOptions,
+) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const latest = useRef({ onEscape });
+  useEffect(() => {
+    latest.current = { onEscape };
+  });
+
+  // What the focus was last on inside this screen, to give it back on return.
+  useEffect(() => {
+    const screen = nodeOf(root);
+    if (!screen) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    screen.addEventListener('focusin', remember);
+    return () => screen.removeEventListener('focusin', remember);
+  }, [root]);
+
+  useFocusEffect(
+    useCallback(() => {
+      document.title = documentTitle(title);
+    }, [title]),
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      let frame = 0;
+      let tries = 0;
+      const settle = () => {
+        const screen = nodeOf(root);
+        const active = document.activeElement;
+        // Already here: a field that focused itself, or the parent was quicker.
+        if (!screen || (active && active !== screen && screen.contains(active))) return;
+        const back = lastFocused.current;
+        if (shown(back) && screen.contains(back)) {
+          back.focus();
+          return;
+        }
+        const heading = screen.querySelector('h1');
+        if (!heading && ++tries < HEADING_WAIT_FRAMES) {
+          frame = requestAnimationFrame(settle);
+          return;
+        }
+        const target = heading ?? screen.querySelector<HTMLElement>(FOCUSABLE);
+        if (!target) return;
+        // A heading is not a Tab stop: it takes the focus only when it is given.
+        if (target === heading) heading.setAttribute('tabindex', '-1');
+        target.focus({ preventScroll: true });
+      };
+      frame = requestAnimationFrame(settle);
+
+      const onKeyDown = (event: KeyboardEvent) => {
+        // An open sheet takes Escape first and keeps it.
+        if (event.key !== 'Escape' || event.defaultPrevented || !latest.current.onEscape) return;
+        event.preventDefault();
+        latest.current.onEscape();
+      };
+      document.addEventListener('keydown', onKeyDown);
+      return () => {
+        cancelAnimationFrame(frame);
+        document.removeEventListener('keydown', onKeyDown);
+      };
+    }, [root]),
+  );
+}
