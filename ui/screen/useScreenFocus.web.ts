@@ -55,6 +55,14 @@ export function useScreenFocus(
     useCallback(() => {
       let frame = 0;
       let tries = 0;
+      const toHeading = (screen: HTMLElement): boolean => {
+        const heading = screen.querySelector('h1');
+        if (!heading) return false;
+        // A heading is not a Tab stop: it takes the focus only when it is given.
+        heading.setAttribute('tabindex', '-1');
+        heading.focus({ preventScroll: true });
+        return true;
+      };
       const settle = () => {
         const screen = nodeOf(root);
         const active = document.activeElement;
@@ -65,18 +73,22 @@ export function useScreenFocus(
           back.focus();
           return;
         }
-        const heading = screen.querySelector('h1');
-        if (!heading && ++tries < HEADING_WAIT_FRAMES) {
-          frame = requestAnimationFrame(settle);
-          return;
-        }
-        const target = heading ?? screen.querySelector<HTMLElement>(FOCUSABLE);
-        if (!target) return;
-        // A heading is not a Tab stop: it takes the focus only when it is given.
-        if (target === heading) heading.setAttribute('tabindex', '-1');
-        target.focus({ preventScroll: true });
+        if (toHeading(screen)) return;
+        if (++tries < HEADING_WAIT_FRAMES) frame = requestAnimationFrame(settle);
+        else screen.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
       };
       frame = requestAnimationFrame(settle);
+
+      // The control that had the focus went (a challenge validated, a row deleted): the
+      // focus would be left on the page, so it comes to the heading.
+      const screen = nodeOf(root);
+      const lost = new MutationObserver(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return;
+        if (!screen || lastFocused.current?.isConnected !== false) return;
+        toHeading(screen);
+      });
+      if (screen) lost.observe(screen, { childList: true, subtree: true });
 
       const onKeyDown = (event: KeyboardEvent) => {
         // An open sheet takes Escape first and keeps it.
@@ -87,6 +99,7 @@ export function useScreenFocus(
       document.addEventListener('keydown', onKeyDown);
       return () => {
         cancelAnimationFrame(frame);
+        lost.disconnect();
         document.removeEventListener('keydown', onKeyDown);
       };
     }, [root]),

@@ -150,9 +150,10 @@ function Dialog({
   useEffect(() => count(isOpen), [isOpen, count]);
 
   // A modal keeps Tab inside it: past its last control the focus comes back to its first, and
-  // from anywhere behind the sheet, Tab comes into it.
+  // from anywhere behind the sheet, Tab comes into it. A sheet on its way out lets it go, to the
+  // screen a row may have opened.
   useEffect(() => {
-    if (!IN_BROWSER) return;
+    if (!IN_BROWSER || !isOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const node = dialog.current as unknown as HTMLElement | null;
       if (event.key !== 'Tab' || !node) return;
@@ -173,7 +174,7 @@ function Dialog({
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [isOpen]);
 
   return (
     <View
