@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
 import { openHome, ringShows } from './support/flows';
-import { expectFocusShown, focused, tabTo, waitForFocus } from './support/keyboard';
+import { expectFocusShown, focused, sheetSettled, tabTo, waitForFocus } from './support/keyboard';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -112,8 +112,10 @@ describe('the keyboard alone', () => {
     const openMenuRow = async (row: string, path: string) => {
       await tabTo(page, /^Menú/);
       await page.keyboard.press('Enter');
-      // The menu takes the focus on its first row.
+      // The menu takes the focus on its first row. It is let settle: a row chosen while the
+      // sheet is still coming up can leave the sheet library stuck (a fault of its own).
       await waitForFocus(page, 'Cómo funciona');
+      await sheetSettled(page, 'Menú');
       if (row !== 'Cómo funciona') await tabTo(page, new RegExp(`^${row}(, \\d+)?$`));
       await enterTo(page, (pathname) => pathname === path);
     };

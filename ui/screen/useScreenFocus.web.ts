@@ -92,15 +92,17 @@ export function useScreenFocus(
 
       const onKeyDown = (event: KeyboardEvent) => {
         // An open sheet takes Escape first and keeps it.
-        if (event.key !== 'Escape' || event.defaultPrevented || !latest.current.onEscape) return;
+        if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+        if (!latest.current.onEscape) return;
         event.preventDefault();
         latest.current.onEscape();
       };
-      document.addEventListener('keydown', onKeyDown);
+      // Taken on the way down: text fields keep their keys from what holds them.
+      document.addEventListener('keydown', onKeyDown, true);
       return () => {
         cancelAnimationFrame(frame);
         lost.disconnect();
-        document.removeEventListener('keydown', onKeyDown);
+        document.removeEventListener('keydown', onKeyDown, true);
       };
     }, [root]),
   );

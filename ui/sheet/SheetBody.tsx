@@ -229,7 +229,8 @@ export function SheetBody({
 
   // The library has no key handling of its own. Escape asks the owner to close rather than
   // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not. It is
-  // taken before the screen behind sees it, and kept: it closes the sheet only.
+  // taken before the screen behind sees it (which listens on the document), and kept: it closes
+  // the sheet only.
   useEffect(() => {
     if (!isOpen || !IN_BROWSER) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -237,8 +238,8 @@ export function SheetBody({
       event.preventDefault();
       latest.current.onClose();
     };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
   }, [isOpen]);
 
   // Called once the sheet is gone, whoever closed it; only a close by hand needs telling.
