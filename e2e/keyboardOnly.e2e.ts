@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
 import { openHome, ringShows } from './support/flows';
-import { expectFocusShown, focused, sheetSettled, tabTo, waitForFocus } from './support/keyboard';
+import { expectFocusShown, focused, tabTo, waitForFocus } from './support/keyboard';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -109,13 +109,17 @@ describe('the keyboard alone', () => {
     await openHome(page);
     await page.getByRole('button', { name: /^Menú/ }).waitFor({ timeout: 6000 });
 
-    const openMenuRow = async (row: string, path: string) => {
+    // The menu, once the last one has finished going (a sheet opened again while it still
+    // leaves is not what this journey is about).
+    const openMenu = async () => {
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       await tabTo(page, /^Menú/);
       await page.keyboard.press('Enter');
-      // The menu takes the focus on its first row. It is let settle: a row chosen while the
-      // sheet is still coming up can leave the sheet library stuck (a fault of its own).
+    };
+    const openMenuRow = async (row: string, path: string) => {
+      await openMenu();
+      // The menu takes the focus on its first row.
       await waitForFocus(page, 'Cómo funciona');
-      await sheetSettled(page, 'Menú');
       if (row !== 'Cómo funciona') await tabTo(page, new RegExp(`^${row}(, \\d+)?$`));
       await enterTo(page, (pathname) => pathname === path);
     };
@@ -167,8 +171,7 @@ describe('the keyboard alone', () => {
     await waitForFocus(page, /^Menú/);
 
     // The version panel: Enter held on the version line, as a finger holds it.
-    await tabTo(page, /^Menú/);
-    await page.keyboard.press('Enter');
+    await openMenu();
     await waitForFocus(page, 'Cómo funciona');
     await tabTo(page, /^Versión /);
     await page.keyboard.down('Enter');

@@ -106,16 +106,3 @@ export async function tabTo(
   }
   throw new Error(`${String(name)} never took the focus: ${path.join(' → ')}`);
 }
-
-/** Waits until the sheet named `name` has come up and stopped moving. */
-export async function sheetSettled(page: Page, name: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name });
-  await sheet.waitFor();
-  let last = -1;
-  for (let i = 0; i < 30; i++) {
-    const top = Math.round((await sheet.boundingBox())?.y ?? -1);
-    if (top === last) return;
-    last = top;
-    await page.waitForTimeout(100);
-  }
-}

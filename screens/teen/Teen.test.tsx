@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
@@ -223,12 +224,17 @@ describe('Teen, a winner', () => {
     expect(slider().props.disabled).toBe(true);
     expect(screen.getByRole('button', { name: 'Objetivo cumplido' })).toBeDisabled();
 
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     advance(1199);
     expect(sign()).toBeNull();
     expect(announced()).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
     advance(1);
     expect(sign()).not.toBeNull();
     expect(announced()).not.toBeNull();
+    // A phone's screen reader is told once.
+    expect(announce.mock.calls).toEqual([[ANUNCIO_CONSEGUIDO]]);
+    announce.mockRestore();
     advance(4799);
     expect(screen.queryByText('¡Felicidades!')).toBeNull();
     advance(1);

@@ -48,9 +48,9 @@ export function WinnerSign() {
     return () => clearTimeout(timer);
   }, []);
 
-  // Android and browsers read the live region below when it fills; iOS is told.
+  // Browsers read the live region below when it fills; phones' screen readers are told.
   useEffect(() => {
-    if (signShown && Platform.OS === 'ios')
+    if (signShown && Platform.OS !== 'web')
       AccessibilityInfo.announceForAccessibility(ANUNCIO_CONSEGUIDO);
   }, [signShown]);
 
@@ -65,12 +65,7 @@ export function WinnerSign() {
       />
       {signShown ? <Sign /> : null}
       {/* There, empty, before the sign: a region that fills is announced, a new one may not be. */}
-      <View
-        role="status"
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-        style={visuallyHidden}
-      >
+      <View role="status" aria-live="polite" style={visuallyHidden}>
         {signShown ? <Text>{ANUNCIO_CONSEGUIDO}</Text> : null}
       </View>
     </View>

@@ -61,7 +61,7 @@ describe('pressable surfaces', () => {
         <Text>contenido</Text>
       </ModalScreen>,
     );
-    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Ajustes' }).props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('modal-content'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
@@ -71,6 +71,6 @@ describe('pressable surfaces', () => {
 
   it('ModalScreen without a title shows none', () => {
     render(<ModalScreen onClose={jest.fn()} />);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

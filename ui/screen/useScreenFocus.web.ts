@@ -1,5 +1,14 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+// The router's own context for a screen, read directly: a screen drawn outside a navigator (a
+// component test) has none, and counts as on top.
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import type { View } from 'react-native';
 
 import type { ScreenFocusOptions } from './useScreenFocus';
@@ -45,65 +54,83 @@ export function useScreenFocus(
     return () => screen.removeEventListener('focusin', remember);
   }, [root]);
 
-  useFocusEffect(
-    useCallback(() => {
-      document.title = documentTitle(title);
-    }, [title]),
-  );
+  const onTop = useOnTop();
 
-  useFocusEffect(
-    useCallback(() => {
-      let frame = 0;
-      let tries = 0;
-      const toHeading = (screen: HTMLElement): boolean => {
-        const heading = screen.querySelector('h1');
-        if (!heading) return false;
-        // A heading is not a Tab stop: it takes the focus only when it is given.
-        heading.setAttribute('tabindex', '-1');
-        heading.focus({ preventScroll: true });
-        return true;
-      };
-      const settle = () => {
-        const screen = nodeOf(root);
-        const active = document.activeElement;
-        // Already here: a field that focused itself, or the parent was quicker.
-        if (!screen || (active && active !== screen && screen.contains(active))) return;
-        const back = lastFocused.current;
-        if (shown(back) && screen.contains(back)) {
-          back.focus();
-          return;
-        }
-        if (toHeading(screen)) return;
-        if (++tries < HEADING_WAIT_FRAMES) frame = requestAnimationFrame(settle);
-        else screen.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-      };
-      frame = requestAnimationFrame(settle);
+  useEffect(() => {
+    if (onTop) document.title = documentTitle(title);
+  }, [onTop, title]);
 
-      // The control that had the focus went (a challenge validated, a row deleted): the
-      // focus would be left on the page, so it comes to the heading.
+  useEffect(() => {
+    if (!onTop) return;
+    let frame = 0;
+    let tries = 0;
+    const toHeading = (screen: HTMLElement): boolean => {
+      const heading = screen.querySelector('h1');
+      if (!heading) return false;
+      // A heading is not a Tab stop: it takes the focus only when it is given.
+      heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    const settle = () => {
       const screen = nodeOf(root);
-      const lost = new MutationObserver(() => {
-        const active = document.activeElement;
-        if (active && active !== document.body) return;
-        if (!screen || lastFocused.current?.isConnected !== false) return;
-        toHeading(screen);
-      });
-      if (screen) lost.observe(screen, { childList: true, subtree: true });
+      const active = document.activeElement;
+      // Already here: a field that focused itself, or the parent was quicker.
+      if (!screen || (active && active !== screen && screen.contains(active))) return;
+      const back = lastFocused.current;
+      if (shown(back) && screen.contains(back)) {
+        back.focus();
+        return;
+      }
+      if (toHeading(screen)) return;
+      if (++tries < HEADING_WAIT_FRAMES) frame = requestAnimationFrame(settle);
+      else screen.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    };
+    frame = requestAnimationFrame(settle);
 
-      const onKeyDown = (event: KeyboardEvent) => {
-        // An open sheet takes Escape first and keeps it.
-        if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
-        if (!latest.current.onEscape) return;
-        event.preventDefault();
-        latest.current.onEscape();
-      };
-      // Taken on the way down: text fields keep their keys from what holds them.
-      document.addEventListener('keydown', onKeyDown, true);
+    // The control that had the focus went (a challenge validated, a row deleted): the
+    // focus would be left on the page, so it comes to the heading.
+    const screen = nodeOf(root);
+    const lost = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      if (!screen || lastFocused.current?.isConnected !== false) return;
+      toHeading(screen);
+    });
+    if (screen) lost.observe(screen, { childList: true, subtree: true });
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      // An open sheet takes Escape first and keeps it.
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      if (!latest.current.onEscape) return;
+      event.preventDefault();
+      latest.current.onEscape();
+    };
+    // Taken on the way down: text fields keep their keys from what holds them.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      lost.disconnect();
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [onTop, root]);
+}
+
+/** Whether the screen is the one on top of the stack, following it as screens open and close. */
+function useOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
       return () => {
-        cancelAnimationFrame(frame);
-        lost.disconnect();
-        document.removeEventListener('keydown', onKeyDown, true);
+        offFocus();
+        offBlur();
       };
-    }, [root]),
+    },
+    [navigation],
   );
+  const onTop = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, onTop, onTop);
 }

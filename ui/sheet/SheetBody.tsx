@@ -216,13 +216,19 @@ export function SheetBody({
     latest.current = { isOpen, onClose };
   });
 
+  // A dismiss asked for here and not yet reported done: a present meanwhile would be lost.
+  const dismissing = useRef(false);
+
   useEffect(() => {
     if (isOpen) {
+      // Opened again while still on its way out: it comes back up once it is gone.
+      if (dismissing.current) return;
       presented.current = true;
       sheet.current?.present();
     } else if (presented.current) {
       // Only a sheet still showing is dismissed: after a dismiss of one that is gone (never
       // shown, or already closed by hand) the library ignores every later present.
+      dismissing.current = true;
       sheet.current?.dismiss();
     }
   }, [isOpen]);
@@ -245,12 +251,24 @@ export function SheetBody({
   // Called once the sheet is gone, whoever closed it; only a close by hand needs telling.
   const onDismiss = () => {
     presented.current = false;
+    if (dismissing.current) {
+      dismissing.current = false;
+      // Opened again before the close had ended.
+      if (latest.current.isOpen) {
+        presented.current = true;
+        sheet.current?.present();
+      }
+      return;
+    }
     if (latest.current.isOpen) latest.current.onClose();
   };
 
   // A close asked for while the sheet was still coming up can be lost in its animation.
   const onChange = (index: number) => {
-    if (index >= 0 && !latest.current.isOpen) sheet.current?.dismiss();
+    if (index < 0) return;
+    if (!latest.current.isOpen) sheet.current?.dismiss();
+    // Up and wanted: a dismiss lost on the way up is no longer on its way.
+    else dismissing.current = false;
   };
 
   const content = floating
