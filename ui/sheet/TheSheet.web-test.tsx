@@ -31,7 +31,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
     const [phase, setPhase] = React.useState<Phase>('hidden');
     const stalled = React.useRef(false);
     // Told once it is gone and drawn no more, as the library does.
-    const shown = React.useRef(false);
+    const shownRef = React.useRef(false);
     const close = () => setPhase('hidden');
     React.useImperativeHandle(ref, () => ({
       // A present while it is on its way out is lost too.
@@ -48,9 +48,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
     // Told once in place, as the library does when its animation ends.
     React.useEffect(() => {
       if (phase === 'open') onChange?.(0);
-      if (phase !== 'hidden') shown.current = true;
-      else if (shown.current) {
-        shown.current = false;
+      if (phase !== 'hidden') shownRef.current = true;
+      else if (shownRef.current) {
+        shownRef.current = false;
         onDismiss?.();
       }
     }, [phase]); // eslint-disable-line react-hooks/exhaustive-deps
