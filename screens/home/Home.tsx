@@ -78,7 +78,10 @@ function LogoButton({ unread, onPress }: { unread: number; onPress: () => void }
       }}
       style={styles.logoButton}
     >
-      <LogoRuvelo size={LOGO_SIZE} />
+      {/* Drawing only: the button's name says what it is. */}
+      <View aria-hidden>
+        <LogoRuvelo size={LOGO_SIZE} />
+      </View>
       {unread > 0 ? (
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{unread}</Text>

@@ -67,7 +67,10 @@ function MenuContent({
   return (
     <>
       <View style={styles.header}>
-        <LogoRuvelo size={90} delay={100} replay={isOpen} />
+        {/* Drawing only: the name under it is the heading. */}
+        <View aria-hidden>
+          <LogoRuvelo size={90} delay={100} replay={isOpen} />
+        </View>
         <Heading level={2} style={styles.name}>
           RUVELO
         </Heading>
