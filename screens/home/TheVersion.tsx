@@ -33,8 +33,11 @@ const panelOut = new Keyframe({
 
 const yesNo = (value: boolean) => (value ? 'YES' : 'NO');
 
+// A browser also has a keyboard, and says how to use it.
 const HINT =
-  'Mantén pulsado para ver el estado de las actualizaciones; con el teclado, mantén Intro o pulsa Mayús+F10';
+  Platform.OS === 'web'
+    ? 'Mantén pulsado para ver el estado de las actualizaciones; con el teclado, mantén Intro o pulsa Mayús+F10'
+    : 'Mantén pulsado para ver el estado de las actualizaciones';
 const HOLD_KEYS = new Set(['Enter', ' ']);
 
 interface KeyEvent {
