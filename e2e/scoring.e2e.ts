@@ -151,7 +151,7 @@ describe('scoring a teen', () => {
     await save(page, 'Añadir 50 puntos', 'Perro');
     await ringShows(page, 100);
 
-    const sign = page.getByText('¡CONSEGUIDO!');
+    const sign = page.getByText('¡CONSEGUIDO!', { exact: true });
     const panel = page.getByText('¡Felicidades!');
     await sign.waitFor({ timeout: 3000 });
     expect(await panel.count()).toBe(0);

@@ -1,13 +1,16 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CenteredScreen } from '../ui/CenteredScreen';
+import { Heading } from '../ui/components/Heading';
 import { theme } from '../ui/theme';
 
-/** A screen that says one thing. */
+/** A screen that says one thing: its name. */
 export function CenteredText({ text, testID }: { text: string; testID?: string }) {
   return (
     <CenteredScreen testID={testID}>
-      <Text style={styles.text}>{text}</Text>
+      <Heading level={1} style={styles.text}>
+        {text}
+      </Heading>
     </CenteredScreen>
   );
 }

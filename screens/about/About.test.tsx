@@ -83,7 +83,7 @@ describe('the help screen', () => {
 
   it('files a question sent from here under "como-funciona", then thanks until closed', async () => {
     openAbout();
-    expect(screen.getByRole('header', { name: '¿Más dudas?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '¿Más dudas?' })).toBeTruthy();
     fireEvent.changeText(
       screen.getByPlaceholderText('¿Qué no te cuadra? ¿Qué falta aquí?…'),
       '¿Y con seis hijos?',

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
 import { useNews } from '../../news/useNews';
+import { Heading } from '../../ui/components/Heading';
 import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
@@ -22,12 +23,17 @@ export function About() {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
 
   return (
-    <ModalScreen onClose={close}>
+    <ModalScreen screenName="Cómo funciona" onClose={close}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
-        <TextBlock content={INSTRUCCIONES} paragraphStyle={styles.introParagraph} />
-        <Text accessibilityRole="header" style={styles.heading}>
+        {/* The intro's heading names the screen. */}
+        <TextBlock
+          content={INSTRUCCIONES}
+          headingLevel={1}
+          paragraphStyle={styles.introParagraph}
+        />
+        <Heading level={2} style={styles.heading}>
           Te resuelvo algunas dudas
-        </Text>
+        </Heading>
         <FaqAccordion faqs={FAQS} />
         <View style={styles.form}>
           <NewsFeedbackForm

@@ -5,6 +5,7 @@ import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/ty
 import type XDate from 'xdate';
 
 import { DEADLINE_LAST_YEAR } from '../../data/rules/limits';
+import { Heading } from '../../ui/components/Heading';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { COLOR_POINTS_SOFT, darkenColor, fonts, theme } from '../../ui/theme';
@@ -57,9 +58,9 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps) {
         >
           <TheIcons name="ChevronLeft" size={22} strokeWidth={2.5} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.month}>
+        <Heading level={2} style={styles.month}>
           {month ? tituloMes(month) : ''}
-        </Text>
+        </Heading>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mes siguiente"

@@ -73,7 +73,7 @@ async function openNew() {
     { initialUrl: `/teen/${teen.id}` },
   );
   act(() => router.push(`/challengeNew/${teen.id}`));
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Nuevo reto' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Nuevo reto' })).toBeTruthy());
 }
 
 const pathname = () => view.getPathname();
@@ -165,7 +165,7 @@ describe('ChallengeNew', () => {
     const now = new Date();
     const month = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(now);
     const heading = `${month.charAt(0).toUpperCase()}${month.slice(1)} ${now.getFullYear()}`;
-    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     const yesterday = diaDe(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     // Yesterday is on this page unless today is the 1st; then go back a month.
     if (now.getDate() === 1) press('Mes anterior');

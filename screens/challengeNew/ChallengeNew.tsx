@@ -12,6 +12,7 @@ import type { Challenge } from '../../data/store/records';
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';
 import { Field } from '../../ui/components/Field';
+import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { ScoreSlider } from '../../ui/components/ScoreSlider';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -141,9 +142,9 @@ export function ChallengeNew() {
 
         <View style={styles.section}>
           <View style={styles.headingRow}>
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Heading level={2} style={styles.heading}>
               Premio
-            </Text>
+            </Heading>
             <Text style={styles.prize}>
               {points} {unidadPuntos(points)}
             </Text>
@@ -157,9 +158,9 @@ export function ChallengeNew() {
         </View>
 
         <View style={styles.section}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Plazo
-          </Text>
+          </Heading>
           <DeadlineChips
             option={option}
             day={day}

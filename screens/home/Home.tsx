@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -17,8 +17,10 @@ import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
 import { expectTyping } from '../../ui/components/typeAhead';
+import { Heading } from '../../ui/components/Heading';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { LogoRuvelo } from '../../ui/LogoRuvelo';
+import { useScreenFocus } from '../../ui/screen/useScreenFocus';
 import { INSTRUCCIONES_HOME } from '../../ui/text/instrucciones';
 import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
@@ -59,7 +61,7 @@ function EmptyState() {
   return (
     <Animated.View style={style}>
       <Card>
-        <TextBlock content={INSTRUCCIONES_HOME} />
+        <TextBlock content={INSTRUCCIONES_HOME} headingLevel={2} />
       </Card>
     </Animated.View>
   );
@@ -77,7 +79,10 @@ function LogoButton({ unread, onPress }: { unread: number; onPress: () => void }
       }}
       style={styles.logoButton}
     >
-      <LogoRuvelo size={LOGO_SIZE} />
+      {/* Drawing only: the button's name says what it is. */}
+      <View aria-hidden>
+        <LogoRuvelo size={LOGO_SIZE} />
+      </View>
       {unread > 0 ? (
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{unread}</Text>
@@ -101,41 +106,51 @@ export function Home() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const closeMenu = () => setMenuOpen(false);
+  const root = useRef<View>(null);
+  useScreenFocus(root, { title: 'Inicio' });
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        {teens.map((teen, index) => (
-          <TeenCard
-            key={teen.id}
-            teen={teen}
-            delayIndex={index}
-            onOpen={() => router.push(`/teen/${teen.id}`)}
-          />
-        ))}
-        {teens.length === 0 ? <EmptyState /> : null}
-        {teens.length < MAX_TEENS ? (
-          <Button
-            icon="add"
-            iconSize={28}
-            iconStroke={3}
-            accessibilityLabel="Añadir esclavo"
-            onPress={openTeenNew}
-            style={styles.addButton}
-          />
+    <View ref={root} style={styles.screen}>
+      {/* The top bar, first in reading and Tab order: the logo that opens the menu. */}
+      <View role="banner" style={styles.header}>
+        <Heading level={1} offscreen>
+          Ruvelo
+        </Heading>
+        {logoShown ? (
+          <View style={[styles.logoCorner, { top: insets.top + 12, left: insets.left + 16 }]}>
+            <LogoButton unread={unread} onPress={() => setMenuOpen(true)} />
+          </View>
         ) : null}
-      </ScrollView>
-      {logoShown ? (
-        <View style={[styles.logoCorner, { top: insets.top + 12, left: insets.left + 16 }]}>
-          <LogoButton unread={unread} onPress={() => setMenuOpen(true)} />
-        </View>
-      ) : null}
+      </View>
+      <View role="main" style={styles.main}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          {teens.map((teen, index) => (
+            <TeenCard
+              key={teen.id}
+              teen={teen}
+              delayIndex={index}
+              onOpen={() => router.push(`/teen/${teen.id}`)}
+            />
+          ))}
+          {teens.length === 0 ? <EmptyState /> : null}
+          {teens.length < MAX_TEENS ? (
+            <Button
+              icon="add"
+              iconSize={28}
+              iconStroke={3}
+              accessibilityLabel="Añadir esclavo"
+              onPress={openTeenNew}
+              style={styles.addButton}
+            />
+          ) : null}
+        </ScrollView>
+      </View>
       <HomeMenuSheet
         isOpen={menuOpen}
         onClose={closeMenu}
@@ -150,6 +165,9 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
+  // Drawn over the list, which scrolls under the logo's corner.
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  main: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',

@@ -69,7 +69,7 @@ describe('HomeMenuSheet', () => {
     setup();
     // A container, not one element for screen readers: its rows stay reachable one by one.
     expect(dialog()?.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
-    expect(screen.getByTestId('logo-ruvelo')).toBeTruthy();
+    expect(screen.getByTestId('logo-ruvelo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'RUVELO' })).toBeTruthy();
     expect(rowNames()).toEqual([
       'Cómo funciona',

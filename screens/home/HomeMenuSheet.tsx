@@ -6,6 +6,7 @@ import { countUnread } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { appSettings } from '../../platform/appSettings';
 import { openUrl } from '../../platform/openUrl';
+import { Heading } from '../../ui/components/Heading';
 import type { IconName } from '../../ui/components/iconNames';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -66,10 +67,13 @@ function MenuContent({
   return (
     <>
       <View style={styles.header}>
-        <LogoRuvelo size={90} delay={100} replay={isOpen} />
-        <Text role="heading" style={styles.name}>
+        {/* Drawing only: the name under it is the heading. */}
+        <View aria-hidden>
+          <LogoRuvelo size={90} delay={100} replay={isOpen} />
+        </View>
+        <Heading level={2} style={styles.name}>
           RUVELO
-        </Text>
+        </Heading>
       </View>
       <View style={styles.rows}>
         {ROWS.map((row, index) => (
@@ -92,7 +96,9 @@ function MenuContent({
           style={({ pressed }) => [styles.credit, pressed && styles.pressed]}
         >
           <Text style={styles.creditText}>diseñado con</Text>
-          <Heart size={12} color={HEART} fill={HEART} />
+          <View aria-hidden>
+            <Heart size={12} color={HEART} fill={HEART} />
+          </View>
           <Text style={styles.creditText}>por</Text>
           <Text style={styles.maker}>norvex</Text>
         </Pressable>

@@ -1,9 +1,19 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import Animated, { Keyframe } from 'react-native-reanimated';
 
 import { APP_VERSION } from '../../platform/appVersion';
 import { updates } from '../../platform/updates';
+import { visuallyHidden } from '../../ui/components/Heading';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts } from '../../ui/theme';
 
@@ -22,6 +32,46 @@ const panelOut = new Keyframe({
 }).duration(PANEL_MS);
 
 const yesNo = (value: boolean) => (value ? 'YES' : 'NO');
+
+// A browser also has a keyboard, and says how to use it.
+const HINT =
+  Platform.OS === 'web'
+    ? 'Mantén pulsado para ver el estado de las actualizaciones; con el teclado, mantén Intro o pulsa Mayús+F10'
+    : 'Mantén pulsado para ver el estado de las actualizaciones';
+const HOLD_KEYS = new Set(['Enter', ' ']);
+
+interface KeyEvent {
+  key: string;
+  repeat?: boolean;
+  nativeEvent?: { repeat?: boolean };
+}
+
+/**
+ * In a browser the long press has keyboard ways too: Enter (or Space) held as long, or the
+ * context-menu key (Shift+F10), which a right click also gives.
+ */
+function useKeyboardHold(onHold: () => void, hintId: string): Partial<PressableProps> {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  if (Platform.OS !== 'web') return {};
+  const web = {
+    'aria-describedby': hintId,
+    onKeyDown: (event: KeyEvent) => {
+      if (!HOLD_KEYS.has(event.key) || event.repeat || event.nativeEvent?.repeat) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(onHold, LONG_PRESS_MS);
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (HOLD_KEYS.has(event.key)) clearTimeout(timer.current);
+    },
+    onBlur: () => clearTimeout(timer.current),
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      onHold();
+    },
+  };
+  return web as Partial<PressableProps>;
+}
 
 // Nothing of this reaches the user beyond the panel: outcomes go to the log.
 async function applyPublishedUpdate() {
@@ -74,6 +124,8 @@ export function TheVersion({ style }: { style?: StyleProp<TextStyle> }) {
     tembleque('success');
     void applyPublishedUpdate();
   };
+  const hintId = useId();
+  const keyboard = useKeyboardHold(check, hintId);
 
   return (
     <View style={styles.root}>
@@ -83,15 +135,22 @@ export function TheVersion({ style }: { style?: StyleProp<TextStyle> }) {
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
         accessibilityLabel={`Versión ${APP_VERSION}`}
-        accessibilityHint="Mantén pulsado para ver el estado de las actualizaciones"
+        accessibilityHint={HINT}
         accessibilityActions={[{ name: 'longpress' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') check();
         }}
         hitSlop={8}
+        {...keyboard}
       >
         <Text style={[styles.version, style]}>{`v${APP_VERSION}`}</Text>
       </Pressable>
+      {/* Browsers drop the hint: it is read from here. */}
+      {Platform.OS === 'web' ? (
+        <Text nativeID={hintId} style={visuallyHidden}>
+          {HINT}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -122,7 +122,7 @@ describe('the news screens', () => {
     fireEvent.press(screen.getByText('Título 2026-03-01'));
     expect(fakeHaptics.played).toEqual(['jolt']);
     await waitFor(() => expect(view.getPathname()).toBe('/news/post-2026-03-01'));
-    expect(screen.getByRole('header', { name: 'Título 2026-03-01' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Título 2026-03-01' })).toBeTruthy();
     expect(screen.getByText('Texto del 2026-03-01.')).toBeTruthy();
   });
 
@@ -166,7 +166,7 @@ describe('the news screens', () => {
       ],
     });
     await open('/news/post-2026-03-01', [withComments]);
-    expect(screen.getByRole('header', { name: 'Comentarios' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Comentarios' })).toBeTruthy();
     expect(screen.getByText('Me encanta')).toBeTruthy();
     expect(screen.getByText('Sin respuesta')).toBeTruthy();
     // One signature, a first name and a middle dot, running into its reply.
@@ -176,8 +176,8 @@ describe('the news screens', () => {
 
   it('a post without comments shows no heading for them', async () => {
     await open('/news/post-2026-03-01', THREE);
-    expect(screen.getByRole('header', { name: 'Título 2026-03-01' })).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Comentarios' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Título 2026-03-01' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Comentarios' })).toBeNull();
   });
 
   it('leaves a post that a fetch withdrew while it was open, with a toast', async () => {
@@ -196,7 +196,7 @@ describe('the news screens', () => {
     await open('/news/post-2026-04-01', THREE, { fetching: true });
     expect(toasts).toEqual([]);
     await answerFeed([post('2026-04-01'), ...THREE]);
-    expect(screen.getByRole('header', { name: 'Título 2026-04-01' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Título 2026-04-01' })).toBeTruthy();
     expect(toasts).toEqual([]);
   });
 

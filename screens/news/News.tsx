@@ -6,6 +6,7 @@ import { newsDate } from '../../news/postDates';
 import type { NewsPost } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
+import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -82,7 +83,7 @@ export function News() {
   const narrow = useNarrowView();
 
   return (
-    <ModalScreen onClose={close}>
+    <ModalScreen screenName="Novedades" onClose={close}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[
@@ -91,9 +92,9 @@ export function News() {
           { paddingBottom: insets.bottom + 32 },
         ]}
       >
-        <Text accessibilityRole="header" style={[styles.title, narrow && styles.titleNarrow]}>
+        <Heading level={1} style={[styles.title, narrow && styles.titleNarrow]}>
           Novedades
-        </Text>
+        </Heading>
         {posts.length === 0 ? (
           <EmptyList />
         ) : (

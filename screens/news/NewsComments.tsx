@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NewsComment } from '../../news/NewsStore';
+import { Heading } from '../../ui/components/Heading';
 import { fonts, theme } from '../../ui/theme';
 
 /** The name the maker signs replies with. */
@@ -15,9 +16,9 @@ export function NewsComments({ feedback }: NewsCommentsProps) {
   if (!feedback || feedback.length === 0) return null;
   return (
     <View style={styles.list}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         Comentarios
-      </Text>
+      </Heading>
       {feedback.map((entry, index) => (
         // Comments have no id of their own; the server sends them in a fixed order.
         <View key={index} style={styles.box}>

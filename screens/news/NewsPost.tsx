@@ -6,6 +6,7 @@ import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../da
 import { newsDate } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { openUrl } from '../../platform/openUrl';
+import { Heading } from '../../ui/components/Heading';
 import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { NewsFeedbackForm } from '../../ui/components/NewsFeedbackForm';
@@ -53,14 +54,14 @@ export function NewsPost() {
   const date = post ? newsDate(post.date) : '';
   const narrow = useNarrowView();
   return (
-    <ModalScreen onClose={close}>
+    <ModalScreen screenName={post?.title ?? 'Novedades'} onClose={close}>
       <KeyboardScrollView contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}>
         {post ? (
           <>
             {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
-            <Text accessibilityRole="header" style={[styles.title, narrow && styles.titleNarrow]}>
+            <Heading level={1} style={[styles.title, narrow && styles.titleNarrow]}>
               {post.title}
-            </Text>
+            </Heading>
             <TextBlock
               content={typeof post.markdown === 'string' ? post.markdown : ''}
               softBreakAsSpace

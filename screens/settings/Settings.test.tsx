@@ -71,7 +71,7 @@ async function openSettings() {
     { initialUrl: '/home' },
   );
   act(() => router.push('/settings'));
-  await screen.findByRole('header', { name: 'Configuración' });
+  await screen.findByRole('heading', { name: 'Configuración' });
   // The permission has been read once the switches follow it.
   await act(async () => undefined);
 }

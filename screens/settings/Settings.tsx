@@ -8,6 +8,7 @@ import { useNotifications } from '../../reminders/preferences/useNotifications';
 import { estaPospuesto } from '../../reminders/rules/reminderRules';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
+import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { PressableScale } from '../../ui/components/PressableScale';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -56,9 +57,9 @@ function SwitchCard({ title, on, denied, onChange, text, children }: SwitchCardP
   return (
     <Card style={styles.card}>
       <View style={styles.heading}>
-        <Text role="heading" style={styles.title}>
+        <Heading level={2} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         <Switch
           value={on}
           onValueChange={toggle}

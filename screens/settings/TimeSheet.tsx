@@ -2,6 +2,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/Button';
+import { Heading } from '../../ui/components/Heading';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { fonts, theme } from '../../ui/theme';
 import { HORAS, minutoEnRueda, MINUTOS, twoDigits } from './settingsRules';
@@ -34,9 +35,9 @@ function TimeWheels({ hour, minute, onChange, onClose, hourWheel }: TimeWheelsPr
 
   return (
     <>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         Hora del aviso
-      </Text>
+      </Heading>
       <View style={styles.wheels}>
         <Wheel
           ref={hourWheel}

@@ -2,6 +2,7 @@ import { Fragment, memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../../data/store/records';
+import { Heading } from '../../ui/components/Heading';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { fonts } from '../../ui/theme';
 import { ChallengeRow } from './ChallengeRow';
@@ -53,9 +54,9 @@ export const Challenges = memo(function Challenges({
       accessibilityState={{ disabled }}
     >
       <View style={styles.header}>
-        <Text ref={heading} role="heading" style={styles.heading}>
+        <Heading ref={heading} level={2} style={styles.heading}>
           Retos
-        </Text>
+        </Heading>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nuevo reto"

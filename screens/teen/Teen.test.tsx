@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
@@ -14,6 +14,7 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../teenPoints/scoreDraft';
 import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
+import { ANUNCIO_CONSEGUIDO } from './WinnerSign';
 
 // The phone's edges: haptics, audio, the notification service and the HTTP request.
 jest.mock('../../platform/haptics', () => ({
@@ -210,6 +211,9 @@ describe('Teen, a winner', () => {
   });
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  // The sign is drawing only; what screen readers get is the live region's line, at the same time.
+  const sign = () => screen.queryByText('¡CONSEGUIDO!', { includeHiddenElements: true });
+  const announced = () => screen.queryByText(ANUNCIO_CONSEGUIDO);
   /** Lets the database answer without moving the clock (the router's set-up fakes the timers). */
   async function settle(until: () => boolean, step = 0) {
     for (let i = 0; i < 50 && !until(); i++) await act(() => jest.advanceTimersByTimeAsync(step));
@@ -230,10 +234,17 @@ describe('Teen, a winner', () => {
     expect(slider().props.disabled).toBe(true);
     expect(screen.getByRole('button', { name: 'Objetivo cumplido' })).toBeDisabled();
 
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     advance(1199);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
+    expect(announced()).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
     advance(1);
-    expect(screen.getByText('¡CONSEGUIDO!')).toBeTruthy();
+    expect(sign()).not.toBeNull();
+    expect(announced()).not.toBeNull();
+    // A phone's screen reader is told once.
+    expect(announce.mock.calls).toEqual([[ANUNCIO_CONSEGUIDO]]);
+    announce.mockRestore();
     advance(4799);
     expect(screen.queryByText('¡Felicidades!')).toBeNull();
     advance(1);
@@ -242,7 +253,8 @@ describe('Teen, a winner', () => {
     // Down to 99: everything of the celebration goes at once.
     deleteRow('m2');
     await settle(() => ring().props['aria-valuenow'] === 99, 20);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
+    expect(announced()).toBeNull();
     expect(screen.queryByText('¡Felicidades!')).toBeNull();
     expect(slider().props.disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Mueve la barra' })).toBeTruthy();
@@ -259,8 +271,8 @@ describe('Teen, a winner', () => {
     act(() => router.push(`/teen/${id}`));
     await settle(() => screen.queryByLabelText(/^m0, /) !== null);
     advance(1199);
-    expect(screen.queryByText('¡CONSEGUIDO!')).toBeNull();
+    expect(sign()).toBeNull();
     advance(1);
-    expect(screen.getByText('¡CONSEGUIDO!')).toBeTruthy();
+    expect(sign()).not.toBeNull();
   });
 });

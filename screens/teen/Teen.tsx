@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, type Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Loading } from '../../data/database/TheDatabase';
@@ -10,6 +10,8 @@ import type { Challenge } from '../../data/store/records';
 import { ButtonClose } from '../../ui/components/ButtonClose';
 import { expectTyping } from '../../ui/components/typeAhead';
 import { useNarrowView } from '../../ui/narrowView';
+import { Heading } from '../../ui/components/Heading';
+import { useScreenFocus } from '../../ui/screen/useScreenFocus';
 import { fonts, theme } from '../../ui/theme';
 import { ButtonMenu } from './ButtonMenu';
 import { Log } from './Log';
@@ -59,6 +61,8 @@ export function Teen() {
     ),
     [teenId, winner],
   );
+  const root = useRef<View>(null);
+  useScreenFocus(root, { title: teen?.name ?? '', onEscape: close });
 
   const header = useMemo(
     () => (
@@ -71,18 +75,27 @@ export function Teen() {
         ) : null}
         <TeenChallenges teenId={teenId} disabled={winner} onValidate={onValidate} />
         <View style={styles.separator} />
-        <Text ref={historyHeading} role="heading" style={styles.heading}>
+        <Heading ref={historyHeading} level={2} style={styles.heading}>
           Historial
-        </Text>
+        </Heading>
       </View>
     ),
     [teenId, winner, onValidate, narrow, title, panel],
   );
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.body, { paddingTop: insets.top + 16 }]}>
+    <View ref={root} onAccessibilityEscape={close} style={styles.screen}>
+      {/* The top bar: the name, then its two buttons, drawn in the corners. */}
+      <View role="banner" style={[styles.header, { paddingTop: insets.top + 16 }]}>
         {narrow && teen ? null : title}
+        <View style={[styles.corner, { top: insets.top + 12, left: insets.left + 12 }]}>
+          <ButtonMenu isWinner={winner} onPress={openMenu} />
+        </View>
+        <View style={[styles.corner, { top: insets.top + 12, right: insets.right + 12 }]}>
+          <ButtonClose onPress={close} />
+        </View>
+      </View>
+      <View role="main" style={styles.body}>
         {teen ? (
           <>
             {narrow ? null : panel}
@@ -100,19 +113,15 @@ export function Teen() {
         )}
       </View>
       {winner ? <Winner /> : null}
-      <View style={[styles.corner, { top: insets.top + 12, right: insets.right + 12 }]}>
-        <ButtonClose onPress={close} />
-      </View>
-      <View style={[styles.corner, { top: insets.top + 12, left: insets.left + 12 }]}>
-        <ButtonMenu isWinner={winner} onPress={openMenu} />
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
-  body: { flex: 1, gap: 16 },
+  // Over the confetti, as the buttons in it are.
+  header: { zIndex: 2 },
+  body: { flex: 1, gap: 16, paddingTop: 16 },
   top: { gap: 16, paddingBottom: 16 },
   panel: { width: '92%', maxWidth: 520, alignSelf: 'center', zIndex: 1 },
   scroller: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
@@ -134,5 +143,5 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   loading: { flex: 1, backgroundColor: 'transparent' },
-  corner: { position: 'absolute', zIndex: 2 },
+  corner: { position: 'absolute' },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNarrowView } from '../../ui/narrowView';
+import { Heading } from '../../ui/components/Heading';
 import { fonts } from '../../ui/theme';
 
 export interface TitleProps {
@@ -14,9 +15,9 @@ export const Title = memo(function Title({ name, objective }: TitleProps) {
   const narrow = useNarrowView();
   return (
     <View style={[styles.title, narrow && styles.underButtons]}>
-      <Text role="heading" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+      <Heading level={1} numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {name}
-      </Text>
+      </Heading>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.objective}>
         {objective}
       </Text>

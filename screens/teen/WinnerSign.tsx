@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -7,6 +14,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { visuallyHidden } from '../../ui/components/Heading';
 import { COLOR_BRAND_DEEP, darkenColor, fonts } from '../../ui/theme';
 import { CELEBRACION, FELICIDADES } from './celebracion';
 import { Info } from './Info';
@@ -21,6 +29,8 @@ const SIGN_FONT = 40;
 const SIGN_FONT_PER_WIDTH = SIGN_FONT / 390;
 // The brand's deep pink, a shade darker, so the message's yellow words read at 4.5:1 on it.
 const MESSAGE_FILL = darkenColor(COLOR_BRAND_DEEP, 0.1);
+/** What screen readers say as the sign comes up. */
+export const ANUNCIO_CONSEGUIDO = '¡Conseguido! Objetivo cumplido.';
 
 function Sign() {
   const { width } = useWindowDimensions();
@@ -36,7 +46,7 @@ function Sign() {
     transform: [{ scale: 0.5 + 0.5 * pop.value }, { rotate: `${tilt.value}deg` }],
   }));
   return (
-    <View style={styles.signPlace} pointerEvents="none">
+    <View style={styles.signPlace} pointerEvents="none" aria-hidden>
       <Animated.View style={[styles.sign, { paddingHorizontal: fontSize * 0.55 }, motion]}>
         <Text style={[styles.signText, { fontSize }]}>¡CONSEGUIDO!</Text>
       </Animated.View>
@@ -53,6 +63,12 @@ export function WinnerSign() {
     return () => clearTimeout(timer);
   }, []);
 
+  // Browsers read the live region below when it fills; phones' screen readers are told.
+  useEffect(() => {
+    if (signShown && Platform.OS !== 'web')
+      AccessibilityInfo.announceForAccessibility(ANUNCIO_CONSEGUIDO);
+  }, [signShown]);
+
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Info
@@ -63,6 +79,10 @@ export function WinnerSign() {
         style={styles.info}
       />
       {signShown ? <Sign /> : null}
+      {/* There, empty, before the sign: a region that fills is announced, a new one may not be. */}
+      <View role="status" aria-live="polite" style={visuallyHidden}>
+        {signShown ? <Text>{ANUNCIO_CONSEGUIDO}</Text> : null}
+      </View>
     </View>
   );
 }

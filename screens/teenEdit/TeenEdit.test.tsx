@@ -67,7 +67,7 @@ async function openEdit(objective: string | null = 'Bici') {
   );
   act(() => router.push(`/teen/${teen.id}`));
   act(() => router.push(`/teenEdit/${teen.id}`));
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Ana' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Ana' })).toBeTruthy());
   return teen;
 }
 

@@ -76,7 +76,7 @@ export function TeenEdit() {
   const name = teen?.name ?? '';
 
   return (
-    <ModalScreen title={name} onClose={close}>
+    <ModalScreen title={name} screenName={`Editar ${name}`.trim()} onClose={close}>
       <View style={styles.form}>
         <Field
           label="Objetivo"

@@ -38,7 +38,7 @@ async function openNew(teensBefore: string[] = []) {
     { initialUrl: '/home' },
   );
   act(() => router.push('/teenNew'));
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Añadir' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('heading', { name: 'Añadir' })).toBeTruthy());
 }
 
 const type = (label: string, text: string) =>

@@ -45,7 +45,7 @@ export function TeenNew() {
   };
 
   return (
-    <ModalScreen title="Añadir" onClose={close}>
+    <ModalScreen title="Añadir" screenName="Añadir esclavo" onClose={close}>
       <View style={styles.form}>
         <Field
           label="Nombre"

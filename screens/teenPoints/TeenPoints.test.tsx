@@ -111,7 +111,7 @@ const field = () => screen.getByPlaceholderText('Motivo de los puntos');
 
 async function openEntry(view: ReturnType<typeof renderRouter>, by = 'pastilla') {
   press(by);
-  expect(await screen.findByRole('header', { name: 'Puntuando' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Puntuando' })).toBeTruthy();
   expect(view.getPathname()).toBe('/teenPoints');
 }
 

@@ -61,7 +61,7 @@ describe('pressable surfaces', () => {
         <Text>contenido</Text>
       </ModalScreen>,
     );
-    expect(screen.getByRole('header', { name: 'Ajustes' }).props.numberOfLines).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Ajustes' }).props.numberOfLines).toBe(2);
     // A touch on its empty space, which no control inside takes.
     const content = screen.getByTestId('modal-content');
     expect(content.props.onStartShouldSetResponder({ target: 1 })).toBe(true);
@@ -74,6 +74,6 @@ describe('pressable surfaces', () => {
 
   it('ModalScreen without a title shows none', () => {
     render(<ModalScreen onClose={jest.fn()} />);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

@@ -1,17 +1,18 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNarrowView } from '../narrowView';
+import { useScreenFocus } from '../screen/useScreenFocus';
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
+import { Heading } from './Heading';
 
 const CLOSE_CLEARANCE = 60;
 
@@ -30,47 +31,60 @@ const dismissKeyboard = () => Keyboard.dismiss();
 
 export interface ModalScreenProps {
   title?: string;
+  /** What the browser's tab calls the screen; the title when not given. */
+  screenName?: string;
   onClose?: () => void;
   children?: ReactNode;
 }
 
 /** The frame of a modal screen: title, content and the close button at the top right. */
-export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
+export function ModalScreen({ title, screenName, onClose, children }: ModalScreenProps) {
   const { background, text } = useTheme();
+  const root = useRef<View>(null);
+  useScreenFocus(root, { title: screenName ?? title ?? '', onEscape: onClose });
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // At most 80 % of the screen, and clear of the close button on narrow screens.
   const { width } = useWindowDimensions();
   const narrow = useNarrowView();
   const titleWidth = narrow ? width - 32 : Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
   return (
-    <View style={[styles.screen, { backgroundColor: background, paddingTop: top + 16 }]}>
-      {title ? (
-        <Text
-          accessibilityRole="header"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[
-            styles.title,
-            { color: text, maxWidth: titleWidth },
-            narrow && styles.titleUnderClose,
-          ]}
-        >
-          {title}
-        </Text>
-      ) : null}
-      {/* Beside the title in reading and Tab order, though drawn at the corner. */}
-      <View style={[styles.close, { top: top + 10 }]}>
-        <ButtonClose onPress={onClose} />
+    <View
+      ref={root}
+      onAccessibilityEscape={onClose}
+      style={[styles.screen, { backgroundColor: background }]}
+    >
+      {/* The top bar: the title and, though drawn at the corner, the close button right after
+          it in reading and Tab order, before the content. */}
+      <View role="banner" style={[styles.header, { paddingTop: top + 16 }]}>
+        {title ? (
+          <Heading
+            level={1}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[
+              styles.title,
+              { color: text, maxWidth: titleWidth },
+              narrow && styles.titleUnderClose,
+            ]}
+          >
+            {title}
+          </Heading>
+        ) : null}
+        <View style={[styles.close, { top: top + 10 }]}>
+          <ButtonClose onPress={onClose} />
+        </View>
       </View>
-      {/* Presses on empty space put the keyboard away; a plain view, so no Tab stop. */}
-      <View
-        testID="modal-content"
-        importantForAccessibility="no"
-        onStartShouldSetResponder={startsOutsideFields}
-        onResponderRelease={dismissKeyboard}
-        style={styles.content}
-      >
-        {children}
+      <View role="main" style={styles.content}>
+        {/* Presses on empty space put the keyboard away; a plain view, so no Tab stop. */}
+        <View
+          testID="modal-content"
+          importantForAccessibility="no"
+          onStartShouldSetResponder={startsOutsideFields}
+          onResponderRelease={dismissKeyboard}
+          style={styles.content}
+        >
+          {children}
+        </View>
       </View>
     </View>
   );
@@ -78,6 +92,8 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center' },
+  // Above the content, which the close button overhangs when there is no title.
+  header: { alignSelf: 'stretch', alignItems: 'center', zIndex: 1 },
   title: {
     minHeight: 34,
     marginTop: 4,
@@ -89,5 +105,5 @@ const styles = StyleSheet.create({
   // Below the close button (10 from the top, 44 high).
   titleUnderClose: { marginTop: 44 },
   content: { flex: 1, width: '100%' },
-  close: { position: 'absolute', right: 12, zIndex: 1 },
+  close: { position: 'absolute', right: 12 },
 });

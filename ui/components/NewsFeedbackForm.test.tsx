@@ -115,7 +115,7 @@ describe('NewsFeedbackForm', () => {
         emailMaxLength={254}
       />,
     );
-    expect(screen.getByRole('header', { name: '¿Más dudas?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '¿Más dudas?' })).toBeTruthy();
     expect(screen.getByText('Pregunta lo que sea.')).toBeTruthy();
     const message = screen.getByPlaceholderText('¿Qué falta aquí?…');
     expect(message.props.maxLength).toBe(5000);

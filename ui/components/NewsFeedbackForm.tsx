@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SendError } from '../../platform/SendError';
 import { tembleque } from '../feedback/tembleque';
@@ -7,6 +7,7 @@ import { avisar, celebrar, notify } from '../feedback/toasts';
 import { fonts, theme } from '../theme';
 import { Button } from './Button';
 import { Field } from './Field';
+import { Heading } from './Heading';
 
 /** How a send ended, as the news store reports it. */
 export type FeedbackSendResult = { done: true } | { done: false; error: SendError };
@@ -48,6 +49,16 @@ export function NewsFeedbackForm({
   const busy = useRef(false);
   const empty = message.trim() === '';
 
+  // The form, and the button that sent it, give way to the thanks: in a browser the focus goes
+  // there rather than to the page's start.
+  const thanks = useRef<Text>(null);
+  useEffect(() => {
+    if (!sent || Platform.OS !== 'web') return;
+    const node = thanks.current as unknown as HTMLElement | null;
+    node?.setAttribute('tabindex', '-1');
+    node?.focus({ preventScroll: true });
+  }, [sent]);
+
   const send = async () => {
     if (busy.current) return;
     if (empty) {
@@ -75,12 +86,14 @@ export function NewsFeedbackForm({
 
   return (
     <View style={styles.form}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={styles.description}>{description}</Text>
       {sent ? (
-        <Text style={styles.thanks}>Recibido, ¡gracias por escribir!</Text>
+        <Text ref={thanks} style={styles.thanks}>
+          Recibido, ¡gracias por escribir!
+        </Text>
       ) : (
         <>
           <Field

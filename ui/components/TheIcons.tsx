@@ -91,7 +91,10 @@ export interface TheIconsProps {
 const iconOf = (name: string | undefined): LucideIcon =>
   name !== undefined && Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : ICONS.X;
 
-/** A line icon of the app's set, in a box. */
+/**
+ * A line icon of the app's set, in a box. It is drawing only: screen readers skip it, and a
+ * button that shows nothing else carries its own name.
+ */
 export function TheIcons({
   name,
   size = 16,
@@ -100,7 +103,7 @@ export function TheIcons({
   style,
 }: TheIconsProps) {
   return (
-    <View style={style} pointerEvents="none">
+    <View style={style} pointerEvents="none" aria-hidden>
       {createElement(iconOf(name), { size, color, strokeWidth })}
     </View>
   );

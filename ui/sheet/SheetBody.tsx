@@ -8,7 +8,7 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   type StyleProp,
@@ -21,6 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNarrowView } from '../narrowView';
 import { darkenColor, theme } from '../theme';
+import { useOpenSheets } from './openSheets';
 
 export interface TheSheetProps {
   isOpen: boolean;
@@ -97,6 +98,7 @@ function Handle(props: BottomSheetHandleProps) {
 }
 
 interface DialogProps {
+  isOpen: boolean;
   accessibilityLabel: string;
   onEscape(): void;
   initialFocus?: RefObject<View | null>;
@@ -108,28 +110,52 @@ interface DialogProps {
  * The sheet's content, mounted while it shows. In a browser it takes the focus and gives it
  * back where it was when it goes.
  */
-function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }: DialogProps) {
+function Dialog({
+  isOpen,
+  accessibilityLabel,
+  onEscape,
+  initialFocus,
+  style,
+  children,
+}: DialogProps) {
   const dialog = useRef<View>(null);
+  // Whether this sheet counts among those that keep the screens behind inert: from when it has
+  // the focus until it starts to close, so that the screens can take the focus back.
+  const counted = useRef(false);
+  const count = useCallback((on: boolean) => {
+    if (!IN_BROWSER || on === counted.current) return;
+    counted.current = on;
+    const { modalShown, modalGone } = useOpenSheets.getState();
+    if (on) modalShown();
+    else modalGone();
+  }, []);
+
   useEffect(() => {
     if (!IN_BROWSER) return;
     const before = document.activeElement;
+    const node = dialog.current as unknown as HTMLElement | null;
     const target = initialFocus
       ? (initialFocus.current as unknown as HTMLElement | null)
-      : (dialog.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(
-          '[role="button"]',
-        );
+      : node?.querySelector<HTMLElement>('[role="button"]');
     // The sheet is still below the screen's edge: focusing must not scroll anything.
     target?.focus({ preventScroll: true });
     return () => {
-      if (before instanceof HTMLElement && before.isConnected)
+      count(false);
+      // Unless the focus has gone on meanwhile (a row that opened another screen).
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected;
+      if ((lost || node?.contains(active)) && before instanceof HTMLElement && before.isConnected)
         before.focus({ preventScroll: true });
     };
-  }, [initialFocus]);
+  }, [initialFocus, count]);
+
+  useEffect(() => count(isOpen), [isOpen, count]);
 
   // A modal keeps Tab inside it: past its last control the focus comes back to its first, and
-  // from anywhere behind the sheet, Tab comes into it.
+  // from anywhere behind the sheet, Tab comes into it. A sheet on its way out lets it go, to the
+  // screen a row may have opened.
   useEffect(() => {
-    if (!IN_BROWSER) return;
+    if (!IN_BROWSER || !isOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const node = dialog.current as unknown as HTMLElement | null;
       if (event.key !== 'Tab' || !node) return;
@@ -150,7 +176,7 @@ function Dialog({ accessibilityLabel, onEscape, initialFocus, style, children }:
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [isOpen]);
 
   return (
     <View
@@ -197,37 +223,59 @@ export function SheetBody({
     latest.current = { isOpen, onClose };
   });
 
+  // A dismiss asked for here and not yet reported done: a present meanwhile would be lost.
+  const dismissing = useRef(false);
+
   useEffect(() => {
     if (isOpen) {
+      // Opened again while still on its way out: it comes back up once it is gone.
+      if (dismissing.current) return;
       presented.current = true;
       sheet.current?.present();
     } else if (presented.current) {
       // Only a sheet still showing is dismissed: after a dismiss of one that is gone (never
       // shown, or already closed by hand) the library ignores every later present.
+      dismissing.current = true;
       sheet.current?.dismiss();
     }
   }, [isOpen]);
 
   // The library has no key handling of its own. Escape asks the owner to close rather than
-  // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not.
+  // dismissing here: a dismiss while the sheet is still coming up is lost, a close is not. It is
+  // taken before the screen behind sees it (which listens on the document), and kept: it closes
+  // the sheet only.
   useEffect(() => {
     if (!isOpen || !IN_BROWSER) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onClose();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current.onClose();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
   }, [isOpen]);
 
   // Called once the sheet is gone, whoever closed it; only a close by hand needs telling.
   const onDismiss = () => {
     presented.current = false;
+    if (dismissing.current) {
+      dismissing.current = false;
+      // Opened again before the close had ended.
+      if (latest.current.isOpen) {
+        presented.current = true;
+        sheet.current?.present();
+      }
+      return;
+    }
     if (latest.current.isOpen) latest.current.onClose();
   };
 
   // A close asked for while the sheet was still coming up can be lost in its animation.
   const onChange = (index: number) => {
-    if (index >= 0 && !latest.current.isOpen) sheet.current?.dismiss();
+    if (index < 0) return;
+    if (!latest.current.isOpen) sheet.current?.dismiss();
+    // Up and wanted: a dismiss lost on the way up is no longer on its way.
+    else dismissing.current = false;
   };
 
   const content = floating
@@ -235,6 +283,7 @@ export function SheetBody({
     : [styles.dockedContent, { paddingBottom: (insets?.bottom ?? 0) + 24 }];
   const dialog = (
     <Dialog
+      isOpen={isOpen}
       accessibilityLabel={accessibilityLabel}
       onEscape={() => latest.current.onClose()}
       initialFocus={initialFocus}

@@ -10,8 +10,14 @@ import { TheSheet } from './TheSheet';
 // the sheet is still coming up is lost, and after a dismiss() of a sheet that is not showing
 // every later present() is ignored. It reports reaching its place (onChange) and its end
 // (onDismiss) as the library does.
-type Phase = 'hidden' | 'opening' | 'open';
-const mockSheet = { settle: () => undefined as void, closeByHand: () => undefined as void };
+type Phase = 'hidden' | 'opening' | 'open' | 'closing';
+// With `slowClose`, a dismiss leaves it on its way out until `finishClose`, as the spring does.
+const mockSheet = {
+  settle: () => undefined as void,
+  closeByHand: () => undefined as void,
+  finishClose: () => undefined as void,
+  slowClose: false,
+};
 interface MockSheetProps {
   children?: ReactNode;
   onDismiss?: () => void;
@@ -24,26 +30,34 @@ jest.mock('@gorhom/bottom-sheet', () => {
   function BottomSheetModal({ children, onDismiss, onChange, ref }: MockSheetProps) {
     const [phase, setPhase] = React.useState<Phase>('hidden');
     const stalled = React.useRef(false);
-    const close = () => {
-      setPhase('hidden');
-      onDismiss?.();
-    };
+    // Told once it is gone and drawn no more, as the library does.
+    const shownRef = React.useRef(false);
+    const close = () => setPhase('hidden');
     React.useImperativeHandle(ref, () => ({
+      // A present while it is on its way out is lost too.
       present: () => {
-        if (!stalled.current) setPhase('opening');
+        if (!stalled.current && phase !== 'closing') setPhase('opening');
       },
       dismiss: () => {
-        if (phase === 'open') close();
-        else if (phase === 'hidden') stalled.current = true;
+        if (phase === 'open') {
+          if (mockSheet.slowClose) setPhase('closing');
+          else close();
+        } else if (phase === 'hidden') stalled.current = true;
       },
     }));
     // Told once in place, as the library does when its animation ends.
     React.useEffect(() => {
       if (phase === 'open') onChange?.(0);
+      if (phase !== 'hidden') shownRef.current = true;
+      else if (shownRef.current) {
+        shownRef.current = false;
+        onDismiss?.();
+      }
     }, [phase]); // eslint-disable-line react-hooks/exhaustive-deps
     React.useEffect(() => {
       mockSheet.settle = () => (phase === 'opening' ? setPhase('open') : undefined);
       mockSheet.closeByHand = () => (phase === 'open' ? close() : undefined);
+      mockSheet.finishClose = () => (phase === 'closing' ? close() : undefined);
     });
     return phase === 'hidden' ? null : children;
   }
@@ -109,7 +123,10 @@ const tab = (shiftKey = false) =>
   });
 const escape = () =>
   act(() => {
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    // As a real key press: it can be cancelled.
+    document.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
   });
 
 describe('TheSheet on the web', () => {
@@ -118,6 +135,7 @@ describe('TheSheet on the web', () => {
   // The sheet is drawn in the layer over the screens, once the sheet library is in.
   beforeEach(async () => {
     closes = 0;
+    mockSheet.slowClose = false;
     await act(async () =>
       dom.root.render(
         <SheetHost>
@@ -153,6 +171,20 @@ describe('TheSheet on the web', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  it('opened again while it is still going, it comes back up once gone, and stays', () => {
+    open();
+    settle();
+    mockSheet.slowClose = true;
+    escape();
+    // On its way out, the parent asks for it again.
+    open();
+    act(() => mockSheet.finishClose());
+    settle();
+    expect(dialog()).not.toBeNull();
+    // Only the Escape was a close.
+    expect(closes).toBe(1);
+  });
+
   it('closed by hand, it tells its owner once and opens again next time', () => {
     open();
     settle();
@@ -167,6 +199,32 @@ describe('TheSheet on the web', () => {
     act(() => mockSheet.closeByHand());
     escape();
     expect(closes).toBe(2);
+  });
+
+  it('leaves the screens behind inert while it shows, and lifts that before the focus goes back', () => {
+    const screens = () => button('Abrir')?.closest('[inert]') ?? null;
+    let inertAtReturn: boolean | null = null;
+    button('Abrir')?.addEventListener('focus', () => {
+      inertAtReturn = screens() !== null;
+    });
+    let seenBehind = false;
+    const behind = (event: KeyboardEvent) => {
+      seenBehind = event.key === 'Escape' && !event.defaultPrevented;
+    };
+    document.addEventListener('keydown', behind);
+
+    open();
+    settle();
+    expect(screens()).not.toBeNull();
+    // The sheet itself is not in the inert part.
+    expect(dialog()?.closest('[inert]')).toBeNull();
+
+    escape();
+    document.removeEventListener('keydown', behind);
+    expect(screens()).toBeNull();
+    expect(inertAtReturn).toBe(false);
+    // The screen behind is not closed by the Escape that closed the sheet.
+    expect(seenBehind).toBe(false);
   });
 
   it('keeps Tab inside while it shows, and lets it go once closed', () => {

@@ -1,6 +1,7 @@
 import { Suspense, useMemo } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { HeadingLevel } from '../components/Heading';
 import { markdownStyles } from './markdownStyles';
 import { renderBlocks } from './renderBlocks';
 import { useParseMarkdown } from './useParseMarkdown';
@@ -14,6 +15,8 @@ export interface TextBlockProps {
   onPress?: (href: string) => void;
   style?: StyleProp<ViewStyle>;
   paragraphStyle?: StyleProp<TextStyle>;
+  /** The level of every heading in the text, where the text's own levels do not fit the screen. */
+  headingLevel?: HeadingLevel;
 }
 
 /** The app's rich text: CommonMark drawn in white on the dark background. */
@@ -32,13 +35,14 @@ function Block({
   onPress,
   style,
   paragraphStyle,
+  headingLevel,
 }: TextBlockProps) {
   const text = typeof content === 'string' ? content : content.join('\n');
   const parseMarkdown = useParseMarkdown();
   const tree = useMemo(() => parseMarkdown(text), [parseMarkdown, text]);
   return (
     <View style={[markdownStyles.block, style]}>
-      {renderBlocks(tree, { softBreakAsSpace, onPress, paragraphStyle })}
+      {renderBlocks(tree, { softBreakAsSpace, onPress, paragraphStyle, headingLevel })}
     </View>
   );
 }

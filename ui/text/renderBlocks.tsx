@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { Heading, type HeadingLevel } from '../components/Heading';
 import { MarkdownImage } from './MarkdownImage';
 import { markdownStyles as s } from './markdownStyles';
 import type { MarkdownNode } from './markdownTree';
@@ -8,7 +9,13 @@ import { renderInline, type InlineOptions } from './renderInline';
 
 export interface BlockOptions extends InlineOptions {
   paragraphStyle?: StyleProp<TextStyle>;
+  /** The level of every heading in the block; otherwise its own, under the screen's title. */
+  headingLevel?: HeadingLevel;
 }
+
+// "#" in a text is a section of the screen it is on: the screen's title is its only level 1.
+const levelOf = (tag: string): HeadingLevel =>
+  Math.min(6, Math.max(2, Number(tag.slice(1)) || 2)) as HeadingLevel;
 
 const HEADINGS: Readonly<Record<string, TextStyle>> = {
   h1: s.heading1,
@@ -72,9 +79,13 @@ export function renderBlocks(
     switch (node.type) {
       case 'heading':
         return (
-          <Text key={key} accessibilityRole="header" style={[s.text, HEADINGS[node.tag]]}>
+          <Heading
+            key={key}
+            level={options.headingLevel ?? levelOf(node.tag)}
+            style={[s.text, HEADINGS[node.tag]]}
+          >
             {renderInline(inlineOf(node)?.children ?? [], options, undefined, key)}
-          </Text>
+          </Heading>
         );
       case 'paragraph': {
         const look = node.hidden
