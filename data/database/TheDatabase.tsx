@@ -1,23 +1,34 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CenteredScreen } from '../../ui/CenteredScreen';
 import { DatabaseContext } from './DatabaseContext';
 import type { SqlDatabase } from './SqlDatabase';
+import type { StartPhase } from './migrate';
 import { startAppDatabase, startDatabase, type DatabaseStart } from './startDatabase';
 
 export interface LoadingProps {
   size?: 'small' | 'large';
   style?: StyleProp<ViewStyle>;
+  /** A line under the spinner, for a wait long enough to explain. */
+  message?: string;
 }
 
-export function Loading({ size = 'large', style }: LoadingProps) {
+export function Loading({ size = 'large', style, message }: LoadingProps) {
   return (
     <CenteredScreen style={style} testID="loading">
       <ActivityIndicator size={size} color="#FFFFFF" />
+      {message ? (
+        <Text role="status" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
     </CenteredScreen>
   );
 }
+
+/** Shown while a history from an earlier version gains what the app derives from it. */
+export const PREPARANDO_HISTORIAL = 'Preparando el historial…';
 
 type GateState = 'migrating' | 'migrated' | 'failed';
 
@@ -25,14 +36,21 @@ export interface ReadyGateProps {
   children: ReactNode;
   /** Settles when the schema is up to date, or rejects with the migration's failure. */
   ready: Promise<void>;
+  /** The start's progress, to say so when it rebuilds the derived history. */
+  start?: Pick<DatabaseStart, 'phase' | 'onPhase'>;
 }
 
 /**
  * Lets its content through once the schema is up to date. A failed migration is logged and the
  * app carries on with whatever schema the file has.
  */
-export function ReadyGate({ children, ready }: ReadyGateProps) {
+export function ReadyGate({ children, ready, start }: ReadyGateProps) {
   const [state, setState] = useState<GateState>('migrating');
+  const subscribe = useCallback(
+    (changed: () => void) => (start ? start.onPhase(changed) : () => undefined),
+    [start],
+  );
+  const phase = useSyncExternalStore<StartPhase>(subscribe, () => start?.phase() ?? 'migrating');
 
   useEffect(() => {
     let live = true;
@@ -48,7 +66,8 @@ export function ReadyGate({ children, ready }: ReadyGateProps) {
     };
   }, [ready]);
 
-  if (state === 'migrating') return <Loading />;
+  if (state === 'migrating')
+    return <Loading message={phase === 'rebuilding' ? PREPARANDO_HISTORIAL : undefined} />;
   return <>{children}</>;
 }
 
@@ -77,7 +96,13 @@ export function TheDatabase({ children, open }: TheDatabaseProps) {
   if (!db) return <Loading />;
   return (
     <DatabaseContext.Provider value={db}>
-      <ReadyGate ready={start.ready}>{children}</ReadyGate>
+      <ReadyGate ready={start.ready} start={start}>
+        {children}
+      </ReadyGate>
     </DatabaseContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  message: { color: '#FFFFFF', opacity: 0.8, fontSize: 16, marginTop: 16, textAlign: 'center' },
+});

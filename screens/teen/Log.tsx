@@ -22,6 +22,8 @@ export interface LogProps {
   /** Newest first. */
   historial: LogEntry[];
   onRemoveLog: (logId: string) => Promise<void>;
+  /** Asks for the next page of older movements, as the list nears its end. */
+  onEndReached?: () => void;
   /** What scrolls above the rows. */
   header?: ReactElement | null;
 }
@@ -36,7 +38,7 @@ function Separator() {
  * The teen's movements, newest first, in a list that draws only the rows near the screen, so a
  * long history opens as fast as a short one.
  */
-export const Log = memo(function Log({ historial, onRemoveLog, header }: LogProps) {
+export const Log = memo(function Log({ historial, onRemoveLog, onEndReached, header }: LogProps) {
   const remove = useCallback(
     async (logId: string) => {
       try {
@@ -62,6 +64,9 @@ export const Log = memo(function Log({ historial, onRemoveLog, header }: LogProp
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
+      onEndReached={onEndReached}
+      // A page is asked for well before its end shows, so scrolling does not stop at it.
+      onEndReachedThreshold={1.5}
       ListEmptyComponent={<Info content={HISTORIAL_VACIO} style={styles.empty} />}
       showsVerticalScrollIndicator={false}
       // New movements come in at the top, in view.

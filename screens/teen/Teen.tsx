@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Loading } from '../../data/database/TheDatabase';
+import { useHistory } from '../../data/live/history';
 import { useTeen } from '../../data/live/views';
 import { isWinner } from '../../data/rules/scoring';
 import type { Challenge } from '../../data/store/records';
@@ -24,7 +25,8 @@ export function Teen() {
   const teenId = firstOf(useLocalSearchParams<{ id?: string | string[] }>().id) ?? '';
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { teen, historial, removeLog } = useTeen(teenId);
+  const { teen, removeLog } = useTeen(teenId);
+  const { historial, loadMore } = useHistory(teenId);
   const winner = teen ? isWinner(teen.points) : false;
 
   // The panel follows the draft; the list gets the draft's validation through this, so that
@@ -62,7 +64,12 @@ export function Teen() {
               {winner ? <WinnerSign /> : null}
             </View>
             <View style={styles.scroller}>
-              <Log historial={historial} onRemoveLog={removeLog} header={header} />
+              <Log
+                historial={historial}
+                onRemoveLog={removeLog}
+                onEndReached={loadMore}
+                header={header}
+              />
             </View>
           </>
         ) : (
