@@ -36,7 +36,8 @@ const SCHEMA = [
     after integer NOT NULL,
     reason integer
   )`,
-  `CREATE UNIQUE INDEX IF NOT EXISTS log_points_teen_seq ON ${DERIVED_POINTS} (teen, seq)`,
+  // With the points after each movement in it, a chart's window is read on the index alone.
+  `CREATE INDEX IF NOT EXISTS log_points_teen_seq ON ${DERIVED_POINTS} (teen, seq, after)`,
   `CREATE INDEX IF NOT EXISTS log_points_teen_at ON ${DERIVED_POINTS} (teen, at_ms, seq)`,
   `CREATE INDEX IF NOT EXISTS log_points_reason_seq ON ${DERIVED_POINTS} (reason, seq) WHERE reason IS NOT NULL`,
   `CREATE TABLE IF NOT EXISTS ${DERIVED_REASONS} (
@@ -155,9 +156,14 @@ async function walkHistory(
   }
 }
 
-const INSERT_POINTS = `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
-  SELECT j.value ->> 0, ?, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
-  FROM json_each(?) AS j`;
+// Rows per insert while rebuilding: seven values each, well under SQLite's 32,766 parameters.
+const INSERT_ROWS = 2000;
+const insertPointsSql = (rows: number) =>
+  `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES ${Array.from(
+    { length: rows },
+    () => '(?, ?, ?, ?, ?, ?, ?)',
+  ).join(', ')}`;
+const INSERT_FULL = insertPointsSql(INSERT_ROWS);
 
 /** Drops what is derived for one teen. */
 export async function clearDerived(db: SqlDatabase, teenId: string): Promise<void> {
@@ -187,7 +193,13 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
   let ordered = true;
   let newest: LogRead | undefined;
   await walkHistory(db, teenId, async (rows) => {
-    const values: (number | null)[][] = [];
+    let values: (number | null)[] = [];
+    const flush = async () => {
+      const count = values.length / 7;
+      if (count === 0) return;
+      await db.runAsync(count === INSERT_ROWS ? INSERT_FULL : insertPointsSql(count), values);
+      values = [];
+    };
     for (const row of rows) {
       seq += 1;
       total = clampPoints(total + row.points);
@@ -205,10 +217,11 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         held.count += 1;
         reasonId = held.id;
       }
-      values.push([row.rowid, seq, at, row.points, total, reasonId]);
+      values.push(row.rowid, meta.key, seq, at, row.points, total, reasonId);
+      if (values.length === INSERT_ROWS * 7) await flush();
       newest = row;
     }
-    await db.runAsync(INSERT_POINTS, [meta.key, JSON.stringify(values)]);
+    await flush();
   });
   const rows = [...reasons.entries()].map(([key, r]) => [r.id, key, r.label, r.count, r.first]);
   for (let start = 0; start < rows.length; start += CHUNK) {
