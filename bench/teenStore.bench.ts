@@ -110,6 +110,7 @@ interface Measured {
   engine: EngineName;
   perTeen: number;
   rebuild: number;
+  check: number;
   scoring: Stats;
   bare: Stats;
   statements: number;
@@ -128,6 +129,10 @@ async function measure(engineName: EngineName, perTeen: number): Promise<Measure
   const t0 = performance.now();
   await prepareDatabase(engine.db);
   const rebuild = performance.now() - t0;
+  // The next start finds everything derived: the look at each teen's count and newest movement.
+  const t1 = performance.now();
+  await prepareDatabase(engine.db);
+  const check = performance.now() - t1;
   engine.exec(
     'UPDATE teens SET points = (SELECT last_after FROM log_points_teens WHERE teen_id = teens.id)',
   );
@@ -205,6 +210,7 @@ async function measure(engineName: EngineName, perTeen: number): Promise<Measure
     engine: engineName,
     perTeen,
     rebuild,
+    check,
     scoring: stats(scorings),
     bare: stats(bares),
     statements: statements / RUNS,
@@ -244,6 +250,7 @@ async function main() {
       console.log(
         `  first start of a file without the derived history: ${(r.rebuild / 1000).toFixed(2)} s for ${(TEENS * perTeen).toLocaleString('en')} movements (${(r.rebuild / TEENS / 1000).toFixed(2)} s per teen)`,
       );
+      console.log(`  a start with nothing to rebuild: ${r.check.toFixed(1)} ms`);
       const flat = r.scoring.median <= 2 * base.scoring.median;
       const within = perTeen < 500_000 || r.scoring.median <= 16;
       console.log(

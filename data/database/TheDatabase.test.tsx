@@ -41,7 +41,7 @@ describe('TheDatabase', () => {
     const slow: typeof db = {
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('FROM logs WHERE teen_id = ? AND created_at IS NULL')) await held;
+        if (sql.includes('SELECT DISTINCT concept FROM logs')) await held;
         return db.getAllAsync<T>(sql, params);
       },
     };

@@ -116,6 +116,7 @@ describe('migrate', () => {
       'log_points',
       'log_points_teens',
       'log_reasons',
+      'log_versions',
       'logs',
       'teens',
     ]);

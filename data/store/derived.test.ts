@@ -47,6 +47,8 @@ async function oldFile() {
       ('a2', 'ana', ' ducha ', 60, '2026-08-19 10:00:00'),
       ('a3', 'ana', 'Cena', -30, '2026-08-19T09:00:00.000Z'),
       ('a0', 'ana', '', 7, NULL),
+      ('a4', 'ana', 'Cena', 1, '2026-08-19T11:00:00'),
+      ('a5', 'ana', 'Nada', 1, ''),
       ('b1', 'bea', 'Cama', 5, '2026-08-20T08:00:00.000Z');
   `);
   return db;
@@ -59,12 +61,15 @@ describe('the derived history', () => {
     await prepareDatabase(db, (phase) => phases.push(phase));
     expect(phases).toEqual(['rebuilding']);
     // No time first, then in the history's order (the default form sorts before the app's own
-    // on the same day, though later here); the clamped replay gives the points kept.
+    // on the same day, though later here; a time without zone is local, as the rules read it);
+    // the clamped replay gives the points kept.
     expect(await derivedOf(db, 'ana')).toEqual([
       { id: 'a0', after: 7 },
-      { id: 'a1', after: 67 },
+      { id: 'a5', after: 8 },
+      { id: 'a1', after: 68 },
       { id: 'a2', after: 100 },
       { id: 'a3', after: 70 },
+      { id: 'a4', after: 71 },
     ]);
     for (const teen of ['ana', 'bea', 'eva']) await expectDerivedMatches(db, teen);
 
@@ -72,7 +77,7 @@ describe('the derived history', () => {
     const reopened = await openSqlJsDatabase(db.export());
     await prepareDatabase(reopened, (phase) => phases.push(phase));
     expect(phases).toEqual([]);
-    expect(await derivedOf(reopened, 'ana')).toHaveLength(4);
+    expect(await derivedOf(reopened, 'ana')).toHaveLength(6);
   });
 
   it.each([
@@ -131,8 +136,9 @@ describe('the derived history', () => {
     await store.removeLog('a0');
     await store.removeLog('a3');
     expect((await runQuery(db, frequentConceptsQueryFor('ana'))).map((r) => r.label)).toEqual([
-      'ducha',
       'Cena',
+      'ducha',
+      'Nada',
     ]);
     await expectDerivedMatches(db, 'ana');
     await store.reset('ana');

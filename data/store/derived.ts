@@ -1,6 +1,6 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
 import { reasonOf } from '../rules/reasons';
-import { clampPoints, parseLogTime } from '../rules/scoring';
+import { clampPoints, OBJECTIVE, parseLogTime } from '../rules/scoring';
 
 // What the app derives from `logs` and may rebuild at any time: for each movement, the points it
 // left the teen at (the clamped replay) and its place in the history; per teen, how many
@@ -14,6 +14,15 @@ export const DERIVED_TEENS = 'log_points_teens';
 export const DERIVED_POINTS = 'log_points';
 /** Per teen and reason: the label first written, how often, and the place it was first met. */
 export const DERIVED_REASONS = 'log_reasons';
+/** Per teen: a number that every insert, update or delete of one of its movements raises. */
+export const LOG_VERSIONS = 'log_versions';
+
+// The triggers count changes to `logs` whoever makes them (this app, an earlier version of it
+// opening the same file, anything else), so a start tells whether the derived rows still match
+// by reading one row per teen instead of counting its history.
+const bump = (teen: string) =>
+  `INSERT INTO ${LOG_VERSIONS} (teen_id, version) VALUES (${teen}, 1)
+    ON CONFLICT (teen_id) DO UPDATE SET version = version + 1;`;
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS ${DERIVED_TEENS} (
@@ -25,8 +34,16 @@ const SCHEMA = [
     newest_rowid integer,
     newest_id text,
     newest_created text,
-    ordered integer NOT NULL
+    ordered integer NOT NULL,
+    version integer NOT NULL DEFAULT 0
   )`,
+  `CREATE TABLE IF NOT EXISTS ${LOG_VERSIONS} (
+    teen_id text PRIMARY KEY NOT NULL,
+    version integer NOT NULL
+  )`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_insert AFTER INSERT ON logs BEGIN ${bump('NEW.teen_id')} END`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_delete AFTER DELETE ON logs BEGIN ${bump('OLD.teen_id')} END`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_update AFTER UPDATE ON logs BEGIN ${bump('OLD.teen_id')} ${bump('NEW.teen_id')} END`,
   `CREATE TABLE IF NOT EXISTS ${DERIVED_POINTS} (
     log_rowid integer PRIMARY KEY,
     teen integer NOT NULL,
@@ -65,6 +82,9 @@ interface TeenMeta {
   newest_created: string | null;
   ordered: number;
 }
+
+/** The version of the teen's history now, for the derived rows written with it. */
+const CURRENT_VERSION = `version = coalesce((SELECT version FROM ${LOG_VERSIONS} WHERE teen_id = ${DERIVED_TEENS}.teen_id), 0)`;
 
 const META_COLUMNS =
   'rowid AS key, count, last_seq, last_after, last_at, newest_rowid, newest_created, ordered';
@@ -108,62 +128,15 @@ function after(
   return created > than.created;
 }
 
-interface LogRead {
-  rowid: number;
-  id: string;
-  concept: string | null;
-  points: number;
-  created_at: string | null;
-}
-
 const CHUNK = 4000;
 
-/**
- * Reads a teen's history oldest first, a chunk at a time (rows without a time come first, as
- * SQLite orders them), so that a long one is never held whole.
- */
-async function walkHistory(
-  db: SqlDatabase,
-  teenId: string,
-  visit: (rows: LogRead[]) => Promise<void>,
-): Promise<void> {
-  const columns = 'rowid, id, concept, points, created_at';
-  let lastRowid = -1;
-  for (;;) {
-    const rows = await db.getAllAsync<LogRead>(
-      `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NULL AND rowid > ? ORDER BY rowid LIMIT ?`,
-      [teenId, lastRowid, CHUNK],
-    );
-    if (rows.length > 0) await visit(rows);
-    if (rows.length < CHUNK) break;
-    lastRowid = rows[rows.length - 1]!.rowid;
-  }
-  let cursor: { created: string; rowid: number } | null = null;
-  for (;;) {
-    const rows: LogRead[] = cursor
-      ? await db.getAllAsync<LogRead>(
-          `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at >= ? AND (created_at > ? OR rowid > ?) ORDER BY created_at, rowid LIMIT ?`,
-          [teenId, cursor.created, cursor.created, cursor.rowid, CHUNK],
-        )
-      : await db.getAllAsync<LogRead>(
-          `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NOT NULL ORDER BY created_at, rowid LIMIT ?`,
-          [teenId, CHUNK],
-        );
-    if (rows.length > 0) await visit(rows);
-    if (rows.length < CHUNK) break;
-    const last = rows[rows.length - 1]!;
-    cursor = { created: last.created_at!, rowid: last.rowid };
-  }
-}
-
-// Rows per insert while rebuilding: seven values each, well under SQLite's 32,766 parameters.
-const INSERT_ROWS = 2000;
-const insertPointsSql = (rows: number) =>
-  `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES ${Array.from(
-    { length: rows },
-    () => '(?, ?, ?, ?, ?, ?, ?)',
-  ).join(', ')}`;
-const INSERT_FULL = insertPointsSql(INSERT_ROWS);
+// The two forms of time the app and SQLite write; SQLite reads both as UTC, as the rules do.
+const APP_TIME =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'";
+const DEFAULT_TIME =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]'";
+const AT_MS = `CASE WHEN l.created_at GLOB ${APP_TIME} OR l.created_at GLOB ${DEFAULT_TIME}
+  THEN CAST(round((julianday(l.created_at) - 2440587.5) * 86400000.0) AS INTEGER) END`;
 
 /** Drops what is derived for one teen. */
 export async function clearDerived(db: SqlDatabase, teenId: string): Promise<void> {
@@ -174,7 +147,11 @@ export async function clearDerived(db: SqlDatabase, teenId: string): Promise<voi
   await db.runAsync(`DELETE FROM ${DERIVED_TEENS} WHERE rowid = ?`, [meta.key]);
 }
 
-/** Derives one teen's history afresh, from its first movement. Run inside a transaction. */
+/**
+ * Derives one teen's history afresh, from its first movement; run inside a transaction. The
+ * replay runs in SQL, so a long history never crosses into JavaScript: only its distinct reasons
+ * do (their keys need Unicode lower-casing), and any time not in one of the two stored forms.
+ */
 export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void> {
   await clearDerived(db, teenId);
   await db.runAsync(
@@ -182,71 +159,90 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     [teenId],
   );
   const meta = (await metaOf(db, teenId))!;
-  const top = await db.getFirstAsync<{ id: number }>(
-    `SELECT coalesce(max(rowid), 0) AS id FROM ${DERIVED_REASONS}`,
-  );
-  let nextReason = (top?.id ?? 0) + 1;
-  const reasons = new Map<string, { id: number; label: string; count: number; first: number }>();
-  let seq = 0;
-  let total = 0;
-  let lastAt = -Infinity;
-  let ordered = true;
-  let newest: LogRead | undefined;
-  await walkHistory(db, teenId, async (rows) => {
-    let values: (number | null)[] = [];
-    const flush = async () => {
-      const count = values.length / 7;
-      if (count === 0) return;
-      await db.runAsync(count === INSERT_ROWS ? INSERT_FULL : insertPointsSql(count), values);
-      values = [];
-    };
-    for (const row of rows) {
-      seq += 1;
-      total = clampPoints(total + row.points);
-      const at = parseLogTime(row.created_at);
-      if (at < lastAt) ordered = false;
-      lastAt = at;
-      const reason = reasonOf(row.concept);
-      let reasonId: number | null = null;
-      if (reason) {
-        let held = reasons.get(reason.key);
-        if (!held) {
-          held = { id: nextReason++, label: reason.label, count: 0, first: seq };
-          reasons.set(reason.key, held);
-        }
-        held.count += 1;
-        reasonId = held.id;
-      }
-      values.push(row.rowid, meta.key, seq, at, row.points, total, reasonId);
-      if (values.length === INSERT_ROWS * 7) await flush();
-      newest = row;
-    }
-    await flush();
-  });
-  const rows = [...reasons.entries()].map(([key, r]) => [r.id, key, r.label, r.count, r.first]);
-  for (let start = 0; start < rows.length; start += CHUNK) {
-    await db.runAsync(
-      `INSERT INTO ${DERIVED_REASONS} (rowid, teen, key, label, count, first_seq)
-        SELECT j.value ->> 0, ?, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4
-        FROM json_each(?) AS j`,
-      [meta.key, JSON.stringify(rows.slice(start, start + CHUNK))],
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
+    concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
+    seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
+    at real, key text, label text)`);
+  await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+  try {
+    const concepts = await db.getAllAsync<{ concept: string | null }>(
+      'SELECT DISTINCT concept FROM logs WHERE teen_id = ?',
+      [teenId],
     );
+    const reasons: [string, string, string][] = [];
+    for (const { concept } of concepts) {
+      const reason = concept === null ? null : reasonOf(concept);
+      if (concept !== null && reason) reasons.push([concept, reason.key, reason.label]);
+    }
+    for (let start = 0; start < reasons.length; start += CHUNK) {
+      await db.runAsync(
+        `INSERT INTO rebuild_reasons (concept, key, label)
+          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+        [JSON.stringify(reasons.slice(start, start + CHUNK))],
+      );
+    }
+    // The history in its order, numbered from 1, with each movement's time and reason.
+    await db.runAsync(
+      `INSERT INTO rebuild_order (seq, log_rowid, points, at, key, label)
+        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, r.key, r.label
+        FROM logs l LEFT JOIN rebuild_reasons r ON r.concept = l.concept
+        WHERE l.teen_id = ?`,
+      [teenId],
+    );
+    // Times in neither stored form are read as the rules read them.
+    const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
+      `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
+        WHERE o.at IS NULL`,
+    );
+    for (let start = 0; start < odd.length; start += CHUNK) {
+      await db.runAsync(
+        `UPDATE rebuild_order SET at = j.value ->> 1 FROM json_each(?) AS j
+          WHERE rebuild_order.seq = j.value ->> 0`,
+        [
+          JSON.stringify(
+            odd.slice(start, start + CHUNK).map((row) => [row.seq, parseLogTime(row.created_at)]),
+          ),
+        ],
+      );
+    }
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
+        SELECT ?, key, label, count(*), min(seq) FROM rebuild_order WHERE key IS NOT NULL GROUP BY key`,
+      [meta.key],
+    );
+    // The clamped replay, one movement after another (the points stay whole, so clamping the
+    // sum is the rules' clampPoints).
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+        WITH RECURSIVE walk (seq, after) AS (
+          SELECT 0, 0
+          UNION ALL
+          SELECT o.seq, max(0, min(${OBJECTIVE}, CAST(walk.after + o.points AS INTEGER)))
+          FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
+        )
+        SELECT o.log_rowid, ?1, o.seq, o.at, o.points, walk.after,
+          (SELECT r.rowid FROM ${DERIVED_REASONS} r WHERE r.teen = ?1 AND r.key = o.key)
+        FROM walk JOIN rebuild_order o ON o.seq = walk.seq`,
+      [meta.key],
+    );
+    await db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET
+        count = (SELECT count(*) FROM rebuild_order),
+        last_seq = (SELECT count(*) FROM rebuild_order),
+        last_after = coalesce((SELECT after FROM ${DERIVED_POINTS} WHERE teen = ?1 ORDER BY seq DESC LIMIT 1), 0),
+        last_at = coalesce((SELECT at FROM rebuild_order ORDER BY seq DESC LIMIT 1), 0),
+        newest_rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1),
+        newest_id = (SELECT l.id FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
+        newest_created = (SELECT l.created_at FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
+        ordered = NOT EXISTS (SELECT 1 FROM rebuild_order a JOIN rebuild_order b ON b.seq = a.seq + 1 WHERE b.at < a.at),
+        ${CURRENT_VERSION}
+      WHERE rowid = ?1`,
+      [meta.key],
+    );
+  } finally {
+    await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
   }
-  await db.runAsync(
-    `UPDATE ${DERIVED_TEENS} SET count = ?, last_seq = ?, last_after = ?, last_at = ?,
-      newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ? WHERE rowid = ?`,
-    [
-      seq,
-      seq,
-      total,
-      Number.isFinite(lastAt) ? lastAt : 0,
-      newest?.rowid ?? null,
-      newest?.id ?? null,
-      newest?.created_at ?? null,
-      ordered ? 1 : 0,
-      meta.key,
-    ],
-  );
 }
 
 /**
@@ -295,7 +291,7 @@ export async function appendDerived(
   );
   await db.runAsync(
     `UPDATE ${DERIVED_TEENS} SET count = count + 1, last_seq = ?, last_after = ?, last_at = ?,
-      newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ? WHERE rowid = ?`,
+      newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
     [seq, total, at, log.rowid, log.id, log.created_at, ordered ? 1 : 0, meta.key],
   );
 }
@@ -403,7 +399,7 @@ export async function removeDerived(
     const newest = await newestOf(db, teenId);
     await db.runAsync(
       `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_seq = ?, last_after = ?, last_at = ?,
-        newest_rowid = ?, newest_id = ?, newest_created = ? WHERE rowid = ?`,
+        newest_rowid = ?, newest_id = ?, newest_created = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
       [
         last?.seq ?? 0,
         end,
@@ -416,7 +412,7 @@ export async function removeDerived(
     );
   } else {
     await db.runAsync(
-      `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_after = ? WHERE rowid = ?`,
+      `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_after = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
       [end, meta.key],
     );
   }
@@ -424,37 +420,29 @@ export async function removeDerived(
 }
 
 /**
- * The teens whose derived history does not match `logs`, by a cheap look: how many movements
- * each has and which is the newest. Teens gone from `teens` are dropped from the derived tables.
+ * The teens whose derived history does not match `logs`: those whose history changed since it
+ * was derived (by its version), and those with movements and nothing derived (a file from before
+ * the derived tables). One row per teen is read, whatever the histories. Teens gone from `teens`
+ * are dropped from the derived tables.
  */
 export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
-  const teens = await db.getAllAsync<{ id: string }>('SELECT id FROM teens');
-  const known = await db.getAllAsync<{ teen_id: string }>(`SELECT teen_id FROM ${DERIVED_TEENS}`);
-  const present = new Set(teens.map((teen) => teen.id));
-  for (const { teen_id } of known) if (!present.has(teen_id)) await clearDerived(db, teen_id);
-  const stale: string[] = [];
-  for (const { id } of teens) {
-    const meta = await db.getFirstAsync<{
-      count: number;
-      newest_rowid: number | null;
-      newest_id: string | null;
-    }>(`SELECT count, newest_rowid, newest_id FROM ${DERIVED_TEENS} WHERE teen_id = ?`, [id]);
-    const counted = await db.getFirstAsync<{ n: number }>(
-      'SELECT count(*) AS n FROM logs WHERE teen_id = ?',
-      [id],
-    );
-    const n = counted?.n ?? 0;
-    if (!meta) {
-      if (n > 0) stale.push(id);
-      continue;
-    }
-    if (meta.count !== n) {
-      stale.push(id);
-      continue;
-    }
-    if (n === 0) continue;
-    const newest = await newestOf(db, id);
-    if (newest?.rowid !== meta.newest_rowid || newest?.id !== meta.newest_id) stale.push(id);
-  }
-  return stale;
+  const known = await db.getAllAsync<{ teen_id: string }>(
+    `SELECT teen_id FROM ${DERIVED_TEENS} WHERE teen_id NOT IN (SELECT id FROM teens)`,
+  );
+  for (const { teen_id } of known) await clearDerived(db, teen_id);
+  const teens = await db.getAllAsync<{
+    id: string;
+    derived: number | null;
+    version: number;
+    any: number;
+  }>(
+    `SELECT t.id, m.version AS derived, coalesce(v.version, 0) AS version,
+        EXISTS (SELECT 1 FROM logs WHERE logs.teen_id = t.id) AS any
+      FROM teens t
+      LEFT JOIN ${DERIVED_TEENS} m ON m.teen_id = t.id
+      LEFT JOIN ${LOG_VERSIONS} v ON v.teen_id = t.id`,
+  );
+  return teens
+    .filter((teen) => (teen.derived === null ? teen.any === 1 : teen.derived !== teen.version))
+    .map((teen) => teen.id);
 }
