@@ -41,7 +41,7 @@ describe('TheDatabase', () => {
     const slow: typeof db = {
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('SELECT DISTINCT concept FROM logs')) await held;
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_order')) await held;
         return db.getAllAsync<T>(sql, params);
       },
     };

@@ -129,6 +129,10 @@ function after(
 }
 
 const CHUNK = 4000;
+// SQLite's page cache, in KiB (negative, as the pragma takes it): its default, and a larger one
+// while a rebuild reads the history twice.
+const DEFAULT_CACHE_KIB = -2000;
+const REBUILD_CACHE_KIB = -65536;
 
 // The two forms of time the app and SQLite write; SQLite reads both as UTC, as the rules do.
 const APP_TIME =
@@ -159,16 +163,25 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     [teenId],
   );
   const meta = (await metaOf(db, teenId))!;
+  // The work tables stay in memory, and the pages read twice stay cached (the web engine reads
+  // each page from the browser's file storage otherwise).
+  await db.execAsync(`PRAGMA temp_store = MEMORY; PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
     concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
     seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
-    at real, key text, label text)`);
+    at real, concept text, key text, label text)`);
   await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
   try {
-    const concepts = await db.getAllAsync<{ concept: string | null }>(
-      'SELECT DISTINCT concept FROM logs WHERE teen_id = ?',
+    // The history in its order, numbered from 1, with each movement's time: one pass over it.
+    await db.runAsync(
+      `INSERT INTO rebuild_order (seq, log_rowid, points, at, concept)
+        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, l.concept
+        FROM logs l WHERE l.teen_id = ?`,
       [teenId],
+    );
+    const concepts = await db.getAllAsync<{ concept: string | null }>(
+      'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
     );
     const reasons: [string, string, string][] = [];
     for (const { concept } of concepts) {
@@ -182,13 +195,9 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         [JSON.stringify(reasons.slice(start, start + CHUNK))],
       );
     }
-    // The history in its order, numbered from 1, with each movement's time and reason.
-    await db.runAsync(
-      `INSERT INTO rebuild_order (seq, log_rowid, points, at, key, label)
-        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, r.key, r.label
-        FROM logs l LEFT JOIN rebuild_reasons r ON r.concept = l.concept
-        WHERE l.teen_id = ?`,
-      [teenId],
+    await db.execAsync(
+      `UPDATE rebuild_order SET key = r.key, label = r.label FROM rebuild_reasons r
+        WHERE r.concept = rebuild_order.concept`,
     );
     // Times in neither stored form are read as the rules read them.
     const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
@@ -242,6 +251,7 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     );
   } finally {
     await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+    await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
   }
 }
 
