@@ -170,7 +170,7 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
     seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
-    at real, concept text, key text, label text)`);
+    at real, concept text)`);
   await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
   try {
     // The history in its order, numbered from 1, with each movement's time: one pass over it.
@@ -195,10 +195,6 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         [JSON.stringify(reasons.slice(start, start + CHUNK))],
       );
     }
-    await db.execAsync(
-      `UPDATE rebuild_order SET key = r.key, label = r.label FROM rebuild_reasons r
-        WHERE r.concept = rebuild_order.concept`,
-    );
     // Times in neither stored form are read as the rules read them.
     const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
       `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
@@ -217,7 +213,8 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     }
     await db.runAsync(
       `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
-        SELECT ?, key, label, count(*), min(seq) FROM rebuild_order WHERE key IS NOT NULL GROUP BY key`,
+        SELECT ?, r.key, r.label, count(*), min(o.seq)
+        FROM rebuild_order o JOIN rebuild_reasons r ON r.concept = o.concept GROUP BY r.key`,
       [meta.key],
     );
     // The clamped replay, one movement after another (the points stay whole, so clamping the
@@ -231,8 +228,9 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
           FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
         )
         SELECT o.log_rowid, ?1, o.seq, o.at, o.points, walk.after,
-          (SELECT r.rowid FROM ${DERIVED_REASONS} r WHERE r.teen = ?1 AND r.key = o.key)
-        FROM walk JOIN rebuild_order o ON o.seq = walk.seq`,
+          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ?1 AND d.key = r.key)
+        FROM walk JOIN rebuild_order o ON o.seq = walk.seq
+        LEFT JOIN rebuild_reasons r ON r.concept = o.concept`,
       [meta.key],
     );
     await db.runAsync(
