@@ -113,6 +113,8 @@ export async function prepareDatabase(
   db: SqlDatabase,
   onPhase?: (phase: StartPhase) => void,
 ): Promise<void> {
+  // A rebuild's work tables live in memory; SQLite takes this only outside a transaction.
+  await db.execAsync('PRAGMA temp_store = MEMORY');
   // All of it goes in with the migrations' commit: a new file is then written once.
   await migrate(db, journal, migrations, async () => {
     await ensureIndexes(db);

@@ -3,6 +3,9 @@ import { journal, migrations } from '../database/migrations';
 import type { SqlDatabase } from '../database/SqlDatabase';
 import { frequentConcepts } from '../rules/reasons';
 import { pointsSeries, pointsSeriesWindow } from '../rules/scoring';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { betterSqliteDatabase } from '../testing/betterSqliteDatabase';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { createTeenStore } from './createTeenStore';
 import { frequentConceptsQueryFor, runQuery } from './queries';
@@ -36,9 +39,38 @@ async function expectDerivedMatches(db: SqlDatabase, teenId: string) {
   }
 }
 
+// The WebAssembly build the tests and the web use, and native SQLite as on a phone, which refuses
+// some statements that the other lets through.
+const engines: [string, () => Promise<Engine>][] = [
+  [
+    'sql.js',
+    async () => {
+      const db = await openSqlJsDatabase();
+      return { db, reopen: async () => openSqlJsDatabase(db.export()) };
+    },
+  ],
+  [
+    'native SQLite',
+    async () => {
+      const raw = new BetterSqlite3(':memory:');
+      return {
+        db: betterSqliteDatabase(raw),
+        reopen: async () => betterSqliteDatabase(new BetterSqlite3(raw.serialize())),
+      };
+    },
+  ],
+];
+
+interface Engine {
+  db: SqlDatabase;
+  /** The same file opened again, as at the next start. */
+  reopen(): Promise<SqlDatabase>;
+}
+
 /** A file as an earlier version left it: the migrations only, and a history written in SQL. */
-async function oldFile() {
-  const db = await openSqlJsDatabase();
+async function oldFile(open: () => Promise<Engine>) {
+  const engine = await open();
+  const { db } = engine;
   await migrate(db, journal, migrations);
   await db.execAsync(`
     INSERT INTO teens (id, name, points) VALUES ('ana', 'Ana', 70), ('bea', 'Bea', 5), ('eva', 'Eva', 0);
@@ -51,12 +83,13 @@ async function oldFile() {
       ('a5', 'ana', 'Nada', 1, ''),
       ('b1', 'bea', 'Cama', 5, '2026-08-20T08:00:00.000Z');
   `);
-  return db;
+  return engine;
 }
 
-describe('the derived history', () => {
+describe.each(engines)('the derived history on %s', (_engine, open) => {
   it('is built on the first start of a file from before it, and left alone on the next', async () => {
-    const db = await oldFile();
+    const file = await oldFile(open);
+    const { db } = file;
     const phases: StartPhase[] = [];
     await prepareDatabase(db, (phase) => phases.push(phase));
     expect(phases).toEqual(['rebuilding']);
@@ -74,7 +107,7 @@ describe('the derived history', () => {
     for (const teen of ['ana', 'bea', 'eva']) await expectDerivedMatches(db, teen);
 
     phases.length = 0;
-    const reopened = await openSqlJsDatabase(db.export());
+    const reopened = await file.reopen();
     await prepareDatabase(reopened, (phase) => phases.push(phase));
     expect(phases).toEqual([]);
     expect(await derivedOf(reopened, 'ana')).toHaveLength(6);
@@ -101,7 +134,7 @@ describe('the derived history', () => {
   ])(
     'matches the history again at the next start after %s elsewhere',
     async (_case, change, expected) => {
-      const db = await oldFile();
+      const { db } = await oldFile(open);
       await prepareDatabase(db);
       await db.execAsync(change);
       const phases: StartPhase[] = [];
@@ -116,7 +149,7 @@ describe('the derived history', () => {
   );
 
   it('follows scorings, deletions, validations and resets in their own transactions', async () => {
-    const db = await oldFile();
+    const { db } = await oldFile(open);
     await prepareDatabase(db);
     let ids = 0;
     const store = createTeenStore(

@@ -163,9 +163,9 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     [teenId],
   );
   const meta = (await metaOf(db, teenId))!;
-  // The work tables stay in memory, and the pages read twice stay cached (the web engine reads
-  // each page from the browser's file storage otherwise).
-  await db.execAsync(`PRAGMA temp_store = MEMORY; PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
+  // The pages read twice stay cached (the web engine reads each page from the browser's file
+  // storage otherwise). The work tables are temporary: in memory once the start has said so.
+  await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
     concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
@@ -227,25 +227,25 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
           SELECT o.seq, max(0, min(${OBJECTIVE}, CAST(walk.after + o.points AS INTEGER)))
           FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
         )
-        SELECT o.log_rowid, ?1, o.seq, o.at, o.points, walk.after,
-          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ?1 AND d.key = r.key)
+        SELECT o.log_rowid, ?, o.seq, o.at, o.points, walk.after,
+          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = r.key)
         FROM walk JOIN rebuild_order o ON o.seq = walk.seq
         LEFT JOIN rebuild_reasons r ON r.concept = o.concept`,
-      [meta.key],
+      [meta.key, meta.key],
     );
     await db.runAsync(
       `UPDATE ${DERIVED_TEENS} SET
         count = (SELECT count(*) FROM rebuild_order),
         last_seq = (SELECT count(*) FROM rebuild_order),
-        last_after = coalesce((SELECT after FROM ${DERIVED_POINTS} WHERE teen = ?1 ORDER BY seq DESC LIMIT 1), 0),
+        last_after = coalesce((SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1), 0),
         last_at = coalesce((SELECT at FROM rebuild_order ORDER BY seq DESC LIMIT 1), 0),
         newest_rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1),
         newest_id = (SELECT l.id FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
         newest_created = (SELECT l.created_at FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
         ordered = NOT EXISTS (SELECT 1 FROM rebuild_order a JOIN rebuild_order b ON b.seq = a.seq + 1 WHERE b.at < a.at),
         ${CURRENT_VERSION}
-      WHERE rowid = ?1`,
-      [meta.key],
+      WHERE rowid = ?`,
+      [meta.key, meta.key],
     );
   } finally {
     await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
