@@ -203,6 +203,22 @@ describe('useTeenSeries', () => {
       seriesKey: 'todo:3:70',
     });
   });
+  it('reads its window again for a change of its own teen, and not for another teen’s', async () => {
+    const { wrapper, reads, store, ana, bea } = await setup();
+    for (const points of [10, 20, 30]) await store.score(ana.id, points, '');
+    const { result } = renderHook(() => useTeenSeries(ana.id, 'todo', 300), { wrapper });
+    await settle();
+    expect(result.current.seriesKey).toBe('todo:4:60');
+    const windowReads = () => reads.filter((read) => /SELECT after FROM log_points/.test(read.sql));
+    const before = windowReads().length;
+    await act(() => store.score(bea.id, 5, ''));
+    await settle();
+    expect(windowReads()).toHaveLength(before);
+    await act(() => store.score(ana.id, -5, ''));
+    await settle();
+    expect(windowReads().length).toBeGreaterThan(before);
+    expect(result.current.seriesKey).toBe('todo:5:55');
+  });
 });
 
 describe('useTeenStore', () => {

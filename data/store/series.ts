@@ -62,16 +62,44 @@ export async function readSeries(
   window: SeriesWindow | string,
   now: number,
   columns?: number,
+  /** The last answer, given again while neither the history nor the window's start moved. */
+  memo?: SeriesMemo,
 ): Promise<SeriesRow[]> {
-  const meta = await db.getFirstAsync<{ key: number; count: number; ordered: number }>(
-    `SELECT rowid AS key, count, ordered FROM ${DERIVED_TEENS} WHERE teen_id = ?`,
-    [teenId],
-  );
+  const meta = await db.getFirstAsync<{
+    key: number;
+    count: number;
+    ordered: number;
+    version: number;
+  }>(`SELECT rowid AS key, count, ordered, version FROM ${DERIVED_TEENS} WHERE teen_id = ?`, [
+    teenId,
+  ]);
   if (!meta || meta.count < MIN_LOGS_CURVA) return [];
   const found = await windowOf(db, meta.key, meta.ordered === 1, windowCutoff(window, now));
   if (!found) return [];
   const { where, params, base } = found;
+  const key = JSON.stringify([meta.key, meta.version, meta.count, params, base, columns]);
+  if (memo?.key === key && memo.rows) return memo.rows;
+  const rows = await readWindow(db, where, params, base, columns);
+  if (memo) {
+    memo.key = key;
+    memo.rows = rows;
+  }
+  return rows;
+}
 
+/** What `readSeries` read last for one chart, and for which state of the history. */
+export interface SeriesMemo {
+  key?: string;
+  rows?: SeriesRow[];
+}
+
+async function readWindow(
+  db: SqlDatabase,
+  where: string,
+  params: SqlValue[],
+  base: number,
+  columns: number | undefined,
+): Promise<SeriesRow[]> {
   const cols = columns === undefined ? undefined : Math.max(1, Math.floor(columns));
   // A series of at most two points per column, plus its ends, is drawn as it is.
   const most = cols === undefined ? -1 : 2 * cols + 1;
@@ -148,13 +176,15 @@ export function seriesQueryFor(
   window: SeriesWindow,
   columns?: number,
 ): QueryDescription<SeriesRow> {
+  const memo: SeriesMemo = {};
   return {
     ...describeQuery<SeriesRow>(
       `-- series\n${DERIVED_POINTS}`,
       [teenId, window, columns ?? null],
       [DERIVED_POINTS],
     ),
-    // The window reaches back from the time of each run, as the chart did over the whole history.
-    read: (db) => readSeries(db, teenId, window, Date.now(), columns),
+    // The window reaches back from the time of each run, as the chart did over the whole history;
+    // another teen's scoring, which changes neither, reads only this teen's one row.
+    read: (db) => readSeries(db, teenId, window, Date.now(), columns, memo),
   };
 }
