@@ -152,7 +152,8 @@ async function measure(engineName: EngineName, perTeen: number): Promise<Measure
   const store = createTeenStore(counting, () => `bench-${++ids}`);
   const teenIds = Array.from({ length: TEENS }, (_, t) => `teen-${t}`);
   const mark = () => (last = performance.now());
-  const homeQueries: QueryDescription<object>[] = [
+  // Fresh descriptions each time: a chart's first read, without what an earlier one kept.
+  const home = (): QueryDescription<object>[] => [
     teensQuery,
     ...teenIds.map((id) => seriesQueryFor(id, 'semana', COLUMNS)),
   ];
@@ -164,7 +165,7 @@ async function measure(engineName: EngineName, perTeen: number): Promise<Measure
   ];
 
   // Opening each screen: its views' first reads.
-  const openHome = await sample(() => Promise.all(homeQueries.map((q) => runQuery(counting, q))));
+  const openHome = await sample(() => Promise.all(home().map((q) => runQuery(counting, q))));
   const openTeen = await sample(() => Promise.all(teenQueries.map((q) => runQuery(counting, q))));
   const todo = await sample(() => runQuery(counting, seriesQueryFor('teen-0', 'todo', COLUMNS)));
   const oldest: HistoryRow = {
@@ -174,7 +175,7 @@ async function measure(engineName: EngineName, perTeen: number): Promise<Measure
   };
   const oldestPage = await sample(() => readHistoryPage(counting, 'teen-0', oldest));
 
-  const stops = [...homeQueries, ...teenQueries].map((q) => watchQuery(counting, q, mark));
+  const stops = [...home(), ...teenQueries].map((q) => watchQuery(counting, q, mark));
   await settle();
   // From here the twin takes every statement of each scoring, so it stays the same file.
   const twin = await engine.twin();
