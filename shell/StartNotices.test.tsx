@@ -48,6 +48,36 @@ describe('TheDatabase with the start notices', () => {
     expect(teens).toHaveLength(1);
   });
 
+  it('says it is preparing the history while a file from an earlier version gains it', async () => {
+    const db = await openSqlJsDatabase();
+    await migrate(db, journal, migrations);
+    await db.execAsync(`
+      INSERT INTO teens (id, name, points) VALUES ('ana', 'Ana', 5);
+      INSERT INTO logs (id, teen_id, points, created_at) VALUES ('l1', 'ana', 5, '2026-08-15T10:00:00.000Z');
+    `);
+    // The history is read for the rebuild only when the test lets it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: typeof db = {
+      ...db,
+      async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_order')) await held;
+        return db.getAllAsync<T>(sql, params);
+      },
+    };
+    render(
+      <TheDatabase notices={startNotices} open={async () => slow}>
+        {content}
+      </TheDatabase>,
+    );
+    expect(await screen.findByText('Preparando el historial…')).toBeTruthy();
+    expect(screen.queryByText('contenido')).toBeNull();
+    release();
+    await screen.findByText('contenido');
+    expect(screen.queryByText('Preparando el historial…')).toBeNull();
+    expect(await db.getAllAsync('SELECT after FROM log_points')).toEqual([{ after: 5 }]);
+  });
+
   it('stops on a failed migration, says why, and goes on only once "Reintentar" succeeds', async () => {
     const db = await fileWithStrayTable();
     render(

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CenteredScreen } from '../../ui/CenteredScreen';
 import type { TabTurn } from '../../platform/tabTurn';
 import { DatabaseContext } from './DatabaseContext';
-import { prepareDatabase } from './migrate';
+import { prepareDatabase, type StartPhase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 import { failureReason } from './startFailure';
 import {
@@ -18,15 +18,25 @@ import {
 export interface LoadingProps {
   size?: 'small' | 'large';
   style?: StyleProp<ViewStyle>;
+  /** A line under the spinner, for a wait long enough to need one. */
+  message?: string;
 }
 
-export function Loading({ size = 'large', style }: LoadingProps) {
+export function Loading({ size = 'large', style, message }: LoadingProps) {
   return (
     <CenteredScreen style={style} testID="loading">
       <ActivityIndicator size={size} color="#FFFFFF" />
+      {message ? (
+        <Text role="status" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
     </CenteredScreen>
   );
 }
+
+/** Shown while a history from an earlier version gains what the app derives from it. */
+export const PREPARANDO_HISTORIAL = 'Preparando el historial…';
 
 /** What the gate shows when it cannot let the app through; drawn by the shell. */
 export interface DatabaseNotices {
@@ -45,14 +55,21 @@ export interface ReadyGateProps {
   notices: DatabaseNotices;
   /** Starts again after a failed migration. */
   onRetry: () => void;
+  /** The start's progress, to say so when it rebuilds the derived history. */
+  start?: Pick<DatabaseStart, 'phase' | 'onPhase'>;
 }
 
 /**
  * Lets its content through once the schema is up to date. A failed migration was rolled back;
  * the app does not go on over a schema it was not written for, and says what failed.
  */
-export function ReadyGate({ children, ready, notices, onRetry }: ReadyGateProps) {
+export function ReadyGate({ children, ready, notices, onRetry, start }: ReadyGateProps) {
   const [state, setState] = useState<GateState>({ kind: 'migrating' });
+  const subscribe = useCallback(
+    (changed: () => void) => (start ? start.onPhase(changed) : () => undefined),
+    [start],
+  );
+  const phase = useSyncExternalStore<StartPhase>(subscribe, () => start?.phase() ?? 'migrating');
 
   useEffect(() => {
     let live = true;
@@ -68,7 +85,8 @@ export function ReadyGate({ children, ready, notices, onRetry }: ReadyGateProps)
     };
   }, [ready]);
 
-  if (state.kind === 'migrating') return <Loading />;
+  if (state.kind === 'migrating')
+    return <Loading message={phase === 'rebuilding' ? PREPARANDO_HISTORIAL : undefined} />;
   if (state.kind === 'failed') return notices.failed(state.reason, onRetry);
   return <>{children}</>;
 }
@@ -139,10 +157,14 @@ export function TheDatabase({ children, notices, open, takeTurn }: TheDatabasePr
     case 'open':
       return (
         <DatabaseContext.Provider value={phase.db}>
-          <ReadyGate ready={start.ready} notices={notices} onRetry={again}>
+          <ReadyGate ready={start.ready} start={start} notices={notices} onRetry={again}>
             {children}
           </ReadyGate>
         </DatabaseContext.Provider>
       );
   }
 }
+
+const styles = StyleSheet.create({
+  message: { color: '#FFFFFF', opacity: 0.8, fontSize: 16, marginTop: 16, textAlign: 'center' },
+});

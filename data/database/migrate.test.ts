@@ -102,7 +102,7 @@ describe('migrate', () => {
     expect(await migrate(db, journal, migrations)).toEqual(['0002_lucky_exiles']);
   });
 
-  it('prepares a new file with the schema and its indexes in one go; a second start changes nothing', async () => {
+  it('prepares a new file with the schema, its indexes and the derived tables in one go; a second start changes nothing', async () => {
     const db = await openSqlJsDatabase();
     const indexes = async () =>
       (
@@ -111,14 +111,26 @@ describe('migrate', () => {
         )
       ).map((row) => row.name);
     await prepareDatabase(db);
-    expect(await tables(db)).toEqual(['challenges', 'logs', 'teens']);
+    expect(await tables(db)).toEqual([
+      'challenges',
+      'log_points',
+      'log_points_teens',
+      'log_reasons',
+      'log_versions',
+      'logs',
+      'teens',
+    ]);
     expect(await indexes()).toEqual([
       'challenges_teen_id_created_at',
+      'log_points_reason_seq',
+      'log_points_teen_at',
+      'log_points_teen_seq',
+      'log_reasons_rank',
       'logs_created_at',
       'logs_teen_id_created_at',
     ]);
     await prepareDatabase(db);
     expect(await migrate(db, journal, migrations)).toEqual([]);
-    expect(await indexes()).toHaveLength(3);
+    expect(await indexes()).toHaveLength(7);
   });
 });

@@ -1,3 +1,4 @@
+import { ensureDerivedTables, rebuildTeen, teensToRebuild } from '../store/derived';
 import { journal, migrations, type Journal } from './migrations';
 import type { SqlDatabase } from './SqlDatabase';
 
@@ -99,8 +100,28 @@ export async function ensureIndexes(db: SqlDatabase): Promise<void> {
   await db.execAsync('CREATE INDEX IF NOT EXISTS logs_created_at ON logs (created_at)');
 }
 
-/** Brings a freshly opened file up to date: the schema's migrations, in journal order. */
-export async function prepareDatabase(db: SqlDatabase): Promise<void> {
-  // The indexes go in with the migrations' commit: a new file is then written once.
-  await migrate(db, journal, migrations, ensureIndexes);
+/** What a start is doing while the app waits for its database. */
+export type StartPhase = 'migrating' | 'rebuilding';
+
+/**
+ * Brings a freshly opened file up to date: the schema's migrations, in journal order, the
+ * indexes, and what the app derives from the history, rebuilt for each teen whose derived rows
+ * do not match it (a file from before they existed gains them here). `onPhase` hears of a
+ * rebuild before it starts.
+ */
+export async function prepareDatabase(
+  db: SqlDatabase,
+  onPhase?: (phase: StartPhase) => void,
+): Promise<void> {
+  // A rebuild's work tables live in memory; SQLite takes this only outside a transaction.
+  await db.execAsync('PRAGMA temp_store = MEMORY');
+  // All of it goes in with the migrations' commit: a new file is then written once.
+  await migrate(db, journal, migrations, async () => {
+    await ensureIndexes(db);
+    await ensureDerivedTables(db);
+    const stale = await teensToRebuild(db);
+    if (stale.length === 0) return;
+    onPhase?.('rebuilding');
+    for (const teenId of stale) await rebuildTeen(db, teenId);
+  });
 }

@@ -1,7 +1,7 @@
 import { openDatabase } from '../../platform/openDatabase';
 import { takeTurn, type TabTurn } from '../../platform/tabTurn';
 import { serialized } from '../store/transaction';
-import { prepareDatabase } from './migrate';
+import { prepareDatabase, type StartPhase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 
 export const DB_NAME = 'ruvelo.db';
@@ -19,6 +19,9 @@ export interface DatabaseStart {
   connection: Promise<SqlDatabase>;
   /** Settles once the migrations have run (or failed) on the connection. */
   ready: Promise<void>;
+  /** What the start is doing now, and a way to hear when that changes (returns the unsubscribe). */
+  phase(): StartPhase;
+  onPhase(listener: (phase: StartPhase) => void): () => void;
   /** Settles when another tab asks for the file. */
   wanted: Promise<void>;
   /**
@@ -31,17 +34,27 @@ export interface DatabaseStart {
 /** Starts opening and migrating at once; whoever shows the app waits on the promises later. */
 export function startDatabase(
   open: () => Promise<SqlDatabase>,
-  prepare: (db: SqlDatabase) => Promise<void> = prepareDatabase,
+  prepare: (
+    db: SqlDatabase,
+    onPhase: (phase: StartPhase) => void,
+  ) => Promise<void> = prepareDatabase,
   /** Without one, the file is this start's alone and opens at once. */
   turn?: TabTurn,
 ): DatabaseStart {
+  let current: StartPhase = 'migrating';
+  const listeners = new Set<(phase: StartPhase) => void>();
   const connection = turn
     ? turn.held.then((outcome) => {
         if (outcome === 'elsewhere') throw new HeldElsewhere();
         return open();
       })
     : open();
-  const ready = connection.then(prepare);
+  const ready = connection.then((db) =>
+    prepare(db, (phase) => {
+      current = phase;
+      for (const listener of [...listeners]) listener(phase);
+    }),
+  );
   // Failures are reported by whoever waits; until then they must not count as unhandled.
   ready.catch(() => undefined);
 
@@ -57,6 +70,13 @@ export function startDatabase(
   return {
     connection,
     ready,
+    phase: () => current,
+    onPhase(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     wanted: turn?.wanted ?? new Promise(() => undefined),
     release: () => (released ??= release()),
   };

@@ -8,6 +8,7 @@ import { useTeenStore } from '../store/useTeenStore';
 import { countingDatabase } from '../testing/countingDatabase';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { openTestStore } from '../testing/openTestStore';
+import { useHistory } from './history';
 import { useChallenges, useTeen, useTeens, useTeenSeries } from './views';
 
 jest.mock('../../platform/randomId', () => ({
@@ -34,16 +35,21 @@ async function setup() {
 describe('useTeen and useTeens', () => {
   it('an absent id gives no teen and empty lists', async () => {
     const { wrapper } = await setup();
-    const { result } = renderHook(() => useTeen(undefined), { wrapper });
+    const { result } = renderHook(
+      () => ({ one: useTeen(undefined), history: useHistory(undefined) }),
+      { wrapper },
+    );
     await settle();
-    expect(result.current).toMatchObject({ teen: null, logs: [], historial: [] });
+    expect(result.current.one.teen).toBeNull();
+    expect(result.current.history).toMatchObject({ historial: [], hasMore: false });
   });
 
   it('a score shows in every view watching it, and the home list reorders', async () => {
     const { wrapper, store, ana, bea, setNow } = await setup();
-    const { result } = renderHook(() => ({ one: useTeen(bea.id), list: useTeens() }), {
-      wrapper,
-    });
+    const { result } = renderHook(
+      () => ({ one: useTeen(bea.id), history: useHistory(bea.id), list: useTeens() }),
+      { wrapper },
+    );
     await waitFor(() => expect(result.current.one.teen?.name).toBe('Bea'));
     await act(() => store.score(ana.id, 10, 'antes'));
     setNow('2026-08-15T11:00:00.000Z');
@@ -52,25 +58,27 @@ describe('useTeen and useTeens', () => {
       await result.current.one.score(-5, 'Gritos');
     });
     await waitFor(() => expect(result.current.one.teen?.points).toBe(25));
-    expect(result.current.one.logs.map((l) => l.concept)).toEqual(['Deberes', 'Gritos']);
-    expect(result.current.one.historial.map((l) => l.concept)).toEqual(['Gritos', 'Deberes']);
+    const { historial } = result.current.history;
+    expect(historial.map((l) => l.concept)).toEqual(['Gritos', 'Deberes']);
     expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea', 'Ana']);
     expect(result.current.list.teens[0]).toMatchObject({
       points: 25,
-      ultimoPunto: result.current.one.logs[1]?.created_at,
+      ultimoPunto: historial[0]?.created_at,
     });
   });
 
   it('deleting the teen turns it null for a view still watching', async () => {
     const { wrapper, ana } = await setup();
-    const { result } = renderHook(() => ({ one: useTeen(ana.id), list: useTeens() }), {
-      wrapper,
-    });
+    const { result } = renderHook(
+      () => ({ one: useTeen(ana.id), history: useHistory(ana.id), list: useTeens() }),
+      { wrapper },
+    );
     await waitFor(() => expect(result.current.one.teen).not.toBeNull());
     await act(() => result.current.one.score(5, ''));
+    await waitFor(() => expect(result.current.history.historial).toHaveLength(1));
     await act(() => result.current.list.removeTeen(ana.id));
     await waitFor(() => expect(result.current.one.teen).toBeNull());
-    expect(result.current.one.logs).toEqual([]);
+    expect(result.current.history.historial).toEqual([]);
     expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea']);
   });
 
@@ -80,61 +88,27 @@ describe('useTeen and useTeens', () => {
     renderHook(
       () => {
         renders++;
-        return useTeen(ana.id);
+        return { one: useTeen(ana.id), history: useHistory(ana.id) };
       },
       { wrapper },
     );
     await settle();
     const teenReads = () => reads.filter((r) => /FROM (teens|logs) /.test(r.sql)).length;
     const [firstReads, firstRenders] = [teenReads(), renders];
-    // The record, the newest entries, then the whole history.
-    expect(firstReads).toBe(3);
+    // The record and the history's first page.
+    expect(firstReads).toBe(2);
 
     await act(() => store.addChallenge(ana.id, 'Reto', 5));
     await act(() => db.runAsync("UPDATE challenges SET slug = 's'"));
     await settle();
     expect([teenReads(), renders]).toEqual([firstReads, firstRenders]);
 
-    // A write from outside the store is seen too: only the history's two queries read `logs`.
+    // A write from outside the store is seen too: only the first page reads `logs`.
     await act(() =>
       db.runAsync("INSERT INTO logs (id, teen_id, points) VALUES ('x', ?, 3)", [ana.id]),
     );
     await settle();
-    expect(teenReads()).toBe(firstReads + 2);
-  });
-
-  it('shows the newest entries while the whole history is still being read', async () => {
-    const t = await openTestStore();
-    const ana = await t.store.addTeen('Ana', 'Bici');
-    for (let k = 0; k < 45; k++) await t.store.score(ana.id, 1, `motivo ${k}`);
-    // The connection hands back the whole history (the query that follows rows by rowid) only
-    // when the test says so.
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const db: SqlDatabase = {
-      ...t.db,
-      execAsync: (sql) => t.db.execAsync(sql),
-      runAsync: (sql, params) => t.db.runAsync(sql, params),
-      getFirstAsync: (sql, params) => t.db.getFirstAsync(sql, params),
-      onTableChange: (listener) => t.db.onTableChange(listener),
-      async getAllAsync<T>(sql: string, params?: Parameters<SqlDatabase['getAllAsync']>[1]) {
-        const rows = await t.db.getAllAsync<T>(sql, params);
-        if (sql.includes('AS _rowid') && !sql.includes('rowid IN')) await held;
-        return rows;
-      },
-    };
-    const { result } = renderHook(() => useTeen(ana.id), { wrapper: wrapperFor(db) });
-    await settle();
-    expect(result.current.teen?.points).toBe(45);
-    expect(result.current.logs).toEqual([]);
-    expect(result.current.historial.map((log) => log.concept)).toEqual(
-      Array.from({ length: 40 }, (_, k) => `motivo ${44 - k}`),
-    );
-
-    release();
-    await settle();
-    expect(result.current.logs).toHaveLength(45);
-    expect(result.current.historial).toEqual([...result.current.logs].reverse());
+    expect(teenReads()).toBe(firstReads + 1);
   });
 
   it('a new id drops the old query and watches the new one', async () => {
@@ -151,13 +125,8 @@ describe('useTeen and useTeens', () => {
     const before = reads.length;
     await act(() => store.score(ana.id, 5, ''));
     await settle();
-    // Only Bea's queries run: her record, her newest entries, and the new row that her history
-    // looks at (it is not hers, so her history stays); Ana's are no longer watched.
-    expect(reads.slice(before).map((r) => r.params)).toEqual([
-      [bea.id],
-      [bea.id, expect.any(Number)],
-      [expect.any(Number)],
-    ]);
+    // Only Bea's record is read again; Ana's is no longer watched.
+    expect(reads.slice(before).map((r) => r.params)).toEqual([[bea.id]]);
   });
 });
 
@@ -223,7 +192,9 @@ describe('useTeenSeries', () => {
     await settle();
     expect(result.current.seriesKey).toBe('dia:0:0');
     rerender({ window: 'todo' });
+    await settle();
     expect(result.current).toEqual({
+      total: 3,
       data: [
         { i: 0, puntos: 0 },
         { i: 1, puntos: 40 },
@@ -231,6 +202,22 @@ describe('useTeenSeries', () => {
       ],
       seriesKey: 'todo:3:70',
     });
+  });
+  it('reads its window again for a change of its own teen, and not for another teen’s', async () => {
+    const { wrapper, reads, store, ana, bea } = await setup();
+    for (const points of [10, 20, 30]) await store.score(ana.id, points, '');
+    const { result } = renderHook(() => useTeenSeries(ana.id, 'todo', 300), { wrapper });
+    await settle();
+    expect(result.current.seriesKey).toBe('todo:4:60');
+    const windowReads = () => reads.filter((read) => /SELECT after FROM log_points/.test(read.sql));
+    const before = windowReads().length;
+    await act(() => store.score(bea.id, 5, ''));
+    await settle();
+    expect(windowReads()).toHaveLength(before);
+    await act(() => store.score(ana.id, -5, ''));
+    await settle();
+    expect(windowReads().length).toBeGreaterThan(before);
+    expect(result.current.seriesKey).toBe('todo:5:55');
   });
 });
 

@@ -1,8 +1,9 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { isPendingValidation } from '../rules/challenges';
-import { chartSeries, type ChartSeries, type SeriesWindow } from '../rules/scoring';
-import type { Challenge, LogEntry, TeenListRow, TeenRecord } from '../store/records';
+import type { ChartSeries, SeriesWindow } from '../rules/scoring';
+import type { Challenge, TeenListRow, TeenRecord } from '../store/records';
+import type { SeriesRow } from '../store/series';
 import type { TeenStore } from '../store/TeenStore';
 import { useTeenStore } from '../store/useTeenStore';
 import { useLiveQuery } from './useLiveQuery';
@@ -16,10 +17,6 @@ export function emptyList<T>(): T[] {
 
 export interface TeenView {
   teen: TeenRecord | null;
-  /** Oldest first. */
-  logs: LogEntry[];
-  /** Newest first. */
-  historial: LogEntry[];
   score(points: number, concept: string): Promise<number>;
   updateObjective(objective: string): Promise<void>;
   reset(): Promise<void>;
@@ -27,26 +24,14 @@ export interface TeenView {
   removeLog(logId: string): Promise<void>;
 }
 
-/** How many of a history's newest entries are read ahead of the rest. */
-const RECENT_LOGS = 40;
-
-/** One teen with its history; an absent id matches no teen. */
+/**
+ * One teen and its operations; an absent id matches no teen. Its history is `useHistory`, a page
+ * at a time: a screen never holds a whole history.
+ */
 export function useTeen(id?: string | null): TeenView {
   const store = useTeenStore();
   const teenId = id ?? '';
   const teenRows = useLiveQuery(store.teenQueryFor(teenId));
-  // A long history would hold back the first frames: it is read once the teen's row is in, its
-  // newest entries first, then the whole of it, which the history shows as soon as it is in.
-  const recent = useLiveQuery(
-    store.recentLogsQueryFor(teenId, RECENT_LOGS),
-    teenRows !== undefined,
-  );
-  const whole = useLiveQuery(store.logsQueryFor(teenId), recent !== undefined);
-  const logs = whole ?? emptyList<LogEntry>();
-  const historial = useMemo(
-    () => (whole ? [...whole].reverse() : (recent ?? emptyList<LogEntry>())),
-    [whole, recent],
-  );
 
   const score = useCallback(
     (points: number, concept: string) => store.score(teenId, points, concept),
@@ -61,14 +46,19 @@ export function useTeen(id?: string | null): TeenView {
 
   return {
     teen: teenRows?.[0] ?? null,
-    logs,
-    historial,
     score,
     updateObjective,
     reset,
     removeTeen,
     removeLog: store.removeLog,
   };
+}
+
+/** The reasons a teen was given most often (four at most), from the derived count per reason. */
+export function useFrequentConcepts(id?: string | null, limit = 4): string[] {
+  const store = useTeenStore();
+  const rows = useLiveQuery(store.frequentConceptsQueryFor(id ?? '', limit));
+  return useMemo(() => (rows ?? emptyList<{ label: string }>()).map((row) => row.label), [rows]);
 }
 
 export interface TeensView {
@@ -108,11 +98,35 @@ export function useChallenges(id?: string | null): ChallengesView {
 }
 
 /**
- * A teen's chart over a window. It is worked out again only when the history or the window
- * changes: a chart left open does not slide with the clock.
+ * A teen's chart over a window, read on the derived points of that window alone. It is worked
+ * out again only when the history or the window changes: a chart left open does not slide with
+ * the clock. With `columns` (what the chart can show), a long window comes back thinned as the
+ * chart would draw it; `seriesKey` and `total` still count every point. With `columns` null,
+ * nothing is read yet.
  */
-export function useTeenSeries(teenId: string, window: SeriesWindow): ChartSeries {
+export function useTeenSeries(
+  teenId: string,
+  window: SeriesWindow,
+  columns?: number | null,
+): ChartSeries {
   const store = useTeenStore();
-  const logs = useLiveQuery(store.logsQueryFor(teenId)) ?? emptyList<LogEntry>();
-  return useMemo(() => chartSeries(logs, window), [logs, window]);
+  const read = useLiveQuery(
+    store.seriesQueryFor(teenId, window, columns ?? undefined),
+    columns !== null,
+  );
+  // While another window (or width) of the same teen is read, the curve shown stays.
+  const [held, setHeld] = useState<{
+    teenId: string;
+    window: SeriesWindow;
+    rows: SeriesRow[];
+  } | null>(null);
+  if (read && held?.rows !== read) setHeld({ teenId, window, rows: read });
+  const rows = read ?? (held?.teenId === teenId ? held.rows : undefined);
+  const shownWindow = read ? window : (held?.window ?? window);
+  return useMemo(() => {
+    const last = rows?.[rows.length - 1];
+    if (!rows || !last) return { data: undefined, seriesKey: `${shownWindow}:0:0` };
+    const data = rows.map(({ i, puntos }) => ({ i, puntos }));
+    return { data, seriesKey: `${shownWindow}:${last.n}:${last.puntos}`, total: last.n };
+  }, [rows, shownWindow]);
 }

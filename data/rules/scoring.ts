@@ -116,6 +116,8 @@ export interface ChartSeries {
   data: ChartPoint[] | undefined;
   /** Changes whenever the curve should be drawn afresh, e.g. "semana:4:70". */
   seriesKey: string;
+  /** How many points the whole series has, when `data` holds only those a chart can show. */
+  total?: number;
 }
 
 export function chartSeries(

@@ -1,4 +1,6 @@
-import type { QueryDescription } from './queries';
+import type { SeriesWindow } from '../rules/scoring';
+import type { HistoryRow, QueryDescription } from './queries';
+import type { SeriesRow } from './series';
 import type { Challenge, LogEntry, TeenListRow, TeenRecord } from './records';
 
 /** The seen and done marks the server reports for one shared challenge. */
@@ -35,7 +37,13 @@ export interface TeenStore {
 
   teenQueryFor(teenId: string): QueryDescription<TeenRecord>;
   logsQueryFor(teenId: string): QueryDescription<LogEntry>;
-  recentLogsQueryFor(teenId: string, limit: number): QueryDescription<LogEntry>;
+  historyPageQueryFor(teenId: string, limit?: number): QueryDescription<HistoryRow>;
+  frequentConceptsQueryFor(teenId: string, limit?: number): QueryDescription<{ label: string }>;
+  seriesQueryFor(
+    teenId: string,
+    window: SeriesWindow,
+    columns?: number,
+  ): QueryDescription<SeriesRow>;
   readonly teensQuery: QueryDescription<TeenListRow>;
   challengesQueryFor(teenId: string): QueryDescription<Challenge>;
   readonly challengesQuery: QueryDescription<Challenge>;

@@ -1,13 +1,14 @@
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 import { isPromisable } from '../rules/challenges';
-import { clampPoints, isScorable, MAX_TEENS, pointsSeries } from '../rules/scoring';
+import { clampPoints, isScorable, MAX_TEENS } from '../rules/scoring';
+import { appendDerived, clearDerived, removeDerived } from './derived';
 import {
   CHALLENGE_COLUMNS,
   challengesQuery,
   challengesQueryFor,
-  LOG_COLUMNS,
   logsQueryFor,
-  recentLogsQueryFor,
+  frequentConceptsQueryFor,
+  historyPageQueryFor,
   runQuery,
   teenQueryFor,
   teensQuery,
@@ -19,6 +20,7 @@ import {
   type LogEntry,
   type TeenRecord,
 } from './records';
+import { seriesQueryFor } from './series';
 import type { TeenStore } from './TeenStore';
 import { inTx, readCommitted, serialized } from './transaction';
 
@@ -73,10 +75,19 @@ export async function applyInterval(
   const newPoints = clampPoints((teen.points ?? 0) + points);
   const at = await movementTime(db, clockText(now));
   await inTx(db, async () => {
-    await db.runAsync(
+    const id = newId();
+    const reason = concept.trim();
+    const { lastInsertRowId } = await db.runAsync(
       'INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?)',
-      [newId(), teenId, concept.trim(), points, at],
+      [id, teenId, reason, points, at],
     );
+    await appendDerived(db, teenId, {
+      rowid: lastInsertRowId,
+      id,
+      concept: reason,
+      points,
+      created_at: at,
+    });
     await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
       newPoints,
       at,
@@ -159,6 +170,7 @@ export function createTeenStore(
       write(async () => {
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+          await clearDerived(db, teenId);
           await db.runAsync('UPDATE teens SET points = 0, updated_at = ? WHERE id = ?', [
             clockText(now),
             teenId,
@@ -168,18 +180,17 @@ export function createTeenStore(
 
     removeLog: (logId) =>
       write(async () => {
-        const entry = await db.getFirstAsync<LogEntry>(
-          `SELECT ${LOG_COLUMNS} FROM logs WHERE id = ?`,
+        const entry = await db.getFirstAsync<Pick<LogEntry, 'teen_id'> & { rowid: number }>(
+          'SELECT rowid, teen_id FROM logs WHERE id = ?',
           [logId],
         );
         if (!entry) return;
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
-          // Replaying what is left, with clamping at each step, gives the points it leads to.
-          const remaining = await runQuery(db, logsQueryFor(entry.teen_id));
-          const levels = pointsSeries(remaining);
+          // The movements after it are replayed, clamping at each step, from the points before it.
+          const points = await removeDerived(db, entry.teen_id, entry.rowid);
           await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
-            levels[levels.length - 1] ?? 0,
+            points,
             clockText(now),
             entry.teen_id,
           ]);
@@ -190,6 +201,7 @@ export function createTeenStore(
       write(async () => {
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+          await clearDerived(db, teenId);
           await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
           await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
         });
@@ -265,7 +277,9 @@ export function createTeenStore(
 
     teenQueryFor,
     logsQueryFor,
-    recentLogsQueryFor,
+    historyPageQueryFor,
+    frequentConceptsQueryFor,
+    seriesQueryFor,
     teensQuery,
     challengesQueryFor,
     challengesQuery,

@@ -1,7 +1,13 @@
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 import type { Challenge, LogEntry, TeenListRow, TeenRecord } from './records';
 
-export type TableName = 'teens' | 'logs' | 'challenges';
+export type TableName =
+  | 'teens'
+  | 'logs'
+  | 'challenges'
+  | 'log_points'
+  | 'log_points_teens'
+  | 'log_reasons';
 
 /** The field under which a row's SQLite rowid is read beside the query's own columns. */
 export const ROWID_FIELD = '_rowid';
@@ -30,6 +36,8 @@ export interface QueryDescription<Row> {
   /** The same for two descriptions of the same query, so that views can share one watch. */
   readonly key: string;
   readonly incremental?: IncrementalForm;
+  /** For a result that takes more than one statement: how to read it (then `sql` is unused). */
+  readonly read?: (db: SqlDatabase) => Promise<Row[]>;
   /** Type only: the shape of one row. */
   readonly row?: Row;
 }
@@ -71,6 +79,7 @@ export function describeRowsWhere<Row>(
 }
 
 export function runQuery<Row>(db: SqlDatabase, query: QueryDescription<Row>): Promise<Row[]> {
+  if (query.read) return query.read(db);
   return db.getAllAsync<Row>(query.sql, [...query.params]);
 }
 
@@ -94,16 +103,68 @@ const teenColumns = TEEN_COLUMNS.split(', ')
   .map((column) => `t.${column}`)
   .join(', ');
 
+/** How many movements a page of the history holds. */
+export const HISTORY_PAGE = 50;
+
+/** A movement of the history with its rowid, which orders movements of the same instant. */
+export type HistoryRow = LogEntry & { [ROWID_FIELD]: number };
+
 /**
- * A teen's newest entries, newest first (the reverse of `logsQueryFor`): what a history can show
- * while the whole of it is still being read.
+ * The first page of a teen's history: its newest movements, newest first (the reverse of
+ * `logsQueryFor`), read on the index whatever the history's length.
  */
-export function recentLogsQueryFor(teenId: string, limit: number): QueryDescription<LogEntry> {
+export function historyPageQueryFor(
+  teenId: string,
+  limit = HISTORY_PAGE,
+): QueryDescription<HistoryRow> {
   return describeQuery(
-    `SELECT ${LOG_COLUMNS} FROM logs WHERE teen_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    `SELECT rowid AS ${ROWID_FIELD}, ${LOG_COLUMNS} FROM logs WHERE teen_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     [teenId, limit],
     ['logs'],
   );
+}
+
+/**
+ * The page of a teen's history that follows `after` (a movement of it), newest first, by its
+ * key (`created_at`, rowid) rather than by counting: as fast for the oldest page as for the
+ * second. Movements without a time come last, as SQLite orders them.
+ */
+export async function readHistoryPage(
+  db: SqlDatabase,
+  teenId: string,
+  after: Pick<HistoryRow, 'created_at' | typeof ROWID_FIELD>,
+  limit = HISTORY_PAGE,
+): Promise<HistoryRow[]> {
+  const columns = `rowid AS ${ROWID_FIELD}, ${LOG_COLUMNS}`;
+  const rowid = after[ROWID_FIELD];
+  if (after.created_at === null) {
+    return db.getAllAsync<HistoryRow>(
+      `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NULL AND rowid < ? ORDER BY rowid DESC LIMIT ?`,
+      [teenId, rowid, limit],
+    );
+  }
+  const rows = await db.getAllAsync<HistoryRow>(
+    `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at <= ? AND (created_at < ? OR rowid < ?)
+      ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    [teenId, after.created_at, after.created_at, rowid, limit],
+  );
+  if (rows.length === limit) return rows;
+  const untimed = await db.getAllAsync<HistoryRow>(
+    `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NULL ORDER BY rowid DESC LIMIT ?`,
+    [teenId, limit - rows.length],
+  );
+  return [...rows, ...untimed];
+}
+
+/** True when `a` comes after `b` in a history read newest first. */
+export function isOlder(
+  a: Pick<HistoryRow, 'created_at' | typeof ROWID_FIELD>,
+  b: Pick<HistoryRow, 'created_at' | typeof ROWID_FIELD>,
+): boolean {
+  if (a.created_at === b.created_at) return a[ROWID_FIELD] < b[ROWID_FIELD];
+  if (a.created_at === null) return true;
+  if (b.created_at === null) return false;
+  return a.created_at < b.created_at;
 }
 
 /**
@@ -133,3 +194,19 @@ export const challengesQuery = describeQuery<Challenge>(
   [],
   ['challenges'],
 );
+
+/**
+ * The reasons a teen was given most often, most frequent first, ties in the order first met:
+ * read from the derived count per reason, so a few rows whatever the history.
+ */
+export function frequentConceptsQueryFor(
+  teenId: string,
+  limit = 4,
+): QueryDescription<{ label: string }> {
+  return describeQuery(
+    `SELECT r.label FROM log_reasons r JOIN log_points_teens t ON t.rowid = r.teen
+      WHERE t.teen_id = ? ORDER BY r.count DESC, r.first_seq LIMIT ?`,
+    [teenId, Math.max(0, limit)],
+    ['log_reasons'],
+  );
+}

@@ -43,6 +43,8 @@ async function showCards(t: TestStore, onOpen: (id: string) => void = () => unde
   );
   await advance(0);
   layOut();
+  // A chart reads its series once it knows its width.
+  await advance(0);
   return view;
 }
 

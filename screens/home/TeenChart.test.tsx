@@ -68,6 +68,8 @@ async function showCharts(t: TestStore, count: number) {
       nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 112 } },
     });
   }
+  // A chart reads its series once it knows its width.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 }
 
 /** The chart of the n-th teen (in the home list's order). */

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import type { SeriesWindow } from '../../data/rules/scoring';
 import type { TeenListRow } from '../../data/store/records';
 import { useTeenSeries } from '../../data/live/views';
-import { CHART_HEIGHT, type ChartPoint } from '../../ui/chart/chartPath';
+import { CHART_HEIGHT, chartColumns, type ChartPoint } from '../../ui/chart/chartPath';
 import { FondoGrafica } from '../../ui/chart/FondoGrafica';
 import { LineChart } from '../../ui/chart/LineChart';
 import { SegmentedTabs, type SegmentedOption } from '../../ui/chart/SegmentedTabs';
@@ -63,8 +63,13 @@ function chartLabel(data: readonly ChartPoint[]): string {
  */
 export function TeenChart({ teen, live = true }: { teen: TeenListRow; live?: boolean }) {
   const [ventana, setVentana] = useState<SeriesWindow>('semana');
-  const { data, seriesKey } = useTeenSeries(teen.id, ventana);
   const [width, setWidth] = useState(0);
+  // Read once the width is known (well before the chart goes live), thinned to what it shows.
+  const { data, seriesKey, total } = useTeenSeries(
+    teen.id,
+    ventana,
+    width > 0 ? chartColumns(width) : null,
+  );
   const label = useMemo(() => (data ? chartLabel(data) : undefined), [data]);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -79,7 +84,13 @@ export function TeenChart({ teen, live = true }: { teen: TeenListRow; live?: boo
     else
       chart = (
         <FadeIn>
-          <LineChart data={data} width={width} drawKey={seriesKey} accessibilityLabel={label} />
+          <LineChart
+            data={data}
+            width={width}
+            drawKey={seriesKey}
+            total={total}
+            accessibilityLabel={label}
+          />
         </FadeIn>
       );
   }

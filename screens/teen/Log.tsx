@@ -23,6 +23,8 @@ export interface LogProps {
   /** Newest first. */
   historial: LogEntry[];
   onRemoveLog: (logId: string) => Promise<void>;
+  /** Asks for the next page of older movements, as the list nears its end. */
+  onEndReached?: () => void;
   /** What scrolls above the rows. */
   header?: ReactElement | null;
   /** The history's heading, which takes the focus when the last row goes. */
@@ -41,7 +43,13 @@ function Separator() {
  * so the browser's Tab cannot walk them: the history is one Tab stop, and the up and down arrows
  * go from row to row.
  */
-export const Log = memo(function Log({ historial, onRemoveLog, header, headingRef }: LogProps) {
+export const Log = memo(function Log({
+  historial,
+  onRemoveLog,
+  onEndReached,
+  header,
+  headingRef,
+}: LogProps) {
   const ids = useMemo(() => historial.map(keyOf), [historial]);
   const { focus, tabStop } = useRowFocus(ids, headingRef);
 
@@ -75,6 +83,9 @@ export const Log = memo(function Log({ historial, onRemoveLog, header, headingRe
       extraData={tabStop}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
+      onEndReached={onEndReached}
+      // A page is asked for well before its end shows, so scrolling does not stop at it.
+      onEndReachedThreshold={1.5}
       ListEmptyComponent={<Info content={HISTORIAL_VACIO} style={styles.empty} />}
       showsVerticalScrollIndicator={false}
       // New movements come in at the top, in view.

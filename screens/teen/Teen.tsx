@@ -4,6 +4,7 @@ import { StyleSheet, type Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Loading } from '../../data/database/TheDatabase';
+import { useHistory } from '../../data/live/history';
 import { useTeen } from '../../data/live/views';
 import { isWinner } from '../../data/rules/scoring';
 import type { Challenge } from '../../data/store/records';
@@ -28,7 +29,8 @@ export function Teen() {
   const teenId = firstOf(useLocalSearchParams<{ id?: string | string[] }>().id) ?? '';
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { teen, historial, removeLog } = useTeen(teenId);
+  const { teen, removeLog } = useTeen(teenId);
+  const { historial, loadMore } = useHistory(teenId);
   const winner = teen ? isWinner(teen.points) : false;
 
   // The panel follows the draft; the list gets the draft's validation through this, so that
@@ -103,6 +105,7 @@ export function Teen() {
               <Log
                 historial={historial}
                 onRemoveLog={removeLog}
+                onEndReached={loadMore}
                 header={header}
                 headingRef={historyHeading}
               />

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/Button';
@@ -8,7 +8,7 @@ import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS_SOFT, fonts } from '../../ui/theme';
-import { frequentConcepts } from './frequentConcepts';
+import { useFrequentConcepts } from '../../data/live/views';
 import { goBack, useScoreDraft } from './useScoreDraft';
 
 const firstOf = (param: string | string[] | undefined) => (Array.isArray(param) ? param[0] : param);
@@ -49,10 +49,10 @@ function Chip({ label, accessibilityLabel, onPress, strong = false }: ChipProps)
 /** Where a prepared movement gets its reason and is saved. */
 export function TeenPoints() {
   const teenId = firstOf(useLocalSearchParams<{ teen?: string | string[] }>().teen) ?? '';
-  const { challenge, submitting, logs, submit, unlinkChallenge } = useScoreDraft(teenId);
+  const { challenge, submitting, submit, unlinkChallenge } = useScoreDraft(teenId);
   // Taken once, when the screen opens: a pending validation suggests its title.
   const [reason, setReason] = useState(() => challenge?.title ?? '');
-  const frequent = useMemo(() => frequentConcepts(logs), [logs]);
+  const frequent = useFrequentConcepts(teenId);
 
   const save = () => void submit(reason);
 

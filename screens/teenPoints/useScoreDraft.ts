@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useTeen } from '../../data/live/views';
-import type { LogEntry, TeenRecord } from '../../data/store/records';
+import type { TeenRecord } from '../../data/store/records';
 import { useTeenStore } from '../../data/store/useTeenStore';
 import { reminderTrasPuntuar } from '../../reminders/schedule/reminders';
 import { expectTyping } from '../../ui/components/typeAhead';
@@ -18,8 +18,6 @@ import {
 export interface ScoreDraftView extends DraftView, DraftActions {
   /** The teen's live record, or null. */
   teen: TeenRecord | null;
-  /** The teen's log entries, oldest first. */
-  logs: LogEntry[];
 }
 
 function openEntry(teen: string) {
@@ -36,7 +34,7 @@ export function goBack() {
 /** The app's score draft as one teen sees it, with the operations that prepare and save it. */
 export function useScoreDraft(teenId: string | null | undefined): ScoreDraftView {
   const id = teenId ?? '';
-  const { teen, logs, score } = useTeen(id);
+  const { teen, score } = useTeen(id);
   const store = useTeenStore();
   const { dismiss } = useChallengeSync();
 
@@ -64,5 +62,5 @@ export function useScoreDraft(teenId: string | null | undefined): ScoreDraftView
     [id, teen, score, store, dismiss],
   );
 
-  return { ...view, ...actions, teen, logs };
+  return { ...view, ...actions, teen };
 }

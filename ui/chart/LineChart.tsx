@@ -40,6 +40,8 @@ export interface LineChartProps {
   /** Follows a finger (or the mouse) with a crosshair and the touched point's value. */
   touchable?: boolean;
   accessibilityLabel?: string;
+  /** How many points the whole series has, when `data` comes already thinned to the width. */
+  total?: number;
 }
 
 /** A dot that shows once the line has reached it. */
@@ -126,8 +128,12 @@ export const LineChart = memo(function LineChart({
   drawMs = DRAW_MS,
   touchable = true,
   accessibilityLabel,
+  total,
 }: LineChartProps) {
-  const drawing = useMemo(() => buildChartPath(data, width), [data, width]);
+  const drawing = useMemo(
+    () => buildChartPath(data, width, undefined, total),
+    [data, width, total],
+  );
   const { frame } = drawing;
   const [touched, setTouched] = useState<ChartPoint | null>(null);
   // The value shown is looked up in the full series, not in the thinned curve.

@@ -256,6 +256,12 @@ function linearPath(
   return { d, length };
 }
 
+/** How many columns a long series is thinned to at a width: one per unit of the drawing area. */
+export function chartColumns(width: number, height = CHART_HEIGHT): number {
+  const frame = chartFrame(width, height);
+  return Math.ceil((frame.right - frame.left) / COLUMN_WIDTH);
+}
+
 /**
  * Everything that the chart draws for a series at a width: the curve (monotone in x, so a flat
  * stretch stays flat and nothing overshoots the range), its length and the dots. A long series
@@ -265,6 +271,8 @@ export function buildChartPath(
   series: readonly ChartPoint[],
   width: number,
   height = CHART_HEIGHT,
+  /** The whole series' length, when `series` comes already thinned (by its reader). */
+  total = series.length,
 ): ChartDrawing {
   const frame = chartFrame(width, height);
   const head = series[0];
@@ -272,12 +280,12 @@ export function buildChartPath(
   if (!head || !tail) return { frame, d: '', length: 0, dots: [], drawn: 0 };
 
   const plotWidth = frame.right - frame.left;
-  const points = reduceSeries(series, Math.ceil(plotWidth / COLUMN_WIDTH));
+  const points = reduceSeries(series, chartColumns(width));
   const x = xScale(frame, head.i, tail.i);
   const y = (p: ChartPoint) => yOf(frame, p.puntos);
   // A thinned series is a band of one-unit columns, where a smooth curve looks the same as
   // straight segments and costs three times the path text.
-  const kind = points === series ? curveMonotoneX : curveLinear;
+  const kind = points === series && total <= series.length ? curveMonotoneX : curveLinear;
 
   if (kind === curveLinear) {
     // Thinned: too dense for dots.
@@ -297,7 +305,7 @@ export function buildChartPath(
   for (const p of points) curve.point(x(p.i), y(p));
   curve.lineEnd();
 
-  const spacing = series.length > 1 ? plotWidth / (series.length - 1) : Infinity;
+  const spacing = total > 1 ? plotWidth / (total - 1) : Infinity;
   const dots =
     spacing >= MIN_DOT_SPACING
       ? points.map((p, k) => ({

@@ -1,4 +1,4 @@
-import { frequentConcepts } from './frequentConcepts';
+import { frequentConcepts } from './reasons';
 
 const entries = (...concepts: (string | null)[]) => concepts.map((concept) => ({ concept }));
 

@@ -1,0 +1,456 @@
+import type { SqlDatabase } from '../database/SqlDatabase';
+import { reasonOf } from '../rules/reasons';
+import { clampPoints, OBJECTIVE, parseLogTime } from '../rules/scoring';
+
+// What the app derives from `logs` and may rebuild at any time: for each movement, the points it
+// left the teen at (the clamped replay) and its place in the history; per teen, how many
+// movements there are and which is the newest; per reason, how often it was given. `logs` stays
+// the one source of truth. The tables live outside the migrations, like the indexes: their shape
+// may change with the app, and a file without them gains them on its next start.
+
+/** Per teen: the newest movement and the replay's end. Its rowid is the teen's key below. */
+export const DERIVED_TEENS = 'log_points_teens';
+/** Per movement (by the rowid of its `logs` row): its place, time, movement and the points after. */
+export const DERIVED_POINTS = 'log_points';
+/** Per teen and reason: the label first written, how often, and the place it was first met. */
+export const DERIVED_REASONS = 'log_reasons';
+/** Per teen: a number that every insert, update or delete of one of its movements raises. */
+export const LOG_VERSIONS = 'log_versions';
+
+// The triggers count changes to `logs` whoever makes them (this app, an earlier version of it
+// opening the same file, anything else), so a start tells whether the derived rows still match
+// by reading one row per teen instead of counting its history.
+const bump = (teen: string) =>
+  `INSERT INTO ${LOG_VERSIONS} (teen_id, version) VALUES (${teen}, 1)
+    ON CONFLICT (teen_id) DO UPDATE SET version = version + 1;`;
+
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS ${DERIVED_TEENS} (
+    teen_id text NOT NULL UNIQUE,
+    count integer NOT NULL,
+    last_seq integer NOT NULL,
+    last_after integer NOT NULL,
+    last_at real NOT NULL,
+    newest_rowid integer,
+    newest_id text,
+    newest_created text,
+    ordered integer NOT NULL,
+    version integer NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS ${LOG_VERSIONS} (
+    teen_id text PRIMARY KEY NOT NULL,
+    version integer NOT NULL
+  )`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_insert AFTER INSERT ON logs BEGIN ${bump('NEW.teen_id')} END`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_delete AFTER DELETE ON logs BEGIN ${bump('OLD.teen_id')} END`,
+  `CREATE TRIGGER IF NOT EXISTS logs_version_update AFTER UPDATE ON logs BEGIN ${bump('OLD.teen_id')} ${bump('NEW.teen_id')} END`,
+  `CREATE TABLE IF NOT EXISTS ${DERIVED_POINTS} (
+    log_rowid integer PRIMARY KEY,
+    teen integer NOT NULL,
+    seq integer NOT NULL,
+    at_ms real NOT NULL,
+    points integer NOT NULL,
+    after integer NOT NULL,
+    reason integer
+  )`,
+  // With the points after each movement in it, a chart's window is read on the index alone.
+  `CREATE INDEX IF NOT EXISTS log_points_teen_seq ON ${DERIVED_POINTS} (teen, seq, after)`,
+  `CREATE INDEX IF NOT EXISTS log_points_teen_at ON ${DERIVED_POINTS} (teen, at_ms, seq)`,
+  `CREATE INDEX IF NOT EXISTS log_points_reason_seq ON ${DERIVED_POINTS} (reason, seq) WHERE reason IS NOT NULL`,
+  `CREATE TABLE IF NOT EXISTS ${DERIVED_REASONS} (
+    teen integer NOT NULL,
+    key text NOT NULL,
+    label text NOT NULL,
+    count integer NOT NULL,
+    first_seq integer NOT NULL,
+    UNIQUE (teen, key)
+  )`,
+  `CREATE INDEX IF NOT EXISTS log_reasons_rank ON ${DERIVED_REASONS} (teen, count DESC, first_seq)`,
+];
+
+export async function ensureDerivedTables(db: SqlDatabase): Promise<void> {
+  for (const statement of SCHEMA) await db.execAsync(statement);
+}
+
+interface TeenMeta {
+  key: number;
+  count: number;
+  last_seq: number;
+  last_after: number;
+  last_at: number;
+  newest_rowid: number | null;
+  newest_created: string | null;
+  ordered: number;
+}
+
+/** The version of the teen's history now, for the derived rows written with it. */
+const CURRENT_VERSION = `version = coalesce((SELECT version FROM ${LOG_VERSIONS} WHERE teen_id = ${DERIVED_TEENS}.teen_id), 0)`;
+
+const META_COLUMNS =
+  'rowid AS key, count, last_seq, last_after, last_at, newest_rowid, newest_created, ordered';
+
+function metaOf(db: SqlDatabase, teenId: string): Promise<TeenMeta | null> {
+  return db.getFirstAsync<TeenMeta>(
+    `SELECT ${META_COLUMNS} FROM ${DERIVED_TEENS} WHERE teen_id = ?`,
+    [teenId],
+  );
+}
+
+/** The teen's derived points after its newest movement; 0 without movements. */
+export async function derivedPoints(db: SqlDatabase, teenId: string): Promise<number> {
+  const meta = await metaOf(db, teenId);
+  return meta && meta.count > 0 ? meta.last_after : 0;
+}
+
+/** The newest entry of a teen's history, in the history's order (`created_at`, then rowid). */
+interface Newest {
+  rowid: number;
+  id: string;
+  created_at: string | null;
+}
+
+function newestOf(db: SqlDatabase, teenId: string): Promise<Newest | null> {
+  return db.getFirstAsync<Newest>(
+    'SELECT rowid, id, created_at FROM logs WHERE teen_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    [teenId],
+  );
+}
+
+/** SQLite's order of two history keys: null first, then text, then rowid. */
+function after(
+  created: string | null,
+  rowid: number,
+  than: { created: string | null; rowid: number },
+) {
+  if (created === than.created) return rowid > than.rowid;
+  if (than.created === null) return true;
+  if (created === null) return false;
+  return created > than.created;
+}
+
+const CHUNK = 4000;
+// SQLite's page cache, in KiB (negative, as the pragma takes it): its default, and a larger one
+// while a rebuild reads the history twice.
+const DEFAULT_CACHE_KIB = -2000;
+const REBUILD_CACHE_KIB = -65536;
+
+// The two forms of time the app and SQLite write; SQLite reads both as UTC, as the rules do.
+const APP_TIME =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'";
+const DEFAULT_TIME =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]'";
+const AT_MS = `CASE WHEN l.created_at GLOB ${APP_TIME} OR l.created_at GLOB ${DEFAULT_TIME}
+  THEN CAST(round((julianday(l.created_at) - 2440587.5) * 86400000.0) AS INTEGER) END`;
+
+/** Drops what is derived for one teen. */
+export async function clearDerived(db: SqlDatabase, teenId: string): Promise<void> {
+  const meta = await metaOf(db, teenId);
+  if (!meta) return;
+  await db.runAsync(`DELETE FROM ${DERIVED_POINTS} WHERE teen = ?`, [meta.key]);
+  await db.runAsync(`DELETE FROM ${DERIVED_REASONS} WHERE teen = ?`, [meta.key]);
+  await db.runAsync(`DELETE FROM ${DERIVED_TEENS} WHERE rowid = ?`, [meta.key]);
+}
+
+/**
+ * Derives one teen's history afresh, from its first movement; run inside a transaction. The
+ * replay runs in SQL, so a long history never crosses into JavaScript: only its distinct reasons
+ * do (their keys need Unicode lower-casing), and any time not in one of the two stored forms.
+ */
+export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void> {
+  await clearDerived(db, teenId);
+  await db.runAsync(
+    `INSERT INTO ${DERIVED_TEENS} (teen_id, count, last_seq, last_after, last_at, ordered) VALUES (?, 0, 0, 0, 0, 1)`,
+    [teenId],
+  );
+  const meta = (await metaOf(db, teenId))!;
+  // The pages read twice stay cached (the web engine reads each page from the browser's file
+  // storage otherwise). The work tables are temporary: in memory once the start has said so.
+  await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
+    concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
+    seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
+    at real, concept text)`);
+  await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+  try {
+    // The history in its order, numbered from 1, with each movement's time: one pass over it.
+    await db.runAsync(
+      `INSERT INTO rebuild_order (seq, log_rowid, points, at, concept)
+        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, l.concept
+        FROM logs l WHERE l.teen_id = ?`,
+      [teenId],
+    );
+    const concepts = await db.getAllAsync<{ concept: string | null }>(
+      'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
+    );
+    const reasons: [string, string, string][] = [];
+    for (const { concept } of concepts) {
+      const reason = concept === null ? null : reasonOf(concept);
+      if (concept !== null && reason) reasons.push([concept, reason.key, reason.label]);
+    }
+    for (let start = 0; start < reasons.length; start += CHUNK) {
+      await db.runAsync(
+        `INSERT INTO rebuild_reasons (concept, key, label)
+          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+        [JSON.stringify(reasons.slice(start, start + CHUNK))],
+      );
+    }
+    // Times in neither stored form are read as the rules read them.
+    const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
+      `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
+        WHERE o.at IS NULL`,
+    );
+    for (let start = 0; start < odd.length; start += CHUNK) {
+      await db.runAsync(
+        `UPDATE rebuild_order SET at = j.value ->> 1 FROM json_each(?) AS j
+          WHERE rebuild_order.seq = j.value ->> 0`,
+        [
+          JSON.stringify(
+            odd.slice(start, start + CHUNK).map((row) => [row.seq, parseLogTime(row.created_at)]),
+          ),
+        ],
+      );
+    }
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
+        SELECT ?, r.key, r.label, count(*), min(o.seq)
+        FROM rebuild_order o JOIN rebuild_reasons r ON r.concept = o.concept GROUP BY r.key`,
+      [meta.key],
+    );
+    // The clamped replay, one movement after another (the points stay whole, so clamping the
+    // sum is the rules' clampPoints).
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+        WITH RECURSIVE walk (seq, after) AS (
+          SELECT 0, 0
+          UNION ALL
+          SELECT o.seq, max(0, min(${OBJECTIVE}, CAST(walk.after + o.points AS INTEGER)))
+          FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
+        )
+        SELECT o.log_rowid, ?, o.seq, o.at, o.points, walk.after,
+          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = r.key)
+        FROM walk JOIN rebuild_order o ON o.seq = walk.seq
+        LEFT JOIN rebuild_reasons r ON r.concept = o.concept`,
+      [meta.key, meta.key],
+    );
+    await db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET
+        count = (SELECT count(*) FROM rebuild_order),
+        last_seq = (SELECT count(*) FROM rebuild_order),
+        last_after = coalesce((SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1), 0),
+        last_at = coalesce((SELECT at FROM rebuild_order ORDER BY seq DESC LIMIT 1), 0),
+        newest_rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1),
+        newest_id = (SELECT l.id FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
+        newest_created = (SELECT l.created_at FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
+        ordered = NOT EXISTS (SELECT 1 FROM rebuild_order a JOIN rebuild_order b ON b.seq = a.seq + 1 WHERE b.at < a.at),
+        ${CURRENT_VERSION}
+      WHERE rowid = ?`,
+      [meta.key, meta.key],
+    );
+  } finally {
+    await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+    await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
+  }
+}
+
+/**
+ * Adds the movement just inserted into `logs` (rowid `rowid`) to what is derived for its teen;
+ * run in the movement's own transaction. A movement that does not go last in the history (a
+ * time written from elsewhere) makes the teen's history derived afresh.
+ */
+export async function appendDerived(
+  db: SqlDatabase,
+  teenId: string,
+  log: { rowid: number; id: string; concept: string; points: number; created_at: string },
+): Promise<void> {
+  let meta = await metaOf(db, teenId);
+  if (!meta) {
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_TEENS} (teen_id, count, last_seq, last_after, last_at, ordered) VALUES (?, 0, 0, 0, 0, 1)`,
+      [teenId],
+    );
+    meta = (await metaOf(db, teenId))!;
+  }
+  const goesLast =
+    meta.count === 0 ||
+    (meta.newest_rowid !== null &&
+      after(log.created_at, log.rowid, { created: meta.newest_created, rowid: meta.newest_rowid }));
+  if (!goesLast) {
+    await rebuildTeen(db, teenId);
+    return;
+  }
+  const seq = meta.last_seq + 1;
+  const total = clampPoints(meta.last_after + log.points);
+  const at = parseLogTime(log.created_at);
+  const ordered = meta.ordered === 1 && (meta.count === 0 || at >= meta.last_at);
+  const reason = reasonOf(log.concept);
+  let reasonId: number | null = null;
+  if (reason) {
+    const row = await db.getFirstAsync<{ id: number }>(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq) VALUES (?, ?, ?, 1, ?)
+        ON CONFLICT (teen, key) DO UPDATE SET count = count + 1 RETURNING rowid AS id`,
+      [meta.key, reason.key, reason.label, seq],
+    );
+    reasonId = row?.id ?? null;
+  }
+  await db.runAsync(
+    `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [log.rowid, meta.key, seq, at, log.points, total, reasonId],
+  );
+  await db.runAsync(
+    `UPDATE ${DERIVED_TEENS} SET count = count + 1, last_seq = ?, last_after = ?, last_at = ?,
+      newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
+    [seq, total, at, log.rowid, log.id, log.created_at, ordered ? 1 : 0, meta.key],
+  );
+}
+
+interface PointRow {
+  log_rowid: number;
+  seq: number;
+  points: number;
+  after: number;
+  reason: number | null;
+}
+
+/**
+ * Takes a movement out of what is derived, once its `logs` row (rowid `rowid`) is deleted in the
+ * same transaction: the movements after it are replayed from the points before it, and only as
+ * far as their points change (once one lands where it was, every later one does). Gives the
+ * teen's points after the last movement that remains.
+ */
+export async function removeDerived(
+  db: SqlDatabase,
+  teenId: string,
+  rowid: number,
+): Promise<number> {
+  const meta = await metaOf(db, teenId);
+  const gone = meta
+    ? await db.getFirstAsync<PointRow>(
+        `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE log_rowid = ? AND teen = ?`,
+        [rowid, meta.key],
+      )
+    : null;
+  if (!meta || !gone) {
+    await rebuildTeen(db, teenId);
+    return derivedPoints(db, teenId);
+  }
+  await db.runAsync(`DELETE FROM ${DERIVED_POINTS} WHERE log_rowid = ?`, [rowid]);
+
+  if (gone.reason !== null) {
+    const reason = await db.getFirstAsync<{ count: number; first_seq: number }>(
+      `SELECT count, first_seq FROM ${DERIVED_REASONS} WHERE rowid = ?`,
+      [gone.reason],
+    );
+    if (reason && reason.count <= 1) {
+      await db.runAsync(`DELETE FROM ${DERIVED_REASONS} WHERE rowid = ?`, [gone.reason]);
+    } else if (reason && reason.first_seq === gone.seq) {
+      // The reason is now first met at its next movement, under the label written there.
+      const next = await db.getFirstAsync<{ seq: number; concept: string | null }>(
+        `SELECT p.seq, l.concept FROM ${DERIVED_POINTS} p JOIN logs l ON l.rowid = p.log_rowid
+          WHERE p.reason = ? ORDER BY p.seq LIMIT 1`,
+        [gone.reason],
+      );
+      await db.runAsync(
+        `UPDATE ${DERIVED_REASONS} SET count = count - 1, first_seq = ?, label = ? WHERE rowid = ?`,
+        [next?.seq ?? gone.seq, reasonOf(next?.concept)?.label ?? '', gone.reason],
+      );
+    } else if (reason) {
+      await db.runAsync(`UPDATE ${DERIVED_REASONS} SET count = count - 1 WHERE rowid = ?`, [
+        gone.reason,
+      ]);
+    }
+  }
+
+  const before = await db.getFirstAsync<{ after: number }>(
+    `SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
+    [meta.key, gone.seq],
+  );
+  let total = before?.after ?? 0;
+  let from = gone.seq;
+  let replaying = true;
+  while (replaying) {
+    const rows = await db.getAllAsync<PointRow>(
+      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [meta.key, from, CHUNK],
+    );
+    const changed: number[][] = [];
+    for (const row of rows) {
+      total = clampPoints(total + row.points);
+      if (total === row.after) {
+        replaying = false;
+        break;
+      }
+      changed.push([row.log_rowid, total]);
+    }
+    if (changed.length > 0) {
+      await db.runAsync(
+        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
+          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
+        [JSON.stringify(changed)],
+      );
+    }
+    if (rows.length < CHUNK) break;
+    from = rows[rows.length - 1]!.seq;
+  }
+  // A replay that stopped early left the end where it was; otherwise the end is where it got.
+  const end = replaying ? total : meta.last_after;
+
+  if (meta.count <= 1) {
+    await clearDerived(db, teenId);
+    return 0;
+  }
+  if (gone.seq === meta.last_seq) {
+    const last = await db.getFirstAsync<{ seq: number; at_ms: number }>(
+      `SELECT seq, at_ms FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1`,
+      [meta.key],
+    );
+    const newest = await newestOf(db, teenId);
+    await db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_seq = ?, last_after = ?, last_at = ?,
+        newest_rowid = ?, newest_id = ?, newest_created = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
+      [
+        last?.seq ?? 0,
+        end,
+        last?.at_ms ?? 0,
+        newest?.rowid ?? null,
+        newest?.id ?? null,
+        newest?.created_at ?? null,
+        meta.key,
+      ],
+    );
+  } else {
+    await db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_after = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
+      [end, meta.key],
+    );
+  }
+  return end;
+}
+
+/**
+ * The teens whose derived history does not match `logs`: those whose history changed since it
+ * was derived (by its version), and those with movements and nothing derived (a file from before
+ * the derived tables). One row per teen is read, whatever the histories. Teens gone from `teens`
+ * are dropped from the derived tables.
+ */
+export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
+  const known = await db.getAllAsync<{ teen_id: string }>(
+    `SELECT teen_id FROM ${DERIVED_TEENS} WHERE teen_id NOT IN (SELECT id FROM teens)`,
+  );
+  for (const { teen_id } of known) await clearDerived(db, teen_id);
+  const teens = await db.getAllAsync<{
+    id: string;
+    derived: number | null;
+    version: number;
+    any: number;
+  }>(
+    `SELECT t.id, m.version AS derived, coalesce(v.version, 0) AS version,
+        EXISTS (SELECT 1 FROM logs WHERE logs.teen_id = t.id) AS any
+      FROM teens t
+      LEFT JOIN ${DERIVED_TEENS} m ON m.teen_id = t.id
+      LEFT JOIN ${LOG_VERSIONS} v ON v.teen_id = t.id`,
+  );
+  return teens
+    .filter((teen) => (teen.derived === null ? teen.any === 1 : teen.derived !== teen.version))
+    .map((teen) => teen.id);
+}

@@ -1,0 +1,190 @@
+import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
+import { MIN_LOGS_CURVA, windowCutoff, type SeriesWindow } from '../rules/scoring';
+import { DERIVED_POINTS, DERIVED_TEENS } from './derived';
+import { describeQuery, type QueryDescription } from './queries';
+
+/** One point of a chart's series, with how many points the whole series has (`n`). */
+export interface SeriesRow {
+  i: number;
+  puntos: number;
+  n: number;
+}
+
+interface Window {
+  where: string;
+  params: SqlValue[];
+  base: number;
+}
+
+// Levels are 0..100, so a level and a position pack into one integer whose order is the
+// level's, then the position's: the aggregate below finds each column's earliest lowest and
+// earliest highest point in one pass.
+const SHIFT = 4294967296;
+
+async function windowOf(
+  db: SqlDatabase,
+  teen: number,
+  ordered: boolean,
+  cutoff: number,
+): Promise<Window | null> {
+  if (cutoff === -Infinity) return { where: 'teen = ?', params: [teen], base: 0 };
+  if (ordered) {
+    // Times grow along the history: the window is every movement from the first inside it.
+    const first = await db.getFirstAsync<{ seq: number }>(
+      `SELECT seq FROM ${DERIVED_POINTS} WHERE teen = ? AND at_ms >= ? ORDER BY at_ms, seq LIMIT 1`,
+      [teen, cutoff],
+    );
+    if (!first) return null;
+    const before = await db.getFirstAsync<{ after: number }>(
+      `SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
+      [teen, first.seq],
+    );
+    return { where: 'teen = ? AND seq >= ?', params: [teen, first.seq], base: before?.after ?? 0 };
+  }
+  // Times out of order (written from elsewhere): each movement is in or out on its own.
+  const before = await db.getFirstAsync<{ after: number }>(
+    `SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? AND at_ms < ? ORDER BY seq DESC LIMIT 1`,
+    [teen, cutoff],
+  );
+  return { where: 'teen = ? AND at_ms >= ?', params: [teen, cutoff], base: before?.after ?? 0 };
+}
+
+/**
+ * A teen's chart series over a window, read from the derived points: the points when the window
+ * opened, then the points after each movement inside it, as `pointsSeriesWindow` gives them over
+ * the whole history. With `columns`, a series too long for them comes back thinned as the chart
+ * would thin it (its first and last points, and each column's lowest and highest), so what is
+ * read stays a few hundred rows whatever the history. Empty when there is nothing to draw.
+ */
+export async function readSeries(
+  db: SqlDatabase,
+  teenId: string,
+  window: SeriesWindow | string,
+  now: number,
+  columns?: number,
+  /** The last answer, given again while neither the history nor the window's start moved. */
+  memo?: SeriesMemo,
+): Promise<SeriesRow[]> {
+  const meta = await db.getFirstAsync<{
+    key: number;
+    count: number;
+    ordered: number;
+    version: number;
+  }>(`SELECT rowid AS key, count, ordered, version FROM ${DERIVED_TEENS} WHERE teen_id = ?`, [
+    teenId,
+  ]);
+  if (!meta || meta.count < MIN_LOGS_CURVA) return [];
+  const found = await windowOf(db, meta.key, meta.ordered === 1, windowCutoff(window, now));
+  if (!found) return [];
+  const { where, params, base } = found;
+  const key = JSON.stringify([meta.key, meta.version, meta.count, params, base, columns]);
+  if (memo?.key === key && memo.rows) return memo.rows;
+  const rows = await readWindow(db, where, params, base, columns);
+  if (memo) {
+    memo.key = key;
+    memo.rows = rows;
+  }
+  return rows;
+}
+
+/** What `readSeries` read last for one chart, and for which state of the history. */
+export interface SeriesMemo {
+  key?: string;
+  rows?: SeriesRow[];
+}
+
+async function readWindow(
+  db: SqlDatabase,
+  where: string,
+  params: SqlValue[],
+  base: number,
+  columns: number | undefined,
+): Promise<SeriesRow[]> {
+  const cols = columns === undefined ? undefined : Math.max(1, Math.floor(columns));
+  // A series of at most two points per column, plus its ends, is drawn as it is.
+  const most = cols === undefined ? -1 : 2 * cols + 1;
+  const rows = await db.getAllAsync<{ after: number }>(
+    `SELECT after FROM ${DERIVED_POINTS} WHERE ${where} ORDER BY seq LIMIT ?`,
+    [...params, most < 0 ? -1 : most + 1],
+  );
+  if (rows.length === 0) return [];
+  if (cols === undefined || rows.length <= most) {
+    const n = rows.length + 1;
+    const series: SeriesRow[] = [{ i: 0, puntos: base, n }];
+    for (let k = 0; k < rows.length; k++) series.push({ i: k + 1, puntos: rows[k]!.after, n });
+    return series;
+  }
+
+  const counted = await db.getFirstAsync<{ total: number }>(
+    `SELECT count(*) AS total FROM ${DERIVED_POINTS} WHERE ${where}`,
+    params,
+  );
+  const total = counted?.total ?? 0;
+  const last = await db.getFirstAsync<{ after: number }>(
+    `SELECT after FROM ${DERIVED_POINTS} WHERE ${where} ORDER BY seq DESC LIMIT 1`,
+    params,
+  );
+  // Column c holds the positions i < (c + 1) * step, in floating point as the chart does it.
+  const step = total / cols;
+  const groups = await db.getAllAsync<{ c: number; lo: number; hi: number }>(
+    `SELECT c, min(after * ${SHIFT} + i) AS lo, max(after * ${SHIFT} - i) AS hi
+      FROM (
+        SELECT i, after, min(?, CASE
+          WHEN i >= (c0 + 1) * ? THEN c0 + 1
+          WHEN c0 > 0 AND i < c0 * ? THEN c0 - 1
+          ELSE c0 END) AS c
+        FROM (
+          SELECT i, after, CAST(i / ? AS INTEGER) AS c0
+          FROM (SELECT row_number() OVER (ORDER BY seq) AS i, after FROM ${DERIVED_POINTS} WHERE ${where})
+        )
+      )
+      GROUP BY c ORDER BY c`,
+    [cols - 1, step, step, step, ...params],
+  );
+
+  const n = total + 1;
+  const head: SeriesRow = { i: 0, puntos: base, n };
+  const out: SeriesRow[] = [head];
+  const push = (point: SeriesRow) => {
+    if (out[out.length - 1]!.i !== point.i) out.push(point);
+  };
+  for (const group of groups) {
+    const loLevel = Math.floor(group.lo / SHIFT);
+    const hiLevel = Math.floor(group.hi / SHIFT) + 1;
+    let low: SeriesRow = { i: group.lo - loLevel * SHIFT, puntos: loLevel, n };
+    let high: SeriesRow = { i: hiLevel * SHIFT - group.hi, puntos: hiLevel, n };
+    // The first column also holds the point before the window, which comes first in it.
+    if (group.c === 0) {
+      if (base <= low.puntos) low = head;
+      if (base >= high.puntos) high = head;
+    }
+    if (low.i <= high.i) {
+      push(low);
+      push(high);
+    } else {
+      push(high);
+      push(low);
+    }
+  }
+  push({ i: total, puntos: last?.after ?? base, n });
+  return out;
+}
+
+/** A teen's chart series over a window as a watched query; see `readSeries`. */
+export function seriesQueryFor(
+  teenId: string,
+  window: SeriesWindow,
+  columns?: number,
+): QueryDescription<SeriesRow> {
+  const memo: SeriesMemo = {};
+  return {
+    ...describeQuery<SeriesRow>(
+      `-- series\n${DERIVED_POINTS}`,
+      [teenId, window, columns ?? null],
+      [DERIVED_POINTS],
+    ),
+    // The window reaches back from the time of each run, as the chart did over the whole history;
+    // another teen's scoring, which changes neither, reads only this teen's one row.
+    read: (db) => readSeries(db, teenId, window, Date.now(), columns, memo),
+  };
+}
