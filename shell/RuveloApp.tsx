@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { CenteredScreen } from '../ui/CenteredScreen';
 import { SparklineWarmup } from '../ui/chart/SparklineWarmup';
 import { LogoRuvelo } from '../ui/LogoRuvelo';
+import { useSplashGone } from '../ui/useSplashGone';
 import { preloadScreens } from './routeScreens';
 
 function logStart() {
@@ -23,6 +24,8 @@ export function RuveloApp() {
   const [logoEnded, setLogoEnded] = useState(false);
 
   useEffect(logStart, []);
+  // The page's splash fades as the animated logo springs up where it stood.
+  useSplashGone('fade');
 
   useEffect(() => {
     if (logoEnded && pathname === '/') {
