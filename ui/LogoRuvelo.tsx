@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { DimensionValue } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -53,7 +53,9 @@ export function LogoRuvelo({
     onEndRef.current = onEnd;
   });
 
-  useEffect(() => {
+  // Started before the first paint, so the spring takes off in the frame after it rather than
+  // a frame or two later, when passive effects run.
+  useLayoutEffect(() => {
     if (started.current && replay === false) return;
     started.current = true;
     const current = ++run.current;
@@ -64,7 +66,9 @@ export function LogoRuvelo({
     cancelAnimation(dashOffset);
     scale.value = 0;
     dashOffset.value = DASH;
-    scale.value = withDelay(delay, withSpring(1, SPRING));
+    const spring = withSpring(1, SPRING);
+    // A delay of 0 would still hold the spring for a frame.
+    scale.value = delay > 0 ? withDelay(delay, spring) : spring;
     dashOffset.value = withDelay(
       delay + CURVE_WAIT_MS,
       withTiming(0, { duration: CURVE_DRAW_MS, easing: Easing.bounce }, (complete) => {
