@@ -73,7 +73,7 @@ describe('the splash in the page', () => {
     expect(near(await pixel(icon, 256, 256), DISC)).toBe(true);
   });
 
-  it('hands over to the animated logo with the disc in every frame and nothing shifted', async () => {
+  it('hands over to the animated logo with the disc in every frame, nothing shifted and nothing refused', async () => {
     await page.addInitScript(() => {
       const state = { shift: 0, homeAt: 0 };
       (window as unknown as { __splash: typeof state }).__splash = state;
@@ -97,9 +97,15 @@ describe('the splash in the page', () => {
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
 
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
     await page.goto(appUrl());
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
     await cdp.send('Page.stopScreencast');
+    // The splash and the hand-over run under the app's policy as it is.
+    expect(refused).toEqual([]);
     const { shift, homeAt } = await page.evaluate(
       () => (window as unknown as { __splash: { shift: number; homeAt: number } }).__splash,
     );

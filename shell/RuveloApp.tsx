@@ -7,10 +7,20 @@ import { LogoRuvelo } from '../ui/LogoRuvelo';
 import { useSplashGone } from '../ui/useSplashGone';
 import { preloadScreens } from './routeScreens';
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The local time of day as Spanish writes it (H:mm:ss), by hand: the browser's first Spanish
+ * date format loads its locale data, 15 to 30 ms in Chromium, just as the logo starts.
+ */
+function timeOfDay(now: Date): string {
+  return `${now.getHours()}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}
+
 function logStart() {
   console.log('');
   console.log('-----------');
-  console.log(`💀 Ruvelo started ${new Date().toLocaleTimeString('es-ES')}`);
+  console.log(`💀 Ruvelo started ${timeOfDay(new Date())}`);
   console.log('-----------');
 }
 
