@@ -2,19 +2,22 @@
 // support/blankApp.ts), same run, same Chromium, both served by the companion server with the
 // same headers.
 //
-// Method: both builds are exported (the blank one is kept between runs) and served by two
-// instances of the companion server. Each load gets a fresh browser context, so that no cache,
-// storage or service worker carries over from an earlier one; the apps alternate, and the one
-// that goes first alternates too. One pair of loads warms up the servers and is not counted. A
-// script run before the page's own notes the first contentful paint, the first animation frame
-// with the logo (Ruvelo) or the row read from the database (blank) on the page, and when the
-// address becomes "/home" (Ruvelo). Transferred bytes are what the server wrote on its
-// connections during the load (headers included, compressed if the server compresses): up to
-// the first frame, and in all once nothing more has come for a second. A second load in the
-// same context, with its HTTP cache and any service worker the first one installed, gives the
-// warm figures. Each figure is given as the median of the loads per app and as Ruvelo's ratio
-// to the blank app, pair by pair: median and range. JS bytes come from the exported files: all
-// of them raw and gzipped one by one, and the entry bundle (the scripts the page loads) raw.
+// Method: both builds are exported (the blank one is kept between runs), both with the brotli and
+// gzip copies of the app's export, and served by two instances of the companion server. Each load
+// gets a fresh browser context, so that no cache, storage or service worker carries over from an
+// earlier one; the apps alternate, and the one that goes first alternates too. One pair of loads
+// warms up the servers and is not counted. A script run before the page's own looks at every
+// animation frame and notes the frame times of what a person sees: the first frame with the logo
+// at 40 px or more (the page's splash or the animated logo), the animated logo's first frame with
+// its disc 2 px wide or more, the blank app's row from the database; also the first contentful
+// paint and when the address becomes "/home" (Ruvelo). Both logo frames are set against the
+// blank app's row. Transferred bytes are what the server wrote on its connections during the
+// load (headers included, compressed if the server compresses): up to the animated logo's first
+// frame, and in all once nothing more has come for a second. A second load in the same context,
+// with its HTTP cache and any service worker the first one installed, gives the warm figures.
+// Each figure is given as the median of the loads per app and as Ruvelo's ratio to the blank
+// app, pair by pair: median and range. JS bytes come from the exported files: all of them raw
+// and gzipped one by one, and the entry bundle (the scripts the page loads) raw.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -34,20 +37,34 @@ const PAIRS = 15;
 const LOGO_TEST_ID = 'logo-ruvelo';
 const QUIET_MS = 1000;
 
+// Widths as drawn (the animated logo's scale included); 0 when absent.
 const WATCH = `
   (() => {
     const state = (window.__coldStart = {});
-    state.frame = new Promise((resolve) => {
-      const selector = '[data-testid="${LOGO_TEST_ID}"], [data-testid="${BLANK_ROW_TEST_ID}"]';
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.body, { childList: true, subtree: true }),
-      );
-    });
+    const width = (selector) => {
+      const element = document.querySelector(selector);
+      return element ? element.getBoundingClientRect().width : 0;
+    };
+    const seen = {};
+    const marks = {
+      logo: () => width('#ruvelo-splash svg') >= 40 || width('[data-testid="${LOGO_TEST_ID}"]') >= 40,
+      animated: () => width('[data-testid="${LOGO_TEST_ID}"]') >= 2,
+      row: () => width('[data-testid="${BLANK_ROW_TEST_ID}"]') > 0,
+    };
+    for (const name of Object.keys(marks)) {
+      state[name] = new Promise((resolve) => (seen[name] = resolve));
+    }
+    const watch = (frameTime) => {
+      for (const [name, shows] of Object.entries(marks)) {
+        if (seen[name] && shows()) {
+          seen[name](frameTime);
+          delete seen[name];
+        }
+      }
+      // Until the row shows (blank) or both logo marks have (Ruvelo).
+      if (seen.row && (seen.logo || seen.animated)) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     state.home = new Promise((resolve) => {
       const check = () => {
         if (location.pathname === '/home') resolve(performance.now());
@@ -82,7 +99,10 @@ interface Served {
 
 interface Load {
   fcp: number;
-  frame: number;
+  /** Ruvelo: the first frame with the logo at 40 px or more. Blank: its row. */
+  logo: number;
+  /** Ruvelo: the animated logo's first visible frame. Blank: its row. */
+  animated: number;
   home: number | null;
   bytesAtFrame: number;
   bytes: number;
@@ -127,9 +147,10 @@ async function load(app: Served, browser: Browser): Promise<Load> {
     const page = await context.newPage();
     const mark = bytesWritten(app);
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
-    const frame = Number(
-      await withTimeout(page.evaluate('window.__coldStart.frame'), what('first frame')),
-    );
+    const frameOf = async (figure: 'logo' | 'animated' | 'row') =>
+      Number(await withTimeout(page.evaluate(`window.__coldStart.${figure}`), what(figure)));
+    const logo = await frameOf(app.name === 'Ruvelo' ? 'logo' : 'row');
+    const animated = await frameOf(app.name === 'Ruvelo' ? 'animated' : 'row');
     const bytesAtFrame = bytesWritten(app) - mark;
     const home =
       app.name === 'Ruvelo'
@@ -144,10 +165,13 @@ async function load(app: Served, browser: Browser): Promise<Load> {
     const warmMark = bytesWritten(app);
     await warm.goto(app.url, { waitUntil: 'domcontentloaded' });
     const warmFrame = Number(
-      await withTimeout(warm.evaluate('window.__coldStart.frame'), what('warm first frame')),
+      await withTimeout(
+        warm.evaluate(`window.__coldStart.${app.name === 'Ruvelo' ? 'animated' : 'row'}`),
+        what('warm first frame'),
+      ),
     );
     const warmBytes = await quietBytes(app, warmMark);
-    return { fcp, frame, home, bytesAtFrame, bytes, warmFrame, warmBytes };
+    return { fcp, logo, animated, home, bytesAtFrame, bytes, warmFrame, warmBytes };
   } finally {
     await context.close();
   }
@@ -246,11 +270,12 @@ async function main() {
     );
     console.log(row('figure', 'blank', 'Ruvelo', 'ratio'));
     line('first contentful paint', (l) => l.fcp, ms);
-    line('first frame: the logo / the row', (l) => l.frame, ms, 1.3);
-    line('"/home" / the blank\'s row', (l) => l.home ?? l.frame, ms);
-    line('transferred by the first frame', (l) => l.bytesAtFrame, kb);
+    line('logo at 40 px / the row', (l) => l.logo, ms, 0.8);
+    line('animated logo shows / the row', (l) => l.animated, ms, 1.3);
+    line('"/home" / the row', (l) => l.home ?? l.animated, ms);
+    line('transferred by the animated logo', (l) => l.bytesAtFrame, kb);
     line('transferred in all', (l) => l.bytes, kb);
-    line('warm load: first frame', (l) => l.warmFrame, ms);
+    line('warm load: animated logo / row', (l) => l.warmFrame, ms);
     line('warm load: transferred', (l) => l.warmBytes, kb);
 
     const [blankJs, ruveloJs] = [jsBytes(blankDist), jsBytes(ruveloDist)];

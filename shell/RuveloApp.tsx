@@ -4,12 +4,23 @@ import { useEffect, useState } from 'react';
 import { CenteredScreen } from '../ui/CenteredScreen';
 import { SparklineWarmup } from '../ui/chart/SparklineWarmup';
 import { LogoRuvelo } from '../ui/LogoRuvelo';
+import { useSplashGone } from '../ui/useSplashGone';
 import { preloadScreens } from './routeScreens';
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The local time of day as Spanish writes it (H:mm:ss), by hand: the browser's first Spanish
+ * date format loads its locale data, 15 to 30 ms in Chromium, just as the logo starts.
+ */
+function timeOfDay(now: Date): string {
+  return `${now.getHours()}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}
 
 function logStart() {
   console.log('');
   console.log('-----------');
-  console.log(`💀 Ruvelo started ${new Date().toLocaleTimeString('es-ES')}`);
+  console.log(`💀 Ruvelo started ${timeOfDay(new Date())}`);
   console.log('-----------');
 }
 
@@ -23,6 +34,8 @@ export function RuveloApp() {
   const [logoEnded, setLogoEnded] = useState(false);
 
   useEffect(logStart, []);
+  // The page's splash fades as the animated logo springs up where it stood.
+  useSplashGone('fade');
 
   useEffect(() => {
     if (logoEnded && pathname === '/') {

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LogoRuvelo } from './LogoRuvelo';
+import { LOGO_CURVE, LOGO_CURVE_WIDTH, LOGO_DISC, LogoRuvelo } from './LogoRuvelo';
+import { theme } from './theme';
 
 const advance = (ms: number) =>
   act(() => {
@@ -78,5 +82,27 @@ describe('LogoRuvelo', () => {
     render(<LogoRuvelo {...props} />);
     const style = StyleSheet.flatten(screen.getByTestId('logo-ruvelo').props.style);
     expect({ width: style.width, height: style.height }).toEqual({ width, height });
+  });
+});
+
+describe("the web page's splash", () => {
+  const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  const attribute = (element: string, name: string) =>
+    new RegExp(`<${element}\\b[^>]*\\s${name}="([^"]*)"`).exec(page)?.[1];
+
+  it('draws the logo as the app does, on the theme background, as an image named "Ruvelo"', () => {
+    expect(attribute('circle', 'fill')?.toUpperCase()).toBe(LOGO_DISC);
+    expect(attribute('path', 'd')).toBe(LOGO_CURVE);
+    expect(attribute('path', 'stroke-width')).toBe(String(LOGO_CURVE_WIDTH));
+    expect(attribute('svg', 'viewBox')).toBe('0 0 391 391');
+    expect(attribute('svg', 'role')).toBe('img');
+    expect(attribute('svg', 'aria-label')).toBe('Ruvelo');
+    const backgrounds = [...page.matchAll(/background-color:\s*(#[0-9a-f]{6})/gi)].map((m) =>
+      m[1]!.toUpperCase(),
+    );
+    expect(backgrounds.length).toBeGreaterThan(0);
+    expect(new Set(backgrounds)).toEqual(new Set([theme.background]));
+    // No script of its own: the policy allows none inline.
+    expect(page).not.toMatch(/<script\b/i);
   });
 });

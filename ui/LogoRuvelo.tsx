@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { DimensionValue } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -15,11 +15,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
-const DISC = '#DA46EF';
-const CURVE =
+// The web page's splash (public/index.html) draws the same picture before any script runs.
+export const LOGO_DISC = '#DA46EF';
+export const LOGO_CURVE =
   'M132.302734,152.367188 C163,94.8613281 271.433594,111.007274 271.433594,195.163793 C271.433594,279.320313 165.943359,293 132.302734,244.396484';
 // Longer than the curve (about 389 units), so one dash covers it and an offset of DASH hides it.
 const DASH = 400;
+export const LOGO_CURVE_WIDTH = 38;
 const SPRING = { mass: 0.6, stiffness: 180, damping: 12 };
 const CURVE_WAIT_MS = 400;
 const CURVE_DRAW_MS = 1200;
@@ -51,7 +53,9 @@ export function LogoRuvelo({
     onEndRef.current = onEnd;
   });
 
-  useEffect(() => {
+  // Started before the first paint, so the spring takes off in the frame after it rather than
+  // a frame or two later, when passive effects run.
+  useLayoutEffect(() => {
     if (started.current && replay === false) return;
     started.current = true;
     const current = ++run.current;
@@ -62,7 +66,9 @@ export function LogoRuvelo({
     cancelAnimation(dashOffset);
     scale.value = 0;
     dashOffset.value = DASH;
-    scale.value = withDelay(delay, withSpring(1, SPRING));
+    const spring = withSpring(1, SPRING);
+    // A delay of 0 would still hold the spring for a frame.
+    scale.value = delay > 0 ? withDelay(delay, spring) : spring;
     dashOffset.value = withDelay(
       delay + CURVE_WAIT_MS,
       withTiming(0, { duration: CURVE_DRAW_MS, easing: Easing.bounce }, (complete) => {
@@ -91,12 +97,12 @@ export function LogoRuvelo({
       style={[{ width: size ?? width, height: size ?? height }, discStyle]}
     >
       <Svg width="100%" height="100%" viewBox="0 0 391 391">
-        <Circle cx={195.5} cy={195.5} r={195.5} fill={DISC} />
+        <Circle cx={195.5} cy={195.5} r={195.5} fill={LOGO_DISC} />
         <AnimatedPath
-          d={CURVE}
+          d={LOGO_CURVE}
           fill="none"
           stroke="#FFF"
-          strokeWidth={38}
+          strokeWidth={LOGO_CURVE_WIDTH}
           strokeLinecap="round"
           strokeDasharray={[DASH, DASH]}
           animatedProps={curveProps}

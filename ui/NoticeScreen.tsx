@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CenteredScreen } from './CenteredScreen';
+import { Heading } from './components/Heading';
 import { fonts, theme } from './theme';
+import { useSplashGone } from './useSplashGone';
 
 export interface NoticeScreenProps {
   title: string;
@@ -15,12 +17,14 @@ export interface NoticeScreenProps {
 
 /** A whole screen that says what stopped the app, and offers the ways on. */
 export function NoticeScreen({ title, detail, children, testID }: NoticeScreenProps) {
+  // It may be the first thing shown: the page's splash must not cover it.
+  useSplashGone();
   return (
     <CenteredScreen testID={testID}>
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         {detail ? (
           <Text numberOfLines={3} style={styles.detail}>
             {detail}

@@ -2,8 +2,9 @@
 // expo-sqlite database, writes a row, reads it back and shows its text. It is made in a
 // temporary folder with this project's own versions of the packages it uses (its node_modules is
 // a link to this project's, which Metro follows), and exported for the web like the app: one
-// page, same bundler. Folder and export are kept between runs, under a key of what goes in them.
-import { execSync } from 'node:child_process';
+// page, same bundler, and served the same way: with brotli and gzip copies made at build time.
+// Folder and export are kept between runs, under a key of what goes in them.
+import { execFileSync, execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -106,7 +107,10 @@ export function blankAppExport(): string {
     'metro.config.js': METRO_CONFIG,
     'app/index.tsx': INDEX_ROUTE,
   };
-  const key = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 12);
+  const key = createHash('sha256')
+    .update(JSON.stringify({ files, precompressed: true }))
+    .digest('hex')
+    .slice(0, 12);
   const dir = join(tmpdir(), `ruvelo-blank-app-${key}`);
   const dist = join(dir, 'dist');
   const stamp = join(dir, 'exported');
@@ -124,6 +128,18 @@ export function blankAppExport(): string {
   });
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`the blank app's export in ${dist} has no page`);
+  // The app's own export step, so that both are sent as compressed copies, not on the fly.
+  const precompress = join(root, 'scripts', 'precompress.mjs');
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { precompress } from ${JSON.stringify(precompress)}; await precompress(process.argv[1]);`,
+      dist,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
   writeFileSync(stamp, new Date().toISOString());
   return dist;
 }

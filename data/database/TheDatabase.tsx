@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { removeSplash } from '../../platform/splash';
 import { CenteredScreen } from '../../ui/CenteredScreen';
 import type { TabTurn } from '../../platform/tabTurn';
 import { DatabaseContext } from './DatabaseContext';
@@ -26,12 +27,18 @@ export function Loading({ size = 'large', style, message }: LoadingProps) {
   return (
     <CenteredScreen style={style} testID="loading">
       <ActivityIndicator size={size} color="#FFFFFF" />
-      {message ? (
-        <Text role="status" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
+      {message ? <LoadingMessage message={message} /> : null}
     </CenteredScreen>
+  );
+}
+
+/** A wait long enough to explain is not left under the page's splash. */
+function LoadingMessage({ message }: { message: string }) {
+  useEffect(removeSplash, []);
+  return (
+    <Text role="status" style={styles.message}>
+      {message}
+    </Text>
   );
 }
 

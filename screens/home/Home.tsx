@@ -24,6 +24,7 @@ import { useScreenFocus } from '../../ui/screen/useScreenFocus';
 import { INSTRUCCIONES_HOME } from '../../ui/text/instrucciones';
 import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
+import { useSplashGone } from '../../ui/useSplashGone';
 import { HomeMenuSheet } from './HomeMenuSheet';
 import { TeenCard } from './TeenCard';
 
@@ -94,6 +95,8 @@ function LogoButton({ unread, onPress }: { unread: number; onPress: () => void }
 
 /** "/home": the teens as cards, the add button while there is room, and the menu behind the logo. */
 export function Home() {
+  // A reload on "/home" starts here, with no logo screen to hand the page's splash over.
+  useSplashGone();
   const router = useRouter();
   const openTeenNew = () => {
     expectTyping();
