@@ -94,7 +94,10 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname.startsWith('/teen/'));
     await ringShows(page, 35);
-    await page.getByRole('button', { name: /^Hacer la cama, / }).waitFor({ state: 'detached' });
+    // The challenge's row, not the movement its validation wrote, which ends in its points.
+    await page
+      .getByRole('button', { name: /^Hacer la cama, (?!.*puntos$)/ })
+      .waitFor({ state: 'detached' });
     await waitForFocus(page, 'Lucía', 'H1');
     await expectFocusShown(page);
 

@@ -242,7 +242,7 @@ export const STATES_WITH_TEENS: readonly ScreenState<Family>[] = [
     name: 'the celebration',
     reach: async (page, { marioId }) => {
       await openTeenScreen(page, marioId);
-      await page.getByText('¡CONSEGUIDO!').waitFor();
+      await page.getByText('¡CONSEGUIDO!', { exact: true }).waitFor();
       // The message comes 6 s after the sign.
       await page.waitForTimeout(6500);
     },
