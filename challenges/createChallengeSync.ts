@@ -10,7 +10,10 @@ import type { ChallengeSync } from './ChallengeSync';
 import type { OwnerSecret } from './ownerSecret';
 
 export interface ChallengeSyncDeps {
+  /** For what the parent waits on: publishing and withdrawing. */
   fetchJson: FetchJson;
+  /** For the bridge's calls, which may take longer; `fetchJson` when not given. */
+  backgroundFetchJson?: FetchJson;
   store: Pick<TeenStore, 'markShared' | 'syncChallenge'>;
   /**
    * Goes with the publish and with every change of a published challenge, so that only this
@@ -74,6 +77,7 @@ function published(answer: unknown): { slug: string; url: string } | null {
 
 export function createChallengeSync({
   fetchJson,
+  backgroundFetchJson = fetchJson,
   store,
   ownerSecret,
   baseUrl = appSettings().serverUrl,
@@ -85,7 +89,7 @@ export function createChallengeSync({
   /** A request of the owner's whose answer is not read; every failure is dropped. */
   async function send(url: string, method: string, body?: unknown) {
     try {
-      await fetchJson(
+      await backgroundFetchJson(
         url,
         body === undefined
           ? { method, headers: await owner() }
@@ -122,7 +126,7 @@ export function createChallengeSync({
       // One chunk after another; one that fails costs only its own slugs their marks.
       for (const chunk of inChunks(slugs)) {
         try {
-          const response = await fetchJson(`${api}/status?slugs=${chunk.map(inPath).join(',')}`);
+          const response = await backgroundFetchJson(`${api}/status?slugs=${chunk.map(inPath).join(',')}`);
           const answer: unknown = await response.json();
           if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) continue;
           // One write at a time, in the answer's order; a failure stops the rest of the chunk.

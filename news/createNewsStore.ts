@@ -10,7 +10,10 @@ import { refusalOf } from '../platform/SendError';
 import { NEWS_KEY, type NewsPost, type NewsState, type NewsStore } from './NewsStore';
 
 export interface NewsStoreDeps {
+  /** For sending feedback, which the parent waits on. */
   fetchJson: FetchJson;
+  /** For the feed, fetched in the background; `fetchJson` when not given. */
+  backgroundFetchJson?: FetchJson;
   storage: KeyValueAdapter;
   /** The server's base address; the build's setting when not given. */
   baseUrl?: string;
@@ -25,6 +28,7 @@ const newest = (posts: readonly NewsPost[]) =>
 /** The news feed with its cache and the last seen date; the cache starts loading at once. */
 export function createNewsStore({
   fetchJson,
+  backgroundFetchJson = fetchJson,
   storage,
   baseUrl = appSettings().serverUrl,
 }: NewsStoreDeps): NewsStore {
@@ -60,7 +64,7 @@ export function createNewsStore({
           try {
             let answer: unknown;
             try {
-              const response = await fetchJson(`${baseUrl}/api/ruvelo/blog`);
+              const response = await backgroundFetchJson(`${baseUrl}/api/ruvelo/blog`);
               answer = await response.json();
             } catch (failure) {
               console.log('+++ [useNews] fetch error', failure);
