@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+
+import { createErrorLog, type ErrorReport } from './createErrorLog';
+import { keyValueStorage } from './keyValueStorage';
+
+const errorLog = createErrorLog({
+  storage: keyValueStorage,
+  echo: __DEV__ ? (where, error) => console.log(`[report] ${where}`, error) : undefined,
+});
+
+/**
+ * The one way the app records an error it goes on after: `where` names the part of the app,
+ * never the parent's data.
+ */
+export const report: (error: unknown, where: string) => void = errorLog.report;
+
+/** The kept reports, oldest first, as of now. */
+export const errorReports = (): readonly ErrorReport[] => errorLog.reports();
+
+/** The kept reports, live. */
+export function useErrorReports(): readonly ErrorReport[] {
+  return useSyncExternalStore(errorLog.subscribe, errorLog.reports, errorLog.reports);
+}
