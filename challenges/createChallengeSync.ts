@@ -8,6 +8,7 @@ import { isRecord } from '../platform/isRecord';
 import { refusalOf } from '../platform/SendError';
 import type { ChallengeSync } from './ChallengeSync';
 import type { OwnerSecret } from './ownerSecret';
+import { report } from '../platform/report';
 
 export interface ChallengeSyncDeps {
   /** For what the parent waits on: publishing and withdrawing. */
@@ -99,7 +100,8 @@ export function createChallengeSync({
               body: JSON.stringify(body),
             },
       );
-    } catch {
+    } catch (error) {
+      report(error, `challenge.${method}`);
       // The bridge asks again at the next return to the foreground.
     }
   }
@@ -116,7 +118,8 @@ export function createChallengeSync({
         if (!answer) return { done: false, error: refusalOf(response.status) };
         await store.markShared(challenge.id, answer.slug);
         return { done: true, url: answer.url };
-      } catch {
+      } catch (error) {
+        report(error, 'challenge.share');
         return { done: false, error: 'network' };
       }
     },
@@ -126,7 +129,9 @@ export function createChallengeSync({
       // One chunk after another; one that fails costs only its own slugs their marks.
       for (const chunk of inChunks(slugs)) {
         try {
-          const response = await backgroundFetchJson(`${api}/status?slugs=${chunk.map(inPath).join(',')}`);
+          const response = await backgroundFetchJson(
+            `${api}/status?slugs=${chunk.map(inPath).join(',')}`,
+          );
           const answer: unknown = await response.json();
           if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) continue;
           // One write at a time, in the answer's order; a failure stops the rest of the chunk.
@@ -138,7 +143,8 @@ export function createChallengeSync({
               });
             }
           }
-        } catch {
+        } catch (error) {
+          report(error, 'challenge.sync');
           // Tried again at the next sync.
         }
       }

@@ -8,6 +8,7 @@ import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { persistStorage } from '../platform/persistStorage';
 import { refusalOf } from '../platform/SendError';
 import { NEWS_KEY, type NewsPost, type NewsState, type NewsStore } from './NewsStore';
+import { report } from '../platform/report';
 
 export interface NewsStoreDeps {
   /** For sending feedback, which the parent waits on. */
@@ -68,6 +69,7 @@ export function createNewsStore({
               answer = await response.json();
             } catch (failure) {
               console.log('+++ [useNews] fetch error', failure);
+              report(failure, 'news.fetch');
               answer = undefined;
             }
             // A feed that arrived before the cache was read must not be replaced by it, and
@@ -101,7 +103,8 @@ export function createNewsStore({
             const answer: unknown = await response.json();
             if (isRecord(answer) && answer.done === true) return { done: true };
             return { done: false, error: refusalOf(response.status) };
-          } catch {
+          } catch (error) {
+            report(error, 'news.feedback');
             return { done: false, error: 'network' };
           }
         },

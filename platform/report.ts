@@ -3,9 +3,12 @@ import { useSyncExternalStore } from 'react';
 import { createErrorLog, type ErrorReport } from './createErrorLog';
 import { keyValueStorage } from './keyValueStorage';
 
+// In development each report also goes to the console; test runs read the log instead.
+const toConsole = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test';
+
 const errorLog = createErrorLog({
   storage: keyValueStorage,
-  echo: __DEV__ ? (where, error) => console.log(`[report] ${where}`, error) : undefined,
+  echo: toConsole ? (where, error) => console.debug(`[report] ${where}`, error) : undefined,
 });
 
 /**

@@ -3,6 +3,7 @@ import type { TeenStore } from '../../data/store/TeenStore';
 import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
 import type { ChallengeSync } from '../ChallengeSync';
 import { tokenAMandar } from './pushRules';
+import { report } from '../../platform/report';
 
 export interface ResyncDeps {
   store: Pick<TeenStore, 'getChallenges' | 'getTeens'>;
@@ -44,7 +45,8 @@ export async function resync({
     const { retos } = await preferencias();
     const token = await tokenAMandar({ enabled: retos.enabled, tienePermiso, obtenerToken });
     void sync.pushToken(slugs, token);
-  } catch {
+  } catch (error) {
+    report(error, 'bridge.resync');
     // The next return to the foreground tries again.
   }
 }

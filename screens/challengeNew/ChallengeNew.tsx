@@ -20,6 +20,7 @@ import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
 import { CalendarSheet } from './CalendarSheet';
 import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
 import { DeadlineChips } from './DeadlineChips';
+import { report } from '../../platform/report';
 
 /** "/challengeNew/<teen id>": a challenge for one teen, saved or saved and shared at once. */
 export function ChallengeNew() {
@@ -83,7 +84,8 @@ export function ChallengeNew() {
     let stored: Challenge | null = null;
     try {
       stored = await validarYGuardar();
-    } catch {
+    } catch (error) {
+      report(error, 'challengeNew.save');
       avisar('No se ha guardado');
     }
     setBusy(false);
@@ -98,7 +100,8 @@ export function ChallengeNew() {
     let stored: Challenge | null = null;
     try {
       stored = await validarYGuardar();
-    } catch {
+    } catch (error) {
+      report(error, 'challengeNew.save');
       avisar('No se ha guardado');
     }
     if (!stored) {

@@ -13,6 +13,7 @@ import { LogoRuvelo } from '../../ui/LogoRuvelo';
 import { fonts, theme } from '../../ui/theme';
 import { MenuRow } from './MenuRow';
 import { TheVersion } from './TheVersion';
+import { report } from '../../platform/report';
 
 export interface HomeMenuSheetProps {
   isOpen: boolean;
@@ -60,7 +61,7 @@ function MenuContent({
 
   const openMaker = () => {
     tembleque('light');
-    openUrl(appSettings().websiteUrl).catch(() => undefined);
+    openUrl(appSettings().websiteUrl).catch((error: unknown) => report(error, 'menu.website'));
   };
 
   return (

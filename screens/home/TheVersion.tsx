@@ -1,11 +1,22 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import Animated, { Keyframe } from 'react-native-reanimated';
 
 import { APP_VERSION } from '../../platform/appVersion';
 import { updates } from '../../platform/updates';
+import { reportLines } from '../../platform/createErrorLog';
+import { useErrorReports } from '../../platform/report';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts } from '../../ui/theme';
+import { report } from '../../platform/report';
 
 const LONG_PRESS_MS = 600;
 const PANEL_MS = 220;
@@ -34,7 +45,26 @@ async function applyPublishedUpdate() {
     await updates.reload();
   } catch (error) {
     console.log('Updates error', error);
+    report(error, 'updates');
   }
+}
+
+/** The latest swallowed errors, newest first, so a parent's "it doesn't work" can be followed. */
+function ErrorLines() {
+  const reports = useErrorReports();
+  if (reports.length === 0) return <Text style={styles.line}>Sin errores registrados</Text>;
+  return (
+    <>
+      <Text style={styles.heading}>{`ERRORES (${reports.length})`}</Text>
+      <ScrollView style={styles.errors} nestedScrollEnabled>
+        {reportLines([...reports].reverse()).map((line, i) => (
+          <Text key={i} style={styles.errorLine}>
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+    </>
+  );
 }
 
 function UpdatePanel({ onHide }: { onHide(): void }) {
@@ -57,6 +87,7 @@ function UpdatePanel({ onHide }: { onHide(): void }) {
         {state.downloadError !== null ? (
           <Text style={styles.line}>{`download error: ${state.downloadError}`}</Text>
         ) : null}
+        <ErrorLines />
       </Pressable>
     </Animated.View>
   );
@@ -122,6 +153,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   line: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.medium, fontSize: 12 },
+  errors: { maxHeight: 160, maxWidth: 320 },
+  errorLine: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.regular, fontSize: 11 },
   version: {
     color: 'rgba(255,255,255,0.5)',
     fontFamily: fonts.medium,

@@ -7,6 +7,7 @@ import type { LogEntry } from '../../data/store/records';
 import { celebrar } from '../../ui/feedback/toasts';
 import { Info } from './Info';
 import { LogRow } from './LogRow';
+import { report } from '../../platform/report';
 
 /** What the history says while there is nothing in it. */
 export const HISTORIAL_VACIO = [
@@ -41,7 +42,8 @@ export const Log = memo(function Log({ historial, onRemoveLog, header }: LogProp
     async (logId: string) => {
       try {
         await onRemoveLog(logId);
-      } catch {
+      } catch (error) {
+        report(error, 'log.remove');
         // Nothing was deleted: the row stays open and the points as they were.
         return;
       }

@@ -10,6 +10,7 @@ import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { Challenges } from './Challenges';
+import { report } from '../../platform/report';
 
 export interface TeenChallengesProps {
   teenId: string;
@@ -71,7 +72,8 @@ export const TeenChallenges = memo(function TeenChallenges({
     async (challenge: Challenge) => {
       try {
         await cancelChallenge(challenge.id);
-      } catch {
+      } catch (error) {
+        report(error, 'challenges.cancel');
         // Still on the phone: the row stays, and the server is not told.
         return;
       }

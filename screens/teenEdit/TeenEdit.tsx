@@ -6,6 +6,7 @@ import { useTeen } from '../../data/live/views';
 import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
+import { report } from '../../platform/report';
 
 /** The objective as first read on this screen; null until the teen has been read. */
 type Remembered = { objective: string | null } | null;
@@ -43,7 +44,7 @@ export function TeenEdit() {
       const trimmed = text.trim();
       // An emptied field keeps the old objective.
       if (trimmed === '' || before === null || trimmed === before.objective) return;
-      save(trimmed).catch(() => undefined);
+      save(trimmed).catch((error: unknown) => report(error, 'teenEdit.objective'));
     },
     [],
   );
@@ -65,7 +66,8 @@ export function TeenEdit() {
   const reiniciar = async () => {
     try {
       await reset();
-    } catch {
+    } catch (error) {
+      report(error, 'teenEdit.reset');
       return;
     }
     router.dismissTo('/home');

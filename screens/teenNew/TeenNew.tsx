@@ -12,6 +12,7 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheNoticeCard } from '../../ui/components/TheNoticeCard';
 import { avisar } from '../../ui/feedback/toasts';
 import { faltaAlgo } from './faltaAlgo';
+import { report } from '../../platform/report';
 
 const AVISO = `Debes poner un nombre y un objetivo.\nHay un límite de ${MAX_TEENS} adolescentes.`;
 
@@ -38,7 +39,8 @@ export function TeenNew() {
     try {
       // As typed: the blanks around a name are the parent's to keep.
       await addTeen(nombre, objetivo);
-    } catch {
+    } catch (error) {
+      report(error, 'teenNew.add');
       avisar('No caben más esclavos');
     }
     close();
