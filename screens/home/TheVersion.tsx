@@ -11,12 +11,11 @@ import {
 import Animated, { Keyframe } from 'react-native-reanimated';
 
 import { APP_VERSION } from '../../platform/appVersion';
-import { updates } from '../../platform/updates';
 import { reportLines } from '../../platform/createErrorLog';
-import { useErrorReports } from '../../platform/report';
+import { report, useErrorReports } from '../../platform/report';
+import { updates } from '../../platform/updates';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts } from '../../ui/theme';
-import { report } from '../../platform/report';
 
 const LONG_PRESS_MS = 600;
 const PANEL_MS = 220;
