@@ -9,5 +9,8 @@ import { ownerSecret } from './ownerSecret';
 /** The challenge client over the app's store; a new one only when the store changes. */
 export function useChallengeSync(): ChallengeSync {
   const store = useTeenStore();
-  return useMemo(() => createChallengeSync({ fetchJson, backgroundFetchJson, store, ownerSecret }), [store]);
+  return useMemo(
+    () => createChallengeSync({ fetchJson, backgroundFetchJson, store, ownerSecret }),
+    [store],
+  );
 }

@@ -36,7 +36,6 @@ export interface RemindersDeps {
   random?: () => number;
 }
 
-
 export function createReminders({
   service,
   store,

@@ -82,7 +82,6 @@ export interface DraftActions {
   submit(reason: string): Promise<void>;
 }
 
-
 /** Starts work that the caller does not wait for; its failure, however it comes, goes to `onError`. */
 function start(run: () => Promise<void>, onError: (error: unknown) => void): void {
   try {
