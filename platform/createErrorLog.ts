@@ -124,3 +124,23 @@ export function createErrorLog({ storage, now = () => new Date(), echo }: ErrorL
 export function reportLines(reports: readonly ErrorReport[]): string[] {
   return reports.map((r) => `${r.at} ${r.where}: ${r.message}`);
 }
+
+const LOG_HEADING = '\n\n--- Registro de errores ---';
+
+/**
+ * A feedback message with the reports after it, newest first, as many as fit in `maxLength`
+ * (counted in UTF-16 units, never fewer than the server's characters).
+ */
+export function withReports(
+  message: string,
+  reports: readonly ErrorReport[],
+  maxLength: number,
+): string {
+  let text = message + LOG_HEADING;
+  if (text.length > maxLength) return message;
+  for (const line of reportLines([...reports].reverse())) {
+    if (text.length + 1 + line.length > maxLength) break;
+    text += `\n${line}`;
+  }
+  return reports.length === 0 ? `${text}\n(vacío)`.slice(0, maxLength) : text;
+}
