@@ -6,8 +6,9 @@ import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
 import { isRecord } from '../platform/isRecord';
 import { refusalOf } from '../platform/SendError';
-import type { ChallengeSync } from './ChallengeSync';
+import type { ChallengeSync, Withdrawal } from './ChallengeSync';
 import type { OwnerSecret } from './ownerSecret';
+import { createPendingWithdrawals, type PendingWithdrawals } from './pendingWithdrawals';
 import { report } from '../platform/report';
 
 export interface ChallengeSyncDeps {
@@ -21,9 +22,15 @@ export interface ChallengeSyncDeps {
    * installation can make them; the slug alone only reads.
    */
   ownerSecret: OwnerSecret;
+  /** Withdrawals not yet confirmed; kept in memory only when not given. */
+  withdrawals?: PendingWithdrawals;
   /** The server's base address; the build's setting when not given. */
   baseUrl?: string;
 }
+
+const NOT_FOUND = 404;
+
+const isConfirmed = (answer: unknown) => isRecord(answer) && answer.done === true;
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -81,6 +88,7 @@ export function createChallengeSync({
   backgroundFetchJson = fetchJson,
   store,
   ownerSecret,
+  withdrawals = createPendingWithdrawals(),
   baseUrl = appSettings().serverUrl,
 }: ChallengeSyncDeps): ChallengeSync {
   const api = `${baseUrl}/api/ruvelo/challenge`;
@@ -104,6 +112,26 @@ export function createChallengeSync({
       report(error, `challenge.${method}`);
       // The bridge asks again at the next return to the foreground.
     }
+  }
+
+  /**
+   * Whether the server no longer holds the challenge: it confirmed the withdrawal, or answered
+   * that it has none by that slug. Any other answer (a refusal, a 403 among them) or no answer
+   * leaves it there.
+   */
+  async function withdraw(slug: string, request: FetchJson): Promise<boolean> {
+    try {
+      const response = await request(`${api}/${inPath(slug)}`, {
+        method: 'DELETE',
+        headers: await owner(),
+      });
+      if (response.status === NOT_FOUND) return true;
+      if (isConfirmed(await response.json())) return true;
+      report(new Error(`Retirada rechazada: ${response.status}`), 'challenge.withdraw');
+    } catch (error) {
+      report(error, 'challenge.withdraw');
+    }
+    return false;
   }
 
   return {
@@ -163,9 +191,19 @@ export function createChallengeSync({
       }
     },
 
-    async dismiss(slug) {
-      if (!isSetText(slug)) return;
-      await send(`${api}/${inPath(slug)}`, 'DELETE');
+    async dismiss(slug): Promise<Withdrawal> {
+      if (!isSetText(slug)) return 'none';
+      // Kept first, so that a closed app still withdraws it at the next start.
+      await withdrawals.add(slug);
+      if (!(await withdraw(slug, fetchJson))) return 'pending';
+      await withdrawals.remove(slug);
+      return 'withdrawn';
+    },
+
+    async retryWithdrawals() {
+      for (const slug of await withdrawals.list()) {
+        if (await withdraw(slug, backgroundFetchJson)) await withdrawals.remove(slug);
+      }
     },
   };
 }

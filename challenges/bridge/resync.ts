@@ -7,7 +7,7 @@ import { report } from '../../platform/report';
 
 export interface ResyncDeps {
   store: Pick<TeenStore, 'getChallenges' | 'getTeens'>;
-  sync: Pick<ChallengeSync, 'sync' | 'refreshPoints' | 'pushToken'>;
+  sync: Pick<ChallengeSync, 'sync' | 'refreshPoints' | 'pushToken' | 'retryWithdrawals'>;
   /** Waits until the saved preferences are loaded. */
   preferencias: () => Promise<Preferencias>;
   tienePermiso: () => Promise<boolean>;
@@ -26,6 +26,8 @@ export async function resync({
   tienePermiso,
   obtenerToken,
 }: ResyncDeps): Promise<void> {
+  // What the parent removed while the server could not be told; it never raises.
+  void sync.retryWithdrawals();
   try {
     const challenges = await store.getChallenges();
     void sync.sync(challenges);

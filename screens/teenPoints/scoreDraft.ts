@@ -65,7 +65,7 @@ export interface DraftScope {
   score(interval: number, reason: string): Promise<unknown>;
   validateChallenge(challengeId: string, interval: number, reason: string): Promise<unknown>;
   /** Asks the server to forget a challenge; never raises. */
-  dismiss(slug: string | null): Promise<void>;
+  dismiss(slug: string | null): Promise<unknown>;
   /** Rebuilds the reminders as of a scoring just made. */
   reminderTrasPuntuar(): Promise<void>;
   /** Opens the points entry screen for the teen. */
@@ -145,7 +145,7 @@ export function draftActions(scope: DraftScope): DraftActions {
         if (challenge) {
           await scope.validateChallenge(challenge.id, interval, reason);
           start(
-            () => scope.dismiss(challenge.slug),
+            async () => void (await scope.dismiss(challenge.slug)),
             (error) => report(error, 'draft.dismiss'),
           );
           celebrar('Reto validado', movementFor(interval, teen.name));
