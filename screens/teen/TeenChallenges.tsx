@@ -8,7 +8,7 @@ import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
-import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { avisar, celebrar, notify } from '../../ui/feedback/toasts';
 import { Challenges } from './Challenges';
 import { report } from '../../platform/report';
 
@@ -77,8 +77,12 @@ export const TeenChallenges = memo(function TeenChallenges({
         // Still on the phone: the row stays, and the server is not told.
         return;
       }
-      void dismiss(challenge.slug);
-      celebrar('Reto retirado');
+      // Gone from the phone either way; the server may have to wait for the next resync.
+      if ((await dismiss(challenge.slug)) === 'pending') {
+        notify('Reto quitado', 'Se retirará cuando haya conexión');
+      } else {
+        celebrar('Reto retirado');
+      }
     },
     [cancelChallenge, dismiss],
   );
