@@ -129,8 +129,27 @@ export function createNewsStore({
   return store;
 }
 
-const isPost = (value: unknown): value is NewsPost =>
-  isRecord(value) && typeof value.slug === 'string' && typeof value.date === 'string';
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isOptionalText = (value: unknown) => value === undefined || value === null || isText(value);
+
+const isComment = (value: unknown) =>
+  isRecord(value) && isText(value.comment) && isOptionalText(value.answer);
+
+/**
+ * A post whose every field the screens read has its type: one of another (a title that is an
+ * object, a comment that is a number) would break the screen that shows it, so the post is
+ * dropped and the others are kept.
+ */
+export const isPost = (value: unknown): value is NewsPost =>
+  isRecord(value) &&
+  isText(value.slug) &&
+  value.slug !== '' &&
+  isText(value.date) &&
+  isText(value.title) &&
+  isOptionalText(value.summary) &&
+  isText(value.markdown) &&
+  (value.feedback === undefined ||
+    (Array.isArray(value.feedback) && value.feedback.every(isComment)));
 
 /**
  * The readable posts of a list, in order; null when there is no list, or when none of a
