@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage, type DeadlineOption } from '../../data/rules/challenges';
@@ -114,7 +115,7 @@ export function ChallengeNew() {
     if (!result.done) {
       avisar(
         'El link no salió',
-        'Sin conexión no hay buzón. El reto queda guardado: compártelo desde su fila.',
+        `${SHARE_FAILURE_TEXT[result.error]} El reto queda guardado: compártelo desde su fila.`,
       );
       close();
       return;

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
@@ -55,7 +56,7 @@ export const TeenChallenges = memo(function TeenChallenges({
           const token = await tokenParaCompartir();
           const result = await share(challenge, current.name, current.points ?? 0, token);
           if (!result.done) {
-            avisar('El link no salió', 'Sin conexión no hay buzón. Prueba luego.');
+            avisar('El link no salió', `${SHARE_FAILURE_TEXT[result.error]} Prueba luego.`);
             return;
           }
           link = result.url;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useTeen } from '../../data/live/views';
+import { OBJECTIVE_MAX_LENGTH } from '../../data/rules/limits';
 import { isSetText } from '../../data/store/records';
 import { useTeenStore } from '../../data/store/useTeenStore';
 import { Field } from '../../ui/components/Field';
@@ -98,6 +99,7 @@ export function TeenEdit() {
           value={objetivo}
           onChangeText={setObjetivo}
           autoFocus
+          maxLength={OBJECTIVE_MAX_LENGTH}
           accessibilityLabel="Objetivo"
         />
         <View style={styles.separator} />

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTeens } from '../../data/live/views';
-import { TEEN_NAME_MAX_LENGTH } from '../../data/rules/limits';
+import { OBJECTIVE_MAX_LENGTH, TEEN_NAME_MAX_LENGTH } from '../../data/rules/limits';
 import { MAX_TEENS } from '../../data/rules/scoring';
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';
@@ -64,6 +64,7 @@ export function TeenNew() {
           placeholder="a cumplir con sus puntos"
           value={objetivo}
           onChangeText={setObjetivo}
+          maxLength={OBJECTIVE_MAX_LENGTH}
           accessibilityLabel="Objetivo"
         />
         <Buttons>
