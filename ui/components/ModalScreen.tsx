@@ -1,11 +1,32 @@
 import { useContext, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 
 const CLOSE_CLEARANCE = 60;
+
+const FIELD = 'input, textarea, [contenteditable="true"]';
+
+/**
+ * Puts the keyboard away, unless the press began in a field: in a browser a click in a field
+ * reaches this wrapper too, and would take away the focus it has just given.
+ */
+function dismissKeyboard(event: GestureResponderEvent) {
+  const target: unknown = (event.nativeEvent as { target?: unknown }).target ?? event.target;
+  const inField =
+    typeof Element !== 'undefined' && target instanceof Element && target.closest(FIELD) !== null;
+  if (!inField) Keyboard.dismiss();
+}
 
 export interface ModalScreenProps {
   title?: string;
@@ -41,7 +62,7 @@ export function ModalScreen({ title, onClose, children }: ModalScreenProps) {
         testID="modal-content"
         accessible={false}
         importantForAccessibility="no"
-        onPress={Keyboard.dismiss}
+        onPress={dismissKeyboard}
         style={styles.content}
       >
         {children}
