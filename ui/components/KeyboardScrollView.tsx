@@ -31,7 +31,9 @@ export function KeyboardScrollView({ contentContainerStyle, children }: Keyboard
     >
       <ScrollView
         showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
+        // A browser scrolls a field into view as it takes the focus, and the web scroll view
+        // takes every scroll for a drag: the field would lose the focus it has just been given.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[

@@ -21,8 +21,9 @@ const FIELD = 'input, textarea, [contenteditable="true"]';
  * Puts the keyboard away, unless the press began in a field: in a browser a click in a field
  * reaches this wrapper too, and would take away the focus it has just given.
  */
-function dismissKeyboard(event: GestureResponderEvent) {
-  const target: unknown = (event.nativeEvent as { target?: unknown }).target ?? event.target;
+function dismissKeyboard(event?: GestureResponderEvent) {
+  const target: unknown =
+    (event?.nativeEvent as { target?: unknown } | undefined)?.target ?? event?.target;
   const inField =
     typeof Element !== 'undefined' && target instanceof Element && target.closest(FIELD) !== null;
   if (!inField) Keyboard.dismiss();
