@@ -4,6 +4,12 @@ import type { SendError } from '../platform/SendError';
 /** How a publish ended: the link to share, or why there is none. */
 export type ShareResult = { done: true; url: string } | { done: false; error: SendError };
 
+/**
+ * How a withdrawal ended: confirmed (or the server had it no more), kept to be sent again at the
+ * next resync, or nothing to withdraw (never shared).
+ */
+export type Withdrawal = 'withdrawn' | 'pending' | 'none';
+
 /** The app's link to the challenge service. No operation ever raises. */
 export interface ChallengeSync {
   /** Publishes a stored challenge and stores the slug the server gives. */
@@ -18,6 +24,8 @@ export interface ChallengeSync {
   /** Tells the server each challenged teen's points, by slug. */
   refreshPoints(pointsBySlug: Readonly<Record<string, number>>): Promise<void>;
   pushToken(slugs: readonly string[], token: string | null): Promise<void>;
-  /** Withdraws a challenge from the server; nothing for one never shared. */
-  dismiss(slug?: string | null): Promise<void>;
+  /** Withdraws a challenge from the server; one that fails is kept and sent again later. */
+  dismiss(slug?: string | null): Promise<Withdrawal>;
+  /** Sends again every withdrawal the server has not confirmed. */
+  retryWithdrawals(): Promise<void>;
 }

@@ -2,7 +2,9 @@ import { challengeState } from '../data/rules/challenges';
 import type { Challenge } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';
+import { createMemoryStorage } from '../platform/testing/createMemoryStorage';
 import { createChallengeSync } from './createChallengeSync';
+import { createPendingWithdrawals } from './pendingWithdrawals';
 
 const BASE = 'http://server.test';
 const API = `${BASE}/api/ruvelo/challenge`;
@@ -266,7 +268,7 @@ describe('points, token and withdrawal', () => {
     http.answer({ offline: true });
     await expect(sync.refreshPoints({ [A]: 1 })).resolves.toBeUndefined();
     await expect(sync.pushToken([A], 't')).resolves.toBeUndefined();
-    await expect(sync.dismiss(A)).resolves.toBeUndefined();
+    await expect(sync.dismiss(A)).resolves.toBe('pending');
     const throwing = createChallengeSync({
       fetchJson: () => {
         throw new Error('sync throw');
@@ -275,7 +277,7 @@ describe('points, token and withdrawal', () => {
       ownerSecret: async () => OWNER,
       baseUrl: BASE,
     });
-    await expect(throwing.dismiss(A)).resolves.toBeUndefined();
+    await expect(throwing.dismiss(A)).resolves.toBe('pending');
     await expect(throwing.share(await stored(), 'L', 0, null)).resolves.toEqual({
       done: false,
       error: 'network',
@@ -312,8 +314,62 @@ describe('the owner secret', () => {
     });
     await expect(sync.refreshPoints({ [A]: 1 })).resolves.toBeUndefined();
     await expect(sync.pushToken([A], 'tok')).resolves.toBeUndefined();
-    await expect(sync.dismiss(A)).resolves.toBeUndefined();
+    await expect(sync.dismiss(A)).resolves.toBe('pending');
     expect(http.calls).toEqual([]);
     expect((await test.store.getChallenge(challenge.id))?.slug).toBeNull();
+  });
+});
+
+describe('withdrawals', () => {
+  function withList(storage = createMemoryStorage()) {
+    const http = createFakeFetchJson();
+    const make = () =>
+      createChallengeSync({
+        fetchJson: http.fetchJson,
+        store: test.store,
+        ownerSecret: async () => OWNER,
+        withdrawals: createPendingWithdrawals(storage),
+        baseUrl: BASE,
+      });
+    return { http, storage, make };
+  }
+
+  it.each<[string, FakeAnswer, string]>([
+    ['confirmed', { status: 200, body: { done: true } }, 'withdrawn'],
+    ['gone from the server', { status: 404, body: { done: false } }, 'withdrawn'],
+    ['refused for the owner secret', { status: 403, body: { done: false } }, 'pending'],
+    ['a server error', { status: 500, body: { done: false } }, 'pending'],
+    ['garbage', { status: 200, text: '<html>' }, 'pending'],
+    ['offline', { offline: true }, 'pending'],
+  ])('%s gives %p', async (_case, answer, outcome) => {
+    const { http, make } = withList();
+    http.answer(answer);
+    expect(await make().dismiss(A)).toBe(outcome);
+  });
+
+  it('keeps a failed one across a restart and sends it at each retry until it is confirmed', async () => {
+    const { http, make } = withList();
+    http.answer({ offline: true });
+    expect(await make().dismiss(A)).toBe('pending');
+    http.answer({ status: 200, body: { done: true } });
+    expect(await make().dismiss(B)).toBe('withdrawn');
+
+    // Another start of the app, still offline, then answered with a 503, then back.
+    const later = make();
+    http.answer(
+      { offline: true },
+      { status: 503, body: {} },
+      { status: 200, body: { done: true } },
+    );
+    const before = http.calls.length;
+    await later.retryWithdrawals();
+    await later.retryWithdrawals();
+    await later.retryWithdrawals();
+    await later.retryWithdrawals();
+    expect(http.calls.slice(before).map(({ url, options }) => [url, options])).toEqual([
+      [`${API}/${A}`, { method: 'DELETE', headers: OWNER_HEADERS }],
+      [`${API}/${A}`, { method: 'DELETE', headers: OWNER_HEADERS }],
+      [`${API}/${A}`, { method: 'DELETE', headers: OWNER_HEADERS }],
+    ]);
   });
 });

@@ -6,20 +6,31 @@ import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
 import { isRecord } from '../platform/isRecord';
 import { refusalOf } from '../platform/SendError';
-import type { ChallengeSync } from './ChallengeSync';
+import type { ChallengeSync, Withdrawal } from './ChallengeSync';
 import type { OwnerSecret } from './ownerSecret';
+import { createPendingWithdrawals, type PendingWithdrawals } from './pendingWithdrawals';
+import { report } from '../platform/report';
 
 export interface ChallengeSyncDeps {
+  /** For what the parent waits on: publishing and withdrawing. */
   fetchJson: FetchJson;
+  /** For the bridge's calls, which may take longer; `fetchJson` when not given. */
+  backgroundFetchJson?: FetchJson;
   store: Pick<TeenStore, 'markShared' | 'syncChallenge'>;
   /**
    * Goes with the publish and with every change of a published challenge, so that only this
    * installation can make them; the slug alone only reads.
    */
   ownerSecret: OwnerSecret;
+  /** Withdrawals not yet confirmed; kept in memory only when not given. */
+  withdrawals?: PendingWithdrawals;
   /** The server's base address; the build's setting when not given. */
   baseUrl?: string;
 }
+
+const NOT_FOUND = 404;
+
+const isConfirmed = (answer: unknown) => isRecord(answer) && answer.done === true;
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -74,8 +85,10 @@ function published(answer: unknown): { slug: string; url: string } | null {
 
 export function createChallengeSync({
   fetchJson,
+  backgroundFetchJson = fetchJson,
   store,
   ownerSecret,
+  withdrawals = createPendingWithdrawals(),
   baseUrl = appSettings().serverUrl,
 }: ChallengeSyncDeps): ChallengeSync {
   const api = `${baseUrl}/api/ruvelo/challenge`;
@@ -85,7 +98,7 @@ export function createChallengeSync({
   /** A request of the owner's whose answer is not read; every failure is dropped. */
   async function send(url: string, method: string, body?: unknown) {
     try {
-      await fetchJson(
+      await backgroundFetchJson(
         url,
         body === undefined
           ? { method, headers: await owner() }
@@ -95,9 +108,30 @@ export function createChallengeSync({
               body: JSON.stringify(body),
             },
       );
-    } catch {
+    } catch (error) {
+      report(error, `challenge.${method}`);
       // The bridge asks again at the next return to the foreground.
     }
+  }
+
+  /**
+   * Whether the server no longer holds the challenge: it confirmed the withdrawal, or answered
+   * that it has none by that slug. Any other answer (a refusal, a 403 among them) or no answer
+   * leaves it there.
+   */
+  async function withdraw(slug: string, request: FetchJson): Promise<boolean> {
+    try {
+      const response = await request(`${api}/${inPath(slug)}`, {
+        method: 'DELETE',
+        headers: await owner(),
+      });
+      if (response.status === NOT_FOUND) return true;
+      if (isConfirmed(await response.json())) return true;
+      report(new Error(`Retirada rechazada: ${response.status}`), 'challenge.withdraw');
+    } catch (error) {
+      report(error, 'challenge.withdraw');
+    }
+    return false;
   }
 
   return {
@@ -112,7 +146,8 @@ export function createChallengeSync({
         if (!answer) return { done: false, error: refusalOf(response.status) };
         await store.markShared(challenge.id, answer.slug);
         return { done: true, url: answer.url };
-      } catch {
+      } catch (error) {
+        report(error, 'challenge.share');
         return { done: false, error: 'network' };
       }
     },
@@ -122,7 +157,9 @@ export function createChallengeSync({
       // One chunk after another; one that fails costs only its own slugs their marks.
       for (const chunk of inChunks(slugs)) {
         try {
-          const response = await fetchJson(`${api}/status?slugs=${chunk.map(inPath).join(',')}`);
+          const response = await backgroundFetchJson(
+            `${api}/status?slugs=${chunk.map(inPath).join(',')}`,
+          );
           const answer: unknown = await response.json();
           if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) continue;
           // One write at a time, in the answer's order; a failure stops the rest of the chunk.
@@ -134,7 +171,8 @@ export function createChallengeSync({
               });
             }
           }
-        } catch {
+        } catch (error) {
+          report(error, 'challenge.sync');
           // Tried again at the next sync.
         }
       }
@@ -153,9 +191,19 @@ export function createChallengeSync({
       }
     },
 
-    async dismiss(slug) {
-      if (!isSetText(slug)) return;
-      await send(`${api}/${inPath(slug)}`, 'DELETE');
+    async dismiss(slug): Promise<Withdrawal> {
+      if (!isSetText(slug)) return 'none';
+      // Kept first, so that a closed app still withdraws it at the next start.
+      await withdrawals.add(slug);
+      if (!(await withdraw(slug, fetchJson))) return 'pending';
+      await withdrawals.remove(slug);
+      return 'withdrawn';
+    },
+
+    async retryWithdrawals() {
+      for (const slug of await withdrawals.list()) {
+        if (await withdraw(slug, backgroundFetchJson)) await withdrawals.remove(slug);
+      }
     },
   };
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { createMemoryStorage, type MemoryStorage } from '../platform/testing/createMemoryStorage';
+import { errorReports } from '../platform/report';
 import { createOwnerSecret, OWNER_SECRET_KEY } from './ownerSecret';
 
 const SECRET_SHAPE = /^[0-9a-f]{64}$/;
@@ -43,11 +44,23 @@ it.each([
   ['an empty text', ''],
   ['a short one', 'abc'],
   ['JSON', '{"secret":"x"}'],
-])('replaces %s found under its key', async (_case, saved) => {
+])('replaces %s found under its key, and reports it', async (_case, saved) => {
   storage = createMemoryStorage({ [OWNER_SECRET_KEY]: saved });
+  const before = errorReports().length;
   const secret = await secretOver()();
   expect(secret).toMatch(SECRET_SHAPE);
   expect(storage.entries.get(OWNER_SECRET_KEY)).toBe(secret);
+  expect(errorReports().slice(before)).toEqual([
+    expect.objectContaining({ where: 'ownerSecret', message: expect.stringContaining('dañado') }),
+  ]);
+});
+
+it('repairs a saved secret with blanks around it instead of replacing it', async () => {
+  const kept = 'ab'.repeat(32);
+  storage = createMemoryStorage({ [OWNER_SECRET_KEY]: ` ${kept}\n` });
+  expect(await secretOver()()).toBe(kept);
+  expect(storage.entries.get(OWNER_SECRET_KEY)).toBe(kept);
+  expect(drawn).toBe(0);
 });
 
 it('never replaces a saved secret it could not read, and tries again on the next call', async () => {

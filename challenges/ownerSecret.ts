@@ -1,6 +1,7 @@
 import { OWNER_SECRET_PATTERN } from '../data/rules/ownerHeader';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { report } from '../platform/report';
 import { secureRandomBytes } from '../platform/secureRandom';
 
 /** Where the installation's owner secret is kept in the key-value store, as plain text. */
@@ -33,8 +34,22 @@ export function createOwnerSecret({ storage, randomBytes }: OwnerSecretDeps): Ow
 
   async function load(): Promise<string> {
     const saved = await storage.getItem(OWNER_SECRET_KEY);
-    // Anything else stored there was never accepted by the server: nothing depends on it.
     if (saved !== null && SECRET_SHAPE.test(saved)) return saved;
+    if (saved !== null) {
+      // Blanks around it are the one damage that can be undone.
+      const trimmed = saved.trim();
+      if (SECRET_SHAPE.test(trimmed)) {
+        report(new Error('Secreto de propietario con espacios, reparado'), 'ownerSecret');
+        await storage.setItem(OWNER_SECRET_KEY, trimmed);
+        return trimmed;
+      }
+      // What the server never accepted can be replaced, but the challenges published with the
+      // old secret are out of reach now: said, so that a parent's report can be followed up.
+      report(
+        new Error(`Secreto de propietario dañado (${saved.length} caracteres), sustituido`),
+        'ownerSecret',
+      );
+    }
     const secret = toHex(await randomBytes(SECRET_BYTES));
     await storage.setItem(OWNER_SECRET_KEY, secret);
     return secret;

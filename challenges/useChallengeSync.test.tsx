@@ -20,5 +20,5 @@ it('keeps one client while the connection is the same, and makes a new one for a
   rerender({});
   expect(result.current).not.toBe(initial);
   // Withdrawing a challenge that was never shared sends nothing and never raises.
-  await expect(result.current.dismiss(null)).resolves.toBeUndefined();
+  await expect(result.current.dismiss(null)).resolves.toBe('none');
 });

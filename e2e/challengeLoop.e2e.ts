@@ -146,7 +146,7 @@ describe('a challenge, from the parent to the child and back', () => {
     await child.close();
     await parent.context().close();
   });
-  it('without the server the first share fails and says so; a withdrawal still goes', async () => {
+  it('without the server the first share fails and says so; a withdrawal goes once it is back', async () => {
     const parent = await newPhonePage(browser);
     await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
@@ -167,13 +167,20 @@ describe('a challenge, from the parent to the child and back', () => {
 
     await swipeLeft(parent, row(parent, 'Sacar la basura'), 110);
     await parent.getByRole('button', { name: 'Retirar' }).click();
-    await parent.getByText('Reto retirado').waitFor();
+    await parent.getByText('Se retirará cuando haya conexión').waitFor();
     await row(parent, 'Sacar la basura').waitFor({ state: 'detached' });
 
-    // Back again: the server never heard of the withdrawal, and the unshared one now goes out.
+    // Back again: the server still has it until the next resync, at the next return here.
     await parent.unroute('**/api/ruvelo/**');
     const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     await expect(childSees(child, shared)).resolves.toBe('Sacar la basura');
+    await comeBack(parent);
+    let seen: string | null = '';
+    for (let tries = 0; tries < 20 && seen !== 'Este reto ya no existe'; tries++) {
+      seen = await childSees(child, shared);
+      if (seen !== 'Este reto ya no existe') await parent.waitForTimeout(250);
+    }
+    expect(seen).toBe('Este reto ya no existe');
     const link = await shareRow(parent, 'Regar las plantas');
     await expect(childSees(child, link)).resolves.toBe('Regar las plantas');
     await child.close();

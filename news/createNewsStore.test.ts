@@ -298,3 +298,46 @@ describe('sendFeedback', () => {
     ]);
   });
 });
+
+describe('posts with a field of the wrong type', () => {
+  const HOSTILE: unknown[] = [{ text: 'x' }, ['x'], 7, true];
+  const good = post('2026-04-01');
+  const cases = [
+    ...(['slug', 'date', 'title', 'markdown'] as const).flatMap((field) =>
+      [...HOSTILE, null, undefined].map((value) => [field, value] as const),
+    ),
+    ...HOSTILE.map((value) => ['summary', value] as const),
+    ...[...HOSTILE.filter((value) => !Array.isArray(value)), [7], [{ comment: {} }]].map(
+      (value) => ['feedback', value] as const,
+    ),
+    ['feedback', [{ comment: 'Hola', answer: { no: 1 } }]] as const,
+  ];
+
+  it.each(cases)('are dropped from the feed and the cache: %s = %j', async (field, value) => {
+    const bad = { ...post('2026-03-01'), [field]: value };
+    const fromFeed = makeStore(createMemoryStorage(), {
+      status: 200,
+      body: { done: true, data: [bad, good] },
+    }).store;
+    await fromFeed.getState().fetchNews();
+    expect(fromFeed.getState().posts).toEqual([good]);
+
+    const storage = createMemoryStorage({ [NEWS_KEY]: savedText([bad, good] as NewsPost[]) });
+    const fromCache = makeStore(storage, { offline: true }).store;
+    await fromCache.getState().fetchNews();
+    expect(fromCache.getState().posts).toEqual([good]);
+  });
+
+  it('keeps a post without summary or comments, and one with an empty answer', async () => {
+    const { summary: _summary, feedback: _feedback, ...bare } = post('2026-03-01');
+    const answered = post('2026-02-01', {
+      feedback: [{ comment: 'Hola' }, { comment: 'Y', answer: '' }],
+    });
+    const { store } = makeStore(createMemoryStorage(), {
+      status: 200,
+      body: { done: true, data: [bare, answered] },
+    });
+    await store.getState().fetchNews();
+    expect(store.getState().posts).toEqual([bare, answered]);
+  });
+});

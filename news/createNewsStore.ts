@@ -8,9 +8,13 @@ import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { persistStorage } from '../platform/persistStorage';
 import { refusalOf } from '../platform/SendError';
 import { NEWS_KEY, type NewsPost, type NewsState, type NewsStore } from './NewsStore';
+import { report } from '../platform/report';
 
 export interface NewsStoreDeps {
+  /** For sending feedback, which the parent waits on. */
   fetchJson: FetchJson;
+  /** For the feed, fetched in the background; `fetchJson` when not given. */
+  backgroundFetchJson?: FetchJson;
   storage: KeyValueAdapter;
   /** The server's base address; the build's setting when not given. */
   baseUrl?: string;
@@ -25,6 +29,7 @@ const newest = (posts: readonly NewsPost[]) =>
 /** The news feed with its cache and the last seen date; the cache starts loading at once. */
 export function createNewsStore({
   fetchJson,
+  backgroundFetchJson = fetchJson,
   storage,
   baseUrl = appSettings().serverUrl,
 }: NewsStoreDeps): NewsStore {
@@ -60,10 +65,11 @@ export function createNewsStore({
           try {
             let answer: unknown;
             try {
-              const response = await fetchJson(`${baseUrl}/api/ruvelo/blog`);
+              const response = await backgroundFetchJson(`${baseUrl}/api/ruvelo/blog`);
               answer = await response.json();
             } catch (failure) {
               console.log('+++ [useNews] fetch error', failure);
+              report(failure, 'news.fetch');
               answer = undefined;
             }
             // A feed that arrived before the cache was read must not be replaced by it, and
@@ -97,7 +103,8 @@ export function createNewsStore({
             const answer: unknown = await response.json();
             if (isRecord(answer) && answer.done === true) return { done: true };
             return { done: false, error: refusalOf(response.status) };
-          } catch {
+          } catch (error) {
+            report(error, 'news.feedback');
             return { done: false, error: 'network' };
           }
         },
@@ -122,8 +129,27 @@ export function createNewsStore({
   return store;
 }
 
-const isPost = (value: unknown): value is NewsPost =>
-  isRecord(value) && typeof value.slug === 'string' && typeof value.date === 'string';
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isOptionalText = (value: unknown) => value === undefined || value === null || isText(value);
+
+const isComment = (value: unknown) =>
+  isRecord(value) && isText(value.comment) && isOptionalText(value.answer);
+
+/**
+ * A post whose every field the screens read has its type: one of another (a title that is an
+ * object, a comment that is a number) would break the screen that shows it, so the post is
+ * dropped and the others are kept.
+ */
+export const isPost = (value: unknown): value is NewsPost =>
+  isRecord(value) &&
+  isText(value.slug) &&
+  value.slug !== '' &&
+  isText(value.date) &&
+  isText(value.title) &&
+  isOptionalText(value.summary) &&
+  isText(value.markdown) &&
+  (value.feedback === undefined ||
+    (Array.isArray(value.feedback) && value.feedback.every(isComment)));
 
 /**
  * The readable posts of a list, in order; null when there is no list, or when none of a

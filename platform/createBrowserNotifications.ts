@@ -3,6 +3,7 @@ import type {
   NotificationService,
   PermissionStatus,
 } from './NotificationService';
+import { report } from './report';
 
 type BrowserPermission = 'default' | 'granted' | 'denied';
 
@@ -37,7 +38,8 @@ export function createBrowserNotifications(
     if (Api?.permission !== 'granted') return;
     try {
       new Api(notification.title, { body: notification.body, tag: notification.identifier });
-    } catch {
+    } catch (error) {
+      report(error, 'notifications.show');
       // Some mobile browsers only show notifications from a service worker.
     }
   }

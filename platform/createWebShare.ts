@@ -1,4 +1,5 @@
 import type { ShareText } from './ShareService';
+import { report } from './report';
 
 /** The parts of the browser used here; each may be missing. */
 export interface WebShareApi {
@@ -25,13 +26,15 @@ export function createWebShare(browser: () => WebShareApi): ShareText {
         return 'shared';
       } catch (failure) {
         if (isAbort(failure)) return 'shared';
+        report(failure, 'share.web');
       }
     }
     if (!writeText) return 'failed';
     try {
       await writeText(message);
       return 'copied';
-    } catch {
+    } catch (error) {
+      report(error, 'share.copy');
       return 'failed';
     }
   };

@@ -2,6 +2,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { isRecord } from './isRecord';
 import type { KeyValueAdapter } from './KeyValueAdapter';
+import { report } from './report';
 
 const VERSION = 0;
 
@@ -23,22 +24,24 @@ export function persistStorage(storage: KeyValueAdapter): PersistStorage<unknown
     getItem: async (key) => {
       try {
         return readSaved(await storage.getItem(key));
-      } catch {
+      } catch (error) {
+        report(error, `storage.read ${key}`);
         return null;
       }
     },
     setItem: async (key, value) => {
       try {
         await storage.setItem(key, JSON.stringify(value));
-      } catch {
+      } catch (error) {
+        report(error, `storage.write ${key}`);
         // Left as it is; nothing is retried.
       }
     },
     removeItem: async (key) => {
       try {
         await storage.removeItem(key);
-      } catch {
-        // Nothing to do.
+      } catch (error) {
+        report(error, `storage.remove ${key}`);
       }
     },
   };

@@ -1,4 +1,5 @@
 // The web export writes the worker next to the page and names it there; a build without one
+import { report } from './report';
 // (development, a plain `expo export`) has no such line.
 const WORKER_META = 'meta[name="ruvelo-service-worker"]';
 
@@ -15,7 +16,9 @@ export function registerServiceWorker(): void {
   if (!workerUrl) return;
   const register = () => {
     // Without it the app still works, online only.
-    navigator.serviceWorker.register(workerUrl, { scope: '/' }).catch(() => undefined);
+    navigator.serviceWorker
+      .register(workerUrl, { scope: '/' })
+      .catch((error: unknown) => report(error, 'serviceWorker'));
   };
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') {

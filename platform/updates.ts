@@ -1,4 +1,5 @@
 import { NO_UPDATES, type UpdateState, type UpdatesService } from './UpdatesService';
+import { report } from './report';
 
 type ExpoUpdates = typeof import('expo-updates');
 
@@ -8,7 +9,8 @@ function load(): ExpoUpdates | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require('expo-updates') as ExpoUpdates;
-  } catch {
+  } catch (error) {
+    report(error, 'updates.load');
     return null;
   }
 }

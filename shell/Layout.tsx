@@ -21,6 +21,7 @@ import { preloadMarkdownParser } from '../ui/text/useParseMarkdown';
 import { RouteStack } from './RouteStack';
 import { startNotices } from './StartNotices';
 import { useAppFonts } from './useAppFonts';
+import { report } from '../platform/report';
 
 const SPLASH_HIDE_DELAY_MS = 500;
 
@@ -30,7 +31,7 @@ const SPLASH_HIDE_DELAY_MS = 500;
 configurarSonido();
 configurarHandlerNotificaciones();
 configurarReminder();
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => report(error, 'splash.hold'));
 // The database file opens and migrates while the fonts load; `TheDatabase` waits for this.
 startAppDatabase();
 // In a browser, the gestures with the sheets and the markdown parser come as chunks of their
@@ -51,7 +52,7 @@ export function Layout() {
   useEffect(() => {
     if (!ready) return;
     const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(() => undefined);
+      SplashScreen.hideAsync().catch((error: unknown) => report(error, 'splash.hide'));
     }, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [ready]);

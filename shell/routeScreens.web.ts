@@ -1,6 +1,7 @@
 // Web builds: the logo screen and home come with the app; every modal screen is fetched the first
 // time it opens, or once home is up, whichever comes first.
 import { lazyScreen } from './lazyScreen';
+import { report } from '../platform/report';
 
 export const About = lazyScreen(() => import('../screens/about/About').then((m) => m.About));
 export const ChallengeNew = lazyScreen(() =>
@@ -42,7 +43,8 @@ export function preloadScreens(): void {
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 200);
   idle(() => {
     void screens.reduce<Promise<unknown>>(
-      (previous, screen) => previous.then(() => screen.preload()).catch(() => undefined),
+      (previous, screen) =>
+        previous.then(() => screen.preload()).catch((error: unknown) => report(error, 'preload')),
       Promise.resolve(),
     );
   });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { startAppDatabase } from '../data/database/startDatabase';
 import { fontFaces } from './fontFaces';
+import { report } from '../platform/report';
 
 /**
  * Web builds: nothing on the way to the logo has text (the database gate's spinner, the logo), so
@@ -12,7 +13,7 @@ import { fontFaces } from './fontFaces';
  */
 export function useAppFonts(): boolean {
   useEffect(() => {
-    const load = () => loadAsync(fontFaces).catch(() => undefined);
+    const load = () => loadAsync(fontFaces).catch((error: unknown) => report(error, 'fonts'));
     void startAppDatabase().ready.then(load, load);
   }, []);
   return true;

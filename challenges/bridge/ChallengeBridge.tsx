@@ -8,6 +8,7 @@ import { useNotifications } from '../../reminders/preferences/useNotifications';
 import { useChallengeSync } from '../useChallengeSync';
 import { obtenerPushToken } from './push';
 import { useChallengeBridge } from './useChallengeBridge';
+import { report } from '../../platform/report';
 
 /** Keeps the shared challenges in step with the server. Draws nothing. */
 export function ChallengeBridge() {
@@ -23,7 +24,8 @@ export function ChallengeBridge() {
     openTeen: (id) => {
       try {
         router.push({ pathname: '/teen/[id]', params: { id } });
-      } catch {
+      } catch (error) {
+        report(error, 'bridge.openTeen');
         // The stack is not up: the app just comes up without the teen.
       }
     },

@@ -1,6 +1,7 @@
 import type { TeenStore } from '../../data/store/TeenStore';
 import type { NotificationResponse } from '../../platform/NotificationService';
 import { slugDeReto } from './pushRules';
+import { report } from '../../platform/report';
 
 export interface AbrirElTeenDeps {
   store: Pick<TeenStore, 'getChallenges'>;
@@ -24,7 +25,8 @@ export function abrirElTeen(
         const challenge = (await store.getChallenges()).find((c) => c.slug === slug);
         // Withdrawn or validated meanwhile: there is nothing to show.
         if (challenge && !cancelled) openTeen(challenge.teen_id);
-      } catch {
+      } catch (error) {
+        report(error, 'bridge.abrirElTeen');
         // The notice stays tapped; nothing opens.
       }
     })();

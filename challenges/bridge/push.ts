@@ -4,6 +4,7 @@ import { pushTokenFor } from '../../platform/pushToken';
 import { tienePermisoNotificaciones } from '../../reminders/preferences/permisos';
 import { useNotifications } from '../../reminders/preferences/useNotifications';
 import { createObtenerPushToken, createTokenParaCompartir, esDeReto } from './pushRules';
+import { report } from '../../platform/report';
 
 /** This installation's push token for the build's project, or null; never raises. */
 export function obtenerPushToken(): Promise<string | null> {
@@ -27,7 +28,8 @@ export const tokenParaCompartir = createTokenParaCompartir({
 export function configurarHandlerNotificaciones(): void {
   try {
     notificationEvents.setForegroundRule(esDeReto);
-  } catch {
+  } catch (error) {
+    report(error, 'push.foregroundRule');
     // Without the rule, notices only reach the app in the background.
   }
 }

@@ -1,4 +1,5 @@
 import type { NotificationsState } from '../../reminders/preferences/createNotificationsStore';
+import { report } from '../../platform/report';
 
 /** The `type` in the data of the server's challenge notifications. */
 export const TIPO_CHALLENGE = 'challenge';
@@ -49,7 +50,8 @@ export function createObtenerPushToken({
     if (!projectId) return null;
     try {
       return (await tokenFor(projectId)) || null;
-    } catch {
+    } catch (error) {
+      report(error, 'push.token');
       return null;
     }
   };
@@ -76,7 +78,8 @@ export function createTokenParaCompartir({
       if (!retos.enabled) return null;
       await preferencias().pedirPermisoUnaVez();
       return await tokenAMandar({ enabled: retos.enabled, tienePermiso, obtenerToken });
-    } catch {
+    } catch (error) {
+      report(error, 'push.tokenParaCompartir');
       // A challenge shared without notices is still shared.
       return null;
     }

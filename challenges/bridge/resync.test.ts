@@ -22,6 +22,7 @@ interface Setup {
   server: FakeFetchJson;
   /** What the run asked of the phone and the preferences, in order. */
   asked: string[];
+  sync: ReturnType<typeof createChallengeSync>;
   run(options?: { retos?: boolean; granted?: boolean }): Promise<void>;
 }
 
@@ -39,6 +40,7 @@ async function setup(): Promise<Setup> {
     t,
     server,
     asked,
+    sync,
     async run({ retos = true, granted = true } = {}) {
       await resync({
         store: t.store,
@@ -144,4 +146,17 @@ describe('resync', () => {
     expect(s.server.calls.map((c) => c.url)).toEqual([`${API}/status?slugs=${SLUG_A},${SLUG_B}`]);
     expect(s.asked).toEqual([]);
   });
+});
+
+it('sends again a withdrawal that failed, also with nothing left on the phone', async () => {
+  const s = await setup();
+  s.server.answer({ status: 502, text: 'Bad Gateway' });
+  expect(await s.sync.dismiss(SLUG_A)).toBe('pending');
+  s.server.answer({ status: 200, body: { done: true } });
+  await s.run();
+  await s.run();
+  expect(s.server.calls.map(({ url, options }) => [options?.method, url])).toEqual([
+    ['DELETE', `${API}/${SLUG_A}`],
+    ['DELETE', `${API}/${SLUG_A}`],
+  ]);
 });

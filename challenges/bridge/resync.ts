@@ -3,10 +3,11 @@ import type { TeenStore } from '../../data/store/TeenStore';
 import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
 import type { ChallengeSync } from '../ChallengeSync';
 import { tokenAMandar } from './pushRules';
+import { report } from '../../platform/report';
 
 export interface ResyncDeps {
   store: Pick<TeenStore, 'getChallenges' | 'getTeens'>;
-  sync: Pick<ChallengeSync, 'sync' | 'refreshPoints' | 'pushToken'>;
+  sync: Pick<ChallengeSync, 'sync' | 'refreshPoints' | 'pushToken' | 'retryWithdrawals'>;
   /** Waits until the saved preferences are loaded. */
   preferencias: () => Promise<Preferencias>;
   tienePermiso: () => Promise<boolean>;
@@ -25,6 +26,8 @@ export async function resync({
   tienePermiso,
   obtenerToken,
 }: ResyncDeps): Promise<void> {
+  // What the parent removed while the server could not be told; it never raises.
+  void sync.retryWithdrawals();
   try {
     const challenges = await store.getChallenges();
     void sync.sync(challenges);
@@ -44,7 +47,8 @@ export async function resync({
     const { retos } = await preferencias();
     const token = await tokenAMandar({ enabled: retos.enabled, tienePermiso, obtenerToken });
     void sync.pushToken(slugs, token);
-  } catch {
+  } catch (error) {
+    report(error, 'bridge.resync');
     // The next return to the foreground tries again.
   }
 }

@@ -23,7 +23,8 @@ function fakeSync() {
     sync: async () => void (syncs += 1),
     refreshPoints: async () => undefined,
     pushToken: async (_slugs, token) => void pushes.push(token),
-    dismiss: async () => undefined,
+    dismiss: async () => 'none',
+    retryWithdrawals: async () => undefined,
   };
   return {
     sync,

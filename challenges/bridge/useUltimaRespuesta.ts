@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 
 import { notificationEvents } from '../../platform/notifications';
 import type { NotificationEvents, NotificationResponse } from '../../platform/NotificationService';
+import { report } from '../../platform/report';
 
 const sameTap = (a: NotificationResponse | null, b: NotificationResponse) =>
   a !== null && a.notificationId === b.notificationId && a.actionIdentifier === b.actionIdentifier;
@@ -9,7 +10,8 @@ const sameTap = (a: NotificationResponse | null, b: NotificationResponse) =>
 function lastOf(events: NotificationEvents): NotificationResponse | null {
   try {
     return events.lastResponse();
-  } catch {
+  } catch (error) {
+    report(error, 'push.lastResponse');
     return null;
   }
 }
@@ -31,7 +33,8 @@ export function useUltimaRespuesta(
     if (latest) take(latest);
     try {
       return events.onResponse(take);
-    } catch {
+    } catch (error) {
+      report(error, 'push.onResponse');
       return undefined;
     }
   }, [events]);

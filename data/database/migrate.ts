@@ -1,6 +1,7 @@
 import { ensureDerivedTables, rebuildTeen, teensToRebuild } from '../store/derived';
 import { journal, migrations, type Journal } from './migrations';
 import type { SqlDatabase } from './SqlDatabase';
+import { report } from '../../platform/report';
 
 const BREAKPOINT = '--> statement-breakpoint';
 
@@ -79,7 +80,9 @@ export async function migrate(
     await andThen?.(db);
     await db.execAsync('COMMIT');
   } catch (error) {
-    await db.execAsync('ROLLBACK').catch(() => undefined);
+    await db
+      .execAsync('ROLLBACK')
+      .catch((failure: unknown) => report(failure, 'database.rollback'));
     throw error;
   }
   return done;

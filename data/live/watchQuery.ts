@@ -8,6 +8,7 @@ import {
   splitRowids,
   type RowFields,
 } from './rowChanges';
+import { report } from '../../platform/report';
 
 type RowsListener = (rows: object[]) => void;
 
@@ -100,7 +101,8 @@ async function refresh(db: SqlDatabase, hub: Hub, watch: Watch, reads: SharedRea
   try {
     const followed = changed ? await follow(db, watch, changed, reads) : undefined;
     delivered = followed ?? (await runFully(db, watch));
-  } catch {
+  } catch (error) {
+    report(error, 'live.query');
     // A failed run leaves the last rows in place; the next change runs the whole query.
     watch.changed = null;
   }

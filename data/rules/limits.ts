@@ -11,6 +11,12 @@ export const TEEN_NAME_MAX_LENGTH = 100;
 /** A challenge's title. */
 export const CHALLENGE_TITLE_MAX_LENGTH = 500;
 
+/** A teen's objective; it stays on the phone, and shows whole on the teen's card. */
+export const OBJECTIVE_MAX_LENGTH = 200;
+
+/** The reason given with a movement; it stays on the phone, one line of the history. */
+export const REASON_MAX_LENGTH = 200;
+
 /** A feedback message. */
 export const FEEDBACK_MESSAGE_MAX_LENGTH = 5000;
 

@@ -287,6 +287,26 @@ describe('a clock that goes back', () => {
     await store.removeLog(otro!.id);
     expect((await store.getTeen(teen.id))?.points).toBe(0);
   });
+
+  it('does not let one far-future reading stamp the movements after it', async () => {
+    const { store, teen, setNow } = await withTeen();
+    setNow('2031-06-01T00:00:00.000Z');
+    await store.score(teen.id, 10, 'reloj roto');
+    setNow('2026-08-15T12:00:00.000Z');
+    await store.score(teen.id, 5, 'vuelta');
+    const roto = (await store.logsFor(teen.id)).find((log) => log.concept === 'reloj roto');
+    await store.removeLog(roto!.id);
+    setNow('2026-08-15T12:30:00.000Z');
+    await store.score(teen.id, 1, 'después');
+    const times = (await store.logsFor(teen.id)).map((log) => [log.concept, log.created_at]);
+    expect(times).toEqual(
+      expect.arrayContaining([
+        ['vuelta', '2026-08-15T12:00:00.000Z'],
+        ['después', '2026-08-15T12:30:00.000Z'],
+      ]),
+    );
+    expect(times).toHaveLength(2);
+  });
 });
 
 describe('the rewritten queries', () => {

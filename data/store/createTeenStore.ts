@@ -35,17 +35,26 @@ export function clockText(clock: Clock): string {
 }
 
 /**
+ * How far ahead of the clock a movement may lie and still hold later ones back. A clock put right
+ * after a time-zone slip steps back by hours; one far beyond this was a wrong reading, and taking
+ * it as the floor would stamp every later movement with it, even once it is deleted.
+ */
+export const CLOCK_STEP_BACK_MAX_MS = 2 * 24 * 60 * 60 * 1000;
+
+/**
  * The time to write for a new movement: now, unless the clock has gone back behind the newest
  * movement, in which case just after that one. Histories are replayed in time order, so the
  * order of the times must be the order in which the movements were applied.
  */
 async function movementTime(db: SqlDatabase, now: string): Promise<string> {
+  const nowMs = parseTimestamp(now);
+  if (Number.isNaN(nowMs)) return now;
   const newest = await db.getFirstAsync<{ at: string | null }>(
-    'SELECT max(created_at) AS at FROM logs',
+    'SELECT max(created_at) AS at FROM logs WHERE created_at <= ?',
+    [new Date(nowMs + CLOCK_STEP_BACK_MAX_MS).toISOString()],
   );
   const newestMs = parseTimestamp(newest?.at);
-  const nowMs = parseTimestamp(now);
-  if (Number.isNaN(newestMs) || Number.isNaN(nowMs) || nowMs > newestMs) return now;
+  if (Number.isNaN(newestMs) || nowMs > newestMs) return now;
   return new Date(newestMs + 1).toISOString();
 }
 

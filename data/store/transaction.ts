@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
+import { report } from '../../platform/report';
 
 interface ConnectionState {
   /** Transactions begun, or being begun, and not yet ended. */
@@ -81,7 +82,7 @@ export async function inTx<T>(db: SqlDatabase, body: () => Promise<T>): Promise<
     return result;
   } catch (error) {
     // The original error is the one to report; a rollback that finds nothing open adds nothing.
-    await db.execAsync('rollback').catch(() => undefined);
+    await db.execAsync('rollback').catch((failure: unknown) => report(failure, 'store.rollback'));
     throw error;
   } finally {
     ended(state);

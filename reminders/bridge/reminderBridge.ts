@@ -6,6 +6,7 @@ import type {
 } from '../preferences/createNotificationsStore';
 import { ACTION_AJUSTES, esDeHoy } from '../rules/reminderRules';
 import type { ReprogramarInput } from '../schedule/createReminders';
+import { report } from '../../platform/report';
 
 export interface ReminderBridgeDeps {
   preferences: Pick<NotificationsStore, 'getState' | 'subscribe'>;
@@ -64,7 +65,8 @@ export function startReminderBridge({
         scoredToday,
         now: at,
       });
-    } catch {
+    } catch (error) {
+      report(error, 'reminderBridge.rebuild');
       // The next trigger runs a fresh rebuild.
     }
   }
@@ -90,7 +92,8 @@ export function startReminderBridge({
       launch = null;
       if (!repeated) onTap(response);
     });
-  } catch {
+  } catch (error) {
+    report(error, 'reminderBridge.taps');
     // Without the notification module there are no taps to follow.
   }
 

@@ -11,6 +11,7 @@ import {
   savedPreferencias,
   type Preferencias,
 } from './notificationPreferences';
+import { report } from '../../platform/report';
 
 export interface NotificationsState extends Preferencias {
   /** The saved preferences have finished loading. */
@@ -68,6 +69,7 @@ export function createNotificationsStore({
         return await storage.getItem(key);
       } catch (failure) {
         readFailed = true;
+        report(failure, 'notifications.read');
         throw failure;
       }
     },

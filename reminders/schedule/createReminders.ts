@@ -9,6 +9,7 @@ import {
   REMINDER_ID_PREFIX,
   reminderDates,
 } from '../rules/reminderRules';
+import { report } from '../../platform/report';
 
 export interface ReprogramarInput {
   enabled: boolean;
@@ -34,8 +35,6 @@ export interface RemindersDeps {
   store: NotificationsStore;
   random?: () => number;
 }
-
-const ignore = () => undefined;
 
 export function createReminders({
   service,
@@ -77,7 +76,7 @@ export function createReminders({
   function reprogramarReminder(input: ReprogramarInput): Promise<void> {
     const asked = { ...input, now: input.now ?? new Date() };
     const run = queue.then(() => rebuild(asked));
-    queue = run.catch(ignore);
+    queue = run.catch((error: unknown) => report(error, 'reminders.rebuild'));
     return run;
   }
 
@@ -89,10 +88,10 @@ export function createReminders({
             { identifier: ACTION_AJUSTES, title: 'Ajustes' },
           ]),
         )
-        .catch(ignore);
+        .catch((error: unknown) => report(error, 'reminders.category'));
       Promise.resolve()
         .then(() => service.setChannel(REMINDER_CATEGORY, 'Avisos diarios'))
-        .catch(ignore);
+        .catch((error: unknown) => report(error, 'reminders.channel'));
     },
 
     reprogramarReminder,

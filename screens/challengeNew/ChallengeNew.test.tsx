@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { deadlineFromDate, deadlineFromOption } from '../../data/rules/challenges';
 import type { TeenRecord } from '../../data/store/records';
+import type { FakeAnswer } from '../../platform/testing/createFakeFetchJson';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
@@ -104,6 +105,7 @@ describe('ChallengeNew', () => {
   it.each([
     ['   ', 20, 'FALTA EL RETO', 'Escribe qué tiene que hacer para ganárselo.'],
     ['', 0, 'FALTA EL RETO', 'Escribe qué tiene que hacer para ganárselo.'],
+    ['\u200b\u200b', 20, 'FALTA EL RETO', 'Escribe qué tiene que hacer para ganárselo.'],
     ['Cama', 0, 'FALTA EL PREMIO', 'Desliza la barra: un reto sin puntos no pica.'],
   ])('title %j and %d points: %s, nothing stored, it stays', async (title, points, toast, text) => {
     await openNew();
@@ -195,14 +197,32 @@ describe('ChallengeNew', () => {
     expect(await stored()).toMatchObject([{ slug: SLUG }]);
   });
 
-  it('COMPARTIR without a connection keeps the challenge unshared, says so and closes', async () => {
-    await openNew();
-    server.answer({ offline: true });
-    type('Hacer la cama');
-    press('Compartir');
-    expect(await screen.findByText('EL LINK NO SALIÓ')).toBeTruthy();
-    await waitFor(() => expect(pathname()).toBe(`/teen/${teen.id}`));
-    expect(await stored()).toMatchObject([{ title: 'Hacer la cama', points: 10, slug: null }]);
-    expect(shared).toEqual([]);
-  });
+  it.each<[string, FakeAnswer, string]>([
+    ['without a connection', { offline: true }, 'Sin conexión no hay buzón.'],
+    [
+      'refused by the server',
+      { status: 400, body: { done: false, error: 'invalid' } },
+      'El servidor no ha aceptado el reto.',
+    ],
+    [
+      'refused for too many',
+      { status: 429, body: { done: false } },
+      'Demasiados retos seguidos: espera unos minutos.',
+    ],
+  ])(
+    'COMPARTIR %s keeps the challenge unshared, says why and closes',
+    async (_case, answer, why) => {
+      await openNew();
+      server.answer(answer);
+      type('Hacer la cama');
+      press('Compartir');
+      expect(await screen.findByText('EL LINK NO SALIÓ')).toBeTruthy();
+      expect(
+        screen.getByText(`${why} El reto queda guardado: compártelo desde su fila.`),
+      ).toBeTruthy();
+      await waitFor(() => expect(pathname()).toBe(`/teen/${teen.id}`));
+      expect(await stored()).toMatchObject([{ title: 'Hacer la cama', points: 10, slug: null }]);
+      expect(shared).toEqual([]);
+    },
+  );
 });

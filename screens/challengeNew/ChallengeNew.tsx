@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage, type DeadlineOption } from '../../data/rules/challenges';
@@ -21,6 +22,7 @@ import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
 import { CalendarSheet } from './CalendarSheet';
 import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
 import { DeadlineChips } from './DeadlineChips';
+import { report } from '../../platform/report';
 
 /** "/challengeNew/<teen id>": a challenge for one teen, saved or saved and shared at once. */
 export function ChallengeNew() {
@@ -84,7 +86,8 @@ export function ChallengeNew() {
     let stored: Challenge | null = null;
     try {
       stored = await validarYGuardar();
-    } catch {
+    } catch (error) {
+      report(error, 'challengeNew.save');
       avisar('No se ha guardado');
     }
     setBusy(false);
@@ -99,7 +102,8 @@ export function ChallengeNew() {
     let stored: Challenge | null = null;
     try {
       stored = await validarYGuardar();
-    } catch {
+    } catch (error) {
+      report(error, 'challengeNew.save');
       avisar('No se ha guardado');
     }
     if (!stored) {
@@ -112,7 +116,7 @@ export function ChallengeNew() {
     if (!result.done) {
       avisar(
         'El link no salió',
-        'Sin conexión no hay buzón. El reto queda guardado: compártelo desde su fila.',
+        `${SHARE_FAILURE_TEXT[result.error]} El reto queda guardado: compártelo desde su fila.`,
       );
       close();
       return;

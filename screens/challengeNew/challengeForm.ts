@@ -3,6 +3,7 @@ import {
   deadlineFromOption,
   type DeadlineOption,
 } from '../../data/rules/challenges';
+import { hasVisibleText } from '../../data/rules/visibleText';
 
 /** The quick deadline choices, in the order shown; `null` is the one without deadline. */
 export const PLAZOS: readonly { option: DeadlineOption | null; label: string }[] = [
@@ -30,7 +31,7 @@ export interface Falta {
 
 /** What keeps the challenge from being stored, the title first; null when nothing does. */
 export function faltaEnReto({ title, points }: Pick<RetoDraft, 'title' | 'points'>): Falta | null {
-  if (title.trim() === '') {
+  if (!hasVisibleText(title)) {
     return { title: 'Falta el reto', description: 'Escribe qué tiene que hacer para ganárselo.' };
   }
   if (points < 1) {

@@ -14,6 +14,7 @@ import { LogoRuvelo } from '../../ui/LogoRuvelo';
 import { fonts, theme } from '../../ui/theme';
 import { MenuRow } from './MenuRow';
 import { TheVersion } from './TheVersion';
+import { report } from '../../platform/report';
 
 export interface HomeMenuSheetProps {
   isOpen: boolean;
@@ -61,7 +62,7 @@ function MenuContent({
 
   const openMaker = () => {
     tembleque('light');
-    openUrl(appSettings().websiteUrl).catch(() => undefined);
+    openUrl(appSettings().websiteUrl).catch((error: unknown) => report(error, 'menu.website'));
   };
 
   return (

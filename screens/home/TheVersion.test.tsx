@@ -3,6 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { fakeUpdates } from '../../platform/testing/fakeUpdates';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
+import { report } from '../../platform/report';
 import { TheVersion } from './TheVersion';
 
 jest.mock('../../platform/haptics', () => ({
@@ -90,6 +91,25 @@ describe('TheVersion', () => {
     await hold(650);
     expect(fakeUpdates.calls).toEqual(calls);
     expect(log.mock.calls).toEqual(failingStep === null ? [] : [['Updates error', failure]]);
+  });
+
+  it('lists the recorded errors under the state lines, newest first', async () => {
+    render(<TheVersion />);
+    await hold(650);
+    const before = screen.queryByText(/^ERRORES/)?.props.children ?? 'ERRORES (0)';
+    act(() => {
+      report(new TypeError('Network request failed'), 'challenge.sync');
+      report(new Error('disco lleno'), 'storage.write @RuveloNews');
+    });
+    const count = (text: string) => Number(/\((\d+)\)/.exec(text)?.[1]);
+    expect(count(screen.getByText(/^ERRORES/).props.children)).toBe(count(before) + 2);
+    const lines = screen
+      .getAllByText(/challenge\.sync|storage\.write/)
+      .map((node) => node.props.children);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\S+Z storage\.write @RuveloNews: Error: disco lleno$/),
+      expect.stringMatching(/^\S+Z challenge\.sync: TypeError: Network request failed$/),
+    ]);
   });
 
   it('follows the service live, with its check and download errors', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -12,6 +13,8 @@ import {
 import Animated, { Keyframe } from 'react-native-reanimated';
 
 import { APP_VERSION } from '../../platform/appVersion';
+import { reportLines } from '../../platform/createErrorLog';
+import { report, useErrorReports } from '../../platform/report';
 import { updates } from '../../platform/updates';
 import { visuallyHidden } from '../../ui/components/Heading';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -84,7 +87,26 @@ async function applyPublishedUpdate() {
     await updates.reload();
   } catch (error) {
     console.log('Updates error', error);
+    report(error, 'updates');
   }
+}
+
+/** The latest swallowed errors, newest first, so a parent's "it doesn't work" can be followed. */
+function ErrorLines() {
+  const reports = useErrorReports();
+  if (reports.length === 0) return <Text style={styles.line}>Sin errores registrados</Text>;
+  return (
+    <>
+      <Text style={styles.heading}>{`ERRORES (${reports.length})`}</Text>
+      <ScrollView style={styles.errors} nestedScrollEnabled>
+        {reportLines([...reports].reverse()).map((line, i) => (
+          <Text key={i} style={styles.errorLine}>
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+    </>
+  );
 }
 
 function UpdatePanel({ onHide }: { onHide(): void }) {
@@ -107,6 +129,7 @@ function UpdatePanel({ onHide }: { onHide(): void }) {
         {state.downloadError !== null ? (
           <Text style={styles.line}>{`download error: ${state.downloadError}`}</Text>
         ) : null}
+        <ErrorLines />
       </Pressable>
     </Animated.View>
   );
@@ -181,6 +204,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   line: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.medium, fontSize: 12 },
+  errors: { maxHeight: 160, maxWidth: 320 },
+  errorLine: { color: 'rgba(255,255,255,0.75)', fontFamily: fonts.regular, fontSize: 11 },
   version: {
     color: 'rgba(255,255,255,0.75)',
     fontFamily: fonts.medium,

@@ -15,6 +15,7 @@ import { useNarrowView } from '../../ui/narrowView';
 import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
 import { NewsComments } from './NewsComments';
+import { report } from '../../platform/report';
 
 const subscribeHydration = (listener: () => void) => useNews.persist.onFinishHydration(listener);
 const hasHydrated = () => useNews.persist.hasHydrated();
@@ -25,7 +26,7 @@ function useFeedRestored(): boolean {
 }
 
 const openLink = (href: string) => {
-  openUrl(href).catch(() => undefined);
+  openUrl(href).catch((error: unknown) => report(error, 'news.openUrl'));
 };
 
 /** "/news/<slug>": one post with its comments and the feedback form. */

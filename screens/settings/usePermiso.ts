@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { appState } from '../../platform/appState';
 import type { EstadoPermiso } from '../../reminders/preferences/permission';
 import { estadoPermisoNotificaciones } from '../../reminders/preferences/permisos';
+import { report } from '../../platform/report';
 
 /**
  * The notification permission as the phone reports it: read when the screen opens and again
@@ -21,7 +22,7 @@ export function usePermiso(): EstadoPermiso | null {
           // An older read that answers late says nothing new.
           if (live && mine === reads) setEstado(next);
         },
-        () => undefined,
+        (error: unknown) => report(error, 'settings.permiso'),
       );
     };
     read();

@@ -20,6 +20,7 @@ import {
   scaleAt,
   type Flake,
 } from './confetti';
+import { report } from '../../platform/report';
 
 const FlakeView = memo(function FlakeView({
   flake,
@@ -59,7 +60,7 @@ function useReduceMotion(): boolean {
     let live = true;
     AccessibilityInfo.isReduceMotionEnabled().then(
       (value) => live && setReduced(value),
-      () => undefined,
+      (error: unknown) => report(error, 'confetti.reduceMotion'),
     );
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
     return () => {

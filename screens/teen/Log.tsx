@@ -8,6 +8,7 @@ import { celebrar } from '../../ui/feedback/toasts';
 import { Info } from './Info';
 import { LogRow } from './LogRow';
 import { useRowFocus } from './rowFocus';
+import { report } from '../../platform/report';
 
 /** What the history says while there is nothing in it. */
 export const HISTORIAL_VACIO = [
@@ -58,7 +59,8 @@ export const Log = memo(function Log({
       focus.removing(logId);
       try {
         await onRemoveLog(logId);
-      } catch {
+      } catch (error) {
+        report(error, 'log.remove');
         // Nothing was deleted: the row stays open and the points as they were.
         focus.kept();
         return;

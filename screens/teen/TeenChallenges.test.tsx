@@ -4,7 +4,7 @@ import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
-import type { FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
+import type { FakeAnswer, FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
 import { placeholderRoutes } from '../../shell/testing/placeholderRoutes';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
@@ -219,15 +219,29 @@ describe('TeenChallenges', () => {
     await waitFor(() => expect(server.calls).toHaveLength(2));
   });
 
-  it.each([
-    ['a shared one, telling the server', SLUG, [[`${API}/${SLUG}`, 'DELETE']]],
-    ['one never shared, without a request', undefined, []],
-  ])('withdraws %s', async (_case, slug, requests) => {
+  it.each<[string, string | undefined, FakeAnswer, string, string[][]]>([
+    [
+      'a shared one, telling the server',
+      SLUG,
+      { status: 200, body: { done: true } },
+      'RETO RETIRADO',
+      [[`${API}/${SLUG}`, 'DELETE']],
+    ],
+    [
+      'a shared one the server refuses, saying it is yet to go',
+      SLUG,
+      { status: 403, body: { done: false } },
+      'Se retirará cuando haya conexión',
+      [[`${API}/${SLUG}`, 'DELETE']],
+    ],
+    ['one never shared, without a request', undefined, { offline: true }, 'RETO RETIRADO', []],
+  ])('withdraws %s', async (_case, slug, answer, toast, requests) => {
+    server.answer(answer);
     const stored = await challenge('Cuarto', 10, { slug });
     await challenge('Perro', 15);
     await open();
     withdraw('Cuarto');
-    expect(await screen.findByText('RETO RETIRADO')).toBeTruthy();
+    expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Cuarto, / })).toBeNull());
     expect(await test.store.getChallenge(stored.id)).toBeNull();
     expect(row('Perro')).toBeTruthy();

@@ -3,14 +3,16 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { expectTyping } from '../../ui/components/typeAhead';
-import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { avisar, celebrar, notify } from '../../ui/feedback/toasts';
 import { Challenges } from './Challenges';
+import { report } from '../../platform/report';
 
 export interface TeenChallengesProps {
   teenId: string;
@@ -55,7 +57,7 @@ export const TeenChallenges = memo(function TeenChallenges({
           const token = await tokenParaCompartir();
           const result = await share(challenge, current.name, current.points ?? 0, token);
           if (!result.done) {
-            avisar('El link no salió', 'Sin conexión no hay buzón. Prueba luego.');
+            avisar('El link no salió', `${SHARE_FAILURE_TEXT[result.error]} Prueba luego.`);
             return;
           }
           link = result.url;
@@ -72,12 +74,17 @@ export const TeenChallenges = memo(function TeenChallenges({
     async (challenge: Challenge) => {
       try {
         await cancelChallenge(challenge.id);
-      } catch {
+      } catch (error) {
+        report(error, 'challenges.cancel');
         // Still on the phone: the row stays, and the server is not told.
         return;
       }
-      void dismiss(challenge.slug);
-      celebrar('Reto retirado');
+      // Gone from the phone either way; the server may have to wait for the next resync.
+      if ((await dismiss(challenge.slug)) === 'pending') {
+        notify('Reto quitado', 'Se retirará cuando haya conexión');
+      } else {
+        celebrar('Reto retirado');
+      }
     },
     [cancelChallenge, dismiss],
   );

@@ -12,15 +12,28 @@ import { Text } from 'react-native';
 import { DatabaseContext } from '../../data/database/DatabaseContext';
 import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
+import type { FakeAnswer, FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
+import { fillToastSlot, type Toast } from '../../ui/feedback/toasts';
 import { TeenEdit } from './TeenEdit';
 
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
+// The companion server behind the real challenge client.
+jest.mock('../../platform/fetchJson', () => {
+  const fake = jest
+    .requireActual('../../platform/testing/createFakeFetchJson')
+    .createFakeFetchJson();
+  return { fetchJson: fake.fetchJson, mockServer: fake };
+});
 jest.mock('../../platform/haptics', () => ({
   haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
 }));
+
+const { mockServer: server } = jest.requireMock('../../platform/fetchJson') as {
+  mockServer: FakeFetchJson;
+};
 
 /** The connection the screens use, recording every write statement made through it. */
 function recording(db: SqlDatabase) {
@@ -157,6 +170,35 @@ describe('TeenEdit', () => {
     expect(await t.store.challengesFor(teen.id)).toEqual([]);
     expect(fakeHaptics.played).toContain('flick');
   });
+
+  it.each<[string, FakeAnswer, Toast[]]>([
+    ['confirmed', { status: 200, body: { done: true } }, []],
+    [
+      'failing',
+      { status: 500, body: { done: false } },
+      [{ title: 'Retos quitados', description: 'Se retirará cuando haya conexión' }],
+    ],
+  ])(
+    'deleting withdraws its shared challenges from the server, %s',
+    async (_case, answer, said) => {
+      const toasts: Toast[] = [];
+      fillToastSlot((toast) => toasts.push(toast));
+      server.calls.length = 0;
+      server.answer(answer);
+      const teen = await openEdit();
+      const [unshared] = await t.store.challengesFor(teen.id);
+      const shared = await t.store.addChallenge(teen.id, 'Perro', 10);
+      await t.store.markShared(shared.id, 'abcdefghijklmnop');
+      activate('BORRAR Ana');
+      await waitFor(() => expect(pathname()).toBe('/home'));
+      await settle();
+      expect(unshared?.slug).toBeNull();
+      expect(server.calls.map(({ url, options }) => [options?.method, url])).toEqual([
+        ['DELETE', 'http://127.0.0.1:8787/api/ruvelo/challenge/abcdefghijklmnop'],
+      ]);
+      expect(toasts).toEqual(said);
+    },
+  );
 
   it('a failed delete stays on the screen, and the objective is still saved on close', async () => {
     const teen = await openEdit();

@@ -2,10 +2,16 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useTeen } from '../../data/live/views';
+import { OBJECTIVE_MAX_LENGTH } from '../../data/rules/limits';
+import { isSetText } from '../../data/store/records';
+import { useTeenStore } from '../../data/store/useTeenStore';
 import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
+import { report } from '../../platform/report';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
+import { notify } from '../../ui/feedback/toasts';
 
 /** The objective as first read on this screen; null until the teen has been read. */
 type Remembered = { objective: string | null } | null;
@@ -20,6 +26,8 @@ export function TeenEdit() {
   const [remembered, setRemembered] = useState<Remembered>(null);
   const [shownStored, setShownStored] = useState<string | null>(null);
   const deleted = useRef(false);
+  const store = useTeenStore();
+  const { dismiss } = useChallengeSync();
 
   // The field follows the stored objective whenever it changes (not on every write to the row:
   // a reset must not wipe what the parent is typing).
@@ -45,7 +53,7 @@ export function TeenEdit() {
       const trimmed = text.trim();
       // An emptied field keeps the old objective.
       if (trimmed === '' || before === null || trimmed === before.objective) return;
-      save(trimmed).catch(() => undefined);
+      save(trimmed).catch((error: unknown) => report(error, 'teenEdit.objective'));
     },
     [],
   );
@@ -54,20 +62,29 @@ export function TeenEdit() {
 
   const borrar = async () => {
     deleted.current = true;
+    let shared: string[];
     try {
+      // Read first: the rows go with the teen, and what they shared must leave the server too.
+      shared = teen
+        ? (await store.challengesFor(teen.id)).map((c) => c.slug).filter(isSetText)
+        : [];
       await removeTeen();
-    } catch {
+    } catch (error) {
+      report(error, 'teenEdit.remove');
       // The teen is still there: its objective is saved as usual when the screen closes.
       deleted.current = false;
       return;
     }
     router.dismissTo('/home');
+    const outcomes = await Promise.all(shared.map((slug) => dismiss(slug)));
+    if (outcomes.includes('pending')) notify('Retos quitados', 'Se retirará cuando haya conexión');
   };
 
   const reiniciar = async () => {
     try {
       await reset();
-    } catch {
+    } catch (error) {
+      report(error, 'teenEdit.reset');
       return;
     }
     router.dismissTo('/home');
@@ -84,6 +101,7 @@ export function TeenEdit() {
           value={objetivo}
           onChangeText={setObjetivo}
           autoFocus
+          maxLength={OBJECTIVE_MAX_LENGTH}
           accessibilityLabel="Objetivo"
         />
         <View style={styles.separator} />

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTeens } from '../../data/live/views';
-import { TEEN_NAME_MAX_LENGTH } from '../../data/rules/limits';
+import { OBJECTIVE_MAX_LENGTH, TEEN_NAME_MAX_LENGTH } from '../../data/rules/limits';
 import { MAX_TEENS } from '../../data/rules/scoring';
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';
@@ -12,6 +12,7 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { TheNoticeCard } from '../../ui/components/TheNoticeCard';
 import { avisar } from '../../ui/feedback/toasts';
 import { faltaAlgo } from './faltaAlgo';
+import { report } from '../../platform/report';
 
 const AVISO = `Debes poner un nombre y un objetivo.\nHay un límite de ${MAX_TEENS} adolescentes.`;
 
@@ -38,7 +39,8 @@ export function TeenNew() {
     try {
       // As typed: the blanks around a name are the parent's to keep.
       await addTeen(nombre, objetivo);
-    } catch {
+    } catch (error) {
+      report(error, 'teenNew.add');
       avisar('No caben más esclavos');
     }
     close();
@@ -62,6 +64,7 @@ export function TeenNew() {
           placeholder="a cumplir con sus puntos"
           value={objetivo}
           onChangeText={setObjetivo}
+          maxLength={OBJECTIVE_MAX_LENGTH}
           accessibilityLabel="Objetivo"
         />
         <Buttons>

@@ -9,6 +9,10 @@ describe('faltaAlgo', () => {
     [' ', '  ', 'Ponle un nombre y un objetivo.'],
     ['Ana', 'Bici', null],
     [' Ana ', ' Bici ', null],
+    // What the server refuses as showing nothing: zero-width, BOM, soft hyphen, bidi marks.
+    ['\u200b\u200b', 'Bici', 'Ponle un nombre.'],
+    ['\u200d\ufeff\u00ad\u200e', '\u2060', 'Ponle un nombre y un objetivo.'],
+    ['🙂', 'x\u200b', null],
   ])('nombre %j, objetivo %j: %p', (nombre, objetivo, message) => {
     expect(faltaAlgo({ nombre, objetivo })).toBe(message);
   });

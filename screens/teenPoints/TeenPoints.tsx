@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';
+import { REASON_MAX_LENGTH } from '../../data/rules/limits';
 import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { tembleque } from '../../ui/feedback/tembleque';
@@ -76,6 +77,7 @@ export function TeenPoints() {
           clearable
           returnKeyType="done"
           onSubmitEditing={save}
+          maxLength={REASON_MAX_LENGTH}
           accessibilityLabel="Motivo"
         />
         {frequent.length > 0 ? (

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { clampPoints, intervalTo, isScorable } from '../../data/rules/scoring';
 import type { Challenge, TeenRecord } from '../../data/store/records';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { report } from '../../platform/report';
 
 /** The challenge a draft is validating. */
 export interface ChallengeLink {
@@ -64,7 +65,7 @@ export interface DraftScope {
   score(interval: number, reason: string): Promise<unknown>;
   validateChallenge(challengeId: string, interval: number, reason: string): Promise<unknown>;
   /** Asks the server to forget a challenge; never raises. */
-  dismiss(slug: string | null): Promise<void>;
+  dismiss(slug: string | null): Promise<unknown>;
   /** Rebuilds the reminders as of a scoring just made. */
   reminderTrasPuntuar(): Promise<void>;
   /** Opens the points entry screen for the teen. */
@@ -80,8 +81,6 @@ export interface DraftActions {
   unlinkChallenge(): void;
   submit(reason: string): Promise<void>;
 }
-
-const ignore = () => undefined;
 
 /** Starts work that the caller does not wait for; its failure, however it comes, goes to `onError`. */
 function start(run: () => Promise<void>, onError: (error: unknown) => void): void {
@@ -145,13 +144,17 @@ export function draftActions(scope: DraftScope): DraftActions {
       try {
         if (challenge) {
           await scope.validateChallenge(challenge.id, interval, reason);
-          start(() => scope.dismiss(challenge.slug), ignore);
+          start(
+            async () => void (await scope.dismiss(challenge.slug)),
+            (error) => report(error, 'draft.dismiss'),
+          );
           celebrar('Reto validado', movementFor(interval, teen.name));
         } else {
           await scope.score(interval, reason);
           celebrar('Puntos guardados', movementFor(interval, teen.name));
         }
-      } catch {
+      } catch (error) {
+        report(error, 'draft.submit');
         // Nothing was written: the draft stays as it was, ready for another try.
         useScoreDraftStore.setState({ submitting: false });
         avisar('No se ha guardado', 'Prueba otra vez.');

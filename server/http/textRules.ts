@@ -1,4 +1,7 @@
 import { DEADLINE_FIRST_YEAR, DEADLINE_LAST_YEAR } from '../../data/rules/limits';
+import { hasVisibleText } from '../../data/rules/visibleText';
+
+export { hasVisibleText };
 
 // What the request schemas take as text. JSON can carry what UTF-8 cannot (a lone surrogate
 // from "\ud800") and what no field means (NUL); blank is judged by what a reader would see.
@@ -6,18 +9,9 @@ import { DEADLINE_FIRST_YEAR, DEADLINE_LAST_YEAR } from '../../data/rules/limits
 // With the u flag a surrogate matches as a code point only when it has no partner.
 const UNCLEAN = /[\u0000\p{Cs}]/u;
 
-// Anything that is not white space, a control, a format character (zero-width space, BOM,
-// soft hyphen, bidi marks) or another character that renders as nothing.
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
-
 /** Text that can be stored as UTF-8 as it is, and has no NUL. */
 export function isCleanText(text: string): boolean {
   return !UNCLEAN.test(text);
-}
-
-/** Text with at least one character that shows. */
-export function hasVisibleText(text: string): boolean {
-  return VISIBLE.test(text);
 }
 
 const INSTANT =

@@ -25,13 +25,22 @@ function pendingSend() {
   return { calls, onSend, answer: (result: FeedbackSendResult) => answer(result) };
 }
 
-function renderForm(onSend: (s: string, m: string, e: string) => Promise<FeedbackSendResult>) {
+const REPORTS = [
+  { at: '2026-08-15T10:00:00.000Z', where: 'challenge.sync', message: 'TypeError: offline' },
+  { at: '2026-08-15T11:00:00.000Z', where: 'news.fetch', message: 'Error: 500' },
+];
+
+function renderForm(
+  onSend: (s: string, m: string, e: string) => Promise<FeedbackSendResult>,
+  messageMaxLength = 5000,
+) {
   render(
     <NewsFeedbackForm
       slug="bienvenida"
       onSend={onSend}
-      messageMaxLength={5000}
+      messageMaxLength={messageMaxLength}
       emailMaxLength={254}
+      reports={() => REPORTS}
     />,
   );
 }
@@ -100,6 +109,40 @@ describe('NewsFeedbackForm', () => {
 
     fireEvent.press(sendButton());
     expect(send.calls).toHaveLength(2);
+  });
+
+  it('sends the error log only once the parent turns it on', async () => {
+    const send = pendingSend();
+    renderForm(send.onSend, 60);
+    const attach = screen.getByRole('switch', { name: 'Adjuntar el registro de errores' });
+    expect(attach.props.value).toBe(false);
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'No va');
+    fireEvent.press(sendButton());
+    await act(async () => send.answer({ done: false, error: 'network' }));
+    fireEvent(attach, 'valueChange', true);
+    fireEvent.press(sendButton());
+    expect(send.calls.map(([, message]) => message)).toEqual([
+      'No va',
+      'No va\n\n--- Registro de errores ---',
+    ]);
+  });
+
+  it.each([
+    [
+      5000,
+      'No va\n\n--- Registro de errores ---\n' +
+        '2026-08-15T11:00:00.000Z news.fetch: Error: 500\n' +
+        '2026-08-15T10:00:00.000Z challenge.sync: TypeError: offline',
+    ],
+    [90, 'No va\n\n--- Registro de errores ---\n2026-08-15T11:00:00.000Z news.fetch: Error: 500'],
+  ])('with room for %p characters, attaches what fits', async (max, sent) => {
+    const send = pendingSend();
+    renderForm(send.onSend, max);
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'No va');
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    fireEvent.press(sendButton());
+    expect(send.calls[0]?.[1]).toBe(sent);
+    expect(sent.length).toBeLessThanOrEqual(max);
   });
 
   it('sends an e-mail left empty as the empty text, and takes the texts it is given', async () => {

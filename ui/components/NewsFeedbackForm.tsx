@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { withReports, type ErrorReport } from '../../platform/createErrorLog';
+import { errorReports } from '../../platform/report';
 
 import type { SendError } from '../../platform/SendError';
 import { tembleque } from '../feedback/tembleque';
@@ -23,6 +26,8 @@ export interface NewsFeedbackFormProps {
   /** What the server takes, so that nothing typed is refused for its size. */
   messageMaxLength: number;
   emailMaxLength: number;
+  /** The reports offered to go with the message; the app's error log when not given. */
+  reports?: () => readonly ErrorReport[];
 }
 
 const FAILURE_TEXT: Readonly<Record<SendError, string>> = {
@@ -40,11 +45,14 @@ export function NewsFeedbackForm({
   onSend,
   messageMaxLength,
   emailMaxLength,
+  reports = errorReports,
 }: NewsFeedbackFormProps) {
   const [message, setMessage] = useState('');
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  // Off until the parent asks: the log says which parts of the app failed, and when.
+  const [attachLog, setAttachLog] = useState(false);
   // The state above reaches the button a render later: a quick second tap must not send twice.
   const busy = useRef(false);
   const empty = message.trim() === '';
@@ -69,7 +77,9 @@ export function NewsFeedbackForm({
     setSending(true);
     let result: FeedbackSendResult;
     try {
-      result = await onSend(slug, message.trim(), email.trim());
+      const text = message.trim();
+      const body = attachLog ? withReports(text, reports(), messageMaxLength) : text;
+      result = await onSend(slug, body, email.trim());
     } finally {
       busy.current = false;
       setSending(false);
@@ -112,6 +122,20 @@ export function NewsFeedbackForm({
             maxLength={emailMaxLength}
             accessibilityLabel="Email"
           />
+          <View style={styles.attach}>
+            <Text style={styles.attachLabel} nativeID={`adjuntar-${slug}`}>
+              Adjuntar el registro de errores
+            </Text>
+            <Switch
+              value={attachLog}
+              onValueChange={(on) => {
+                tembleque('light');
+                setAttachLog(on);
+              }}
+              accessibilityLabel="Adjuntar el registro de errores"
+              accessibilityLabelledBy={`adjuntar-${slug}`}
+            />
+          </View>
           <View style={styles.actions}>
             <Button
               small
@@ -140,4 +164,6 @@ const styles = StyleSheet.create({
   },
   thanks: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17, paddingVertical: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  attach: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  attachLabel: { color: theme.text, fontFamily: fonts.regular, fontSize: 15, flexShrink: 1 },
 });
