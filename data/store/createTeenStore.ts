@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 import { isPromisable } from '../rules/challenges';
 import { clampPoints, isScorable, MAX_TEENS } from '../rules/scoring';
-import { appendDerived, clearDerived, removeDerived } from './derived';
+import { appendDerived, clearDerived, derivedPoints, removeDerived } from './derived';
 import {
   CHALLENGE_COLUMNS,
   challengesQuery,
@@ -81,7 +81,7 @@ export async function applyInterval(
     [teenId],
   );
   if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
-  const newPoints = clampPoints((teen.points ?? 0) + points);
+  let newPoints = clampPoints((teen.points ?? 0) + points);
   const at = await movementTime(db, clockText(now));
   await inTx(db, async () => {
     const id = newId();
@@ -90,13 +90,15 @@ export async function applyInterval(
       'INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?)',
       [id, teenId, reason, points, at],
     );
-    await appendDerived(db, teenId, {
+    const last = await appendDerived(db, teenId, {
       rowid: lastInsertRowId,
       id,
       concept: reason,
       points,
       created_at: at,
     });
+    // Stamped before a movement of a wrong, far-ahead clock: the points are the history's replay.
+    if (!last) newPoints = await derivedPoints(db, teenId);
     await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
       newPoints,
       at,

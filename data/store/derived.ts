@@ -256,13 +256,14 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
 /**
  * Adds the movement just inserted into `logs` (rowid `rowid`) to what is derived for its teen;
  * run in the movement's own transaction. A movement that does not go last in the history (a
- * time written from elsewhere) makes the teen's history derived afresh.
+ * time written from elsewhere, or a clock set back past a wrong reading) makes the teen's history
+ * derived afresh. Tells whether it went last.
  */
 export async function appendDerived(
   db: SqlDatabase,
   teenId: string,
   log: { rowid: number; id: string; concept: string; points: number; created_at: string },
-): Promise<void> {
+): Promise<boolean> {
   let meta = await metaOf(db, teenId);
   if (!meta) {
     await db.runAsync(
@@ -277,7 +278,7 @@ export async function appendDerived(
       after(log.created_at, log.rowid, { created: meta.newest_created, rowid: meta.newest_rowid }));
   if (!goesLast) {
     await rebuildTeen(db, teenId);
-    return;
+    return false;
   }
   const seq = meta.last_seq + 1;
   const total = clampPoints(meta.last_after + log.points);
@@ -302,6 +303,7 @@ export async function appendDerived(
       newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
     [seq, total, at, log.rowid, log.id, log.created_at, ordered ? 1 : 0, meta.key],
   );
+  return true;
 }
 
 interface PointRow {
