@@ -1,0 +1,43 @@
+// A copy's file: the document's JSON text, gzipped. Plain JSON is read too, so that a copy
+// unpacked by hand still opens.
+import type { BackupDocument } from './backupFormat';
+import {
+  BackupError,
+  checkBackup,
+  COPIA_AJENA,
+  COPIA_DANADA,
+  parseBackupText,
+  type CheckedBackup,
+} from './checkBackup';
+
+export interface Gzip {
+  gzip(text: string): Promise<Uint8Array>;
+  /** Rejects on bytes that are not a whole gzip stream. */
+  gunzip(bytes: Uint8Array): Promise<string>;
+}
+
+const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+
+export function encodeBackup(document: BackupDocument, { gzip }: Gzip): Promise<Uint8Array> {
+  return gzip(JSON.stringify(document));
+}
+
+/** Reads and checks a whole file; raises a `BackupError` with the parent's message. */
+export async function decodeBackup(bytes: Uint8Array, { gunzip }: Gzip): Promise<CheckedBackup> {
+  if (bytes.length === 0) throw new BackupError(COPIA_AJENA);
+  let text: string;
+  if (isGzip(bytes)) {
+    try {
+      text = await gunzip(bytes);
+    } catch {
+      throw new BackupError(COPIA_DANADA);
+    }
+  } else {
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new BackupError(COPIA_AJENA);
+    }
+  }
+  return checkBackup(parseBackupText(text));
+}
