@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { useTeenStore } from '../../data/store/useTeenStore';
+import { withDataReplaced } from '../../backup/dataReplaced';
 import { appState } from '../../platform/appState';
 import { notificationEvents } from '../../platform/notifications';
 import { tienePermisoNotificaciones } from '../../reminders/preferences/permisos';
@@ -9,6 +10,9 @@ import { useChallengeSync } from '../useChallengeSync';
 import { obtenerPushToken } from './push';
 import { useChallengeBridge } from './useChallengeBridge';
 
+// A recovered copy is met as a return to the foreground.
+const resyncing = withDataReplaced(appState);
+
 /** Keeps the shared challenges in step with the server. Draws nothing. */
 export function ChallengeBridge() {
   const router = useRouter();
@@ -16,7 +20,7 @@ export function ChallengeBridge() {
     store: useTeenStore(),
     sync: useChallengeSync(),
     notificaciones: useNotifications,
-    appState,
+    appState: resyncing,
     events: notificationEvents,
     tienePermiso: tienePermisoNotificaciones,
     obtenerToken: obtenerPushToken,

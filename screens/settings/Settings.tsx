@@ -22,6 +22,7 @@ import {
   vuelveEl,
 } from './settingsRules';
 import { TimeSheet } from './TimeSheet';
+import { TusDatos } from './TusDatos';
 import { usePermiso } from './usePermiso';
 
 /** Where the phone's settings cannot be opened, the parent is told where to go instead. */
@@ -100,7 +101,13 @@ function Chip({ label, onPress }: { label: string; onPress(): void }) {
   );
 }
 
-function SettingsBody({ denied }: { denied: boolean }) {
+function SettingsBody({
+  denied,
+  onBusyChange,
+}: {
+  denied: boolean;
+  onBusyChange(busy: boolean): void;
+}) {
   const reminder = useNotifications((state) => state.reminder);
   const retosOn = useNotifications((state) => state.retos.enabled);
   const ops = useNotifications.getState();
@@ -163,6 +170,7 @@ function SettingsBody({ denied }: { denied: boolean }) {
         onChange={ops.setRetosEnabled}
         text={denied ? TEXTO_DENEGADO : TEXTO_RETOS}
       />
+      <TusDatos onBusyChange={onBusyChange} />
       <TimeSheet
         isOpen={choosingTime && reminderOn}
         hour={reminder.hour}
@@ -179,11 +187,17 @@ export function Settings() {
   const router = useRouter();
   const hidratado = useNotifications((state) => state.hidratado);
   const denied = estaDenegado(usePermiso());
+  // A copy being saved or recovered holds the screen until it is done.
+  const [busy, setBusy] = useState(false);
   // Opened straight from an address there is nothing to go back to.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => {
+    if (busy) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  };
   return (
     <ModalScreen title="Configuración" onClose={close}>
-      {hidratado ? <SettingsBody denied={denied} /> : null}
+      {hidratado ? <SettingsBody denied={denied} onBusyChange={setBusy} /> : null}
     </ModalScreen>
   );
 }
