@@ -5,6 +5,7 @@ import { DEFAULT_PREFERENCIAS } from '../reminders/preferences/notificationPrefe
 import {
   applyRecovery,
   makeCopy,
+  makeRescueCopy,
   planRecovery,
   undoRecovery,
   type BackupDeps,
@@ -271,5 +272,20 @@ describe('a recovery', () => {
     const copy = JSON.parse(await gzip.gunzip((await makeCopy(deps)).bytes)) as BackupDocument;
     expect(Object.keys(copy.tables)).toEqual(['teens', 'logs', 'challenges']);
     expect(copy.tables.logs.rows).toHaveLength(3);
+  });
+});
+
+describe('a rescue copy', () => {
+  it('keeps the tables that can still be read when one cannot', async () => {
+    await test.db.execAsync('DROP TABLE logs');
+    const copy = await makeRescueCopy(deps);
+    const into = await openTestStore();
+    const plan = await planRecovery({ ...deps, db: into.db }, copy.bytes);
+    expect(plan.teens).toBe(1);
+    expect(plan.logs).toBe(0);
+    expect(plan.checked.document.tables.challenges.rows).toHaveLength(1);
+    // Ana's 30 points had a history that is gone: the replay gives 0.
+    expect(plan.checked.corrected).toBe(1);
+    into.db.close();
   });
 });
