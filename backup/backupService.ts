@@ -1,7 +1,13 @@
 // Saving a copy of the family's data and recovering one, over the database and what lives
 // beside it; the files themselves are the platform's.
 import type { SqlDatabase } from '../data/database/SqlDatabase';
-import { buildBackupDocument, backupFileName, type BackupExtras } from './format/backupFormat';
+import {
+  backupDocumentText,
+  backupFileName,
+  buildBackupHeader,
+  type BackupExtras,
+  type BackupTable,
+} from './format/backupFormat';
 import { decodeBackup, encodeBackup, type Gzip } from './format/backupBytes';
 import type { CheckedBackup } from './format/checkBackup';
 import {
@@ -10,6 +16,7 @@ import {
   readWhatCanBeRead,
   replaceAllTables,
   undoReplace,
+  type TableJson,
 } from './database/copyTables';
 
 /** What lives outside the database: read for a copy, written back by a recovery. */
@@ -33,47 +40,43 @@ export interface SavedCopy {
   logs: number;
 }
 
-export async function makeCopy({
-  db,
-  gzip,
-  extras,
-  appVersion,
-  now = () => new Date(),
-}: BackupDeps): Promise<SavedCopy> {
-  const tables = await readAllTables(db);
+async function copyOf(
+  tables: Record<BackupTable, TableJson>,
+  extras: BackupExtras,
+  { gzip, appVersion, now = () => new Date() }: BackupDeps,
+): Promise<SavedCopy> {
   const at = now();
-  const document = buildBackupDocument(tables, await extras.read(), appVersion, at.toISOString());
+  const rowsJson = {} as Record<BackupTable, string>;
+  for (const [table, { rowsJson: json }] of Object.entries(tables)) {
+    rowsJson[table as BackupTable] = json;
+  }
+  const text = backupDocumentText(
+    buildBackupHeader(extras, appVersion, at.toISOString()),
+    rowsJson,
+  );
   return {
     fileName: backupFileName(at),
-    bytes: await encodeBackup(document, gzip),
-    teens: tables.teens.rows.length,
-    logs: tables.logs.rows.length,
+    bytes: await encodeBackup(text, gzip),
+    teens: tables.teens.count,
+    logs: tables.logs.count,
   };
+}
+
+export async function makeCopy(deps: BackupDeps): Promise<SavedCopy> {
+  const tables = await readAllTables(deps.db);
+  return copyOf(tables, await deps.extras.read(), deps);
 }
 
 /**
  * A copy of whatever can still be read, for a database the app cannot start on: tables that
- * fail to read are left out, and so are extras that cannot be read.
+ * fail to read go empty, and so do extras that cannot be read.
  */
-export async function makeRescueCopy({
-  db,
-  gzip,
-  extras,
-  appVersion,
-  now = () => new Date(),
-}: BackupDeps): Promise<SavedCopy> {
-  const { tables } = await readWhatCanBeRead(db);
-  const kept = await extras
+export async function makeRescueCopy(deps: BackupDeps): Promise<SavedCopy> {
+  const { tables } = await readWhatCanBeRead(deps.db);
+  const kept = await deps.extras
     .read()
-    .catch(() => ({ preferences: null, newsLastSeen: '', ownerSecret: null }));
-  const at = now();
-  const document = buildBackupDocument(tables, kept, appVersion, at.toISOString());
-  return {
-    fileName: backupFileName(at),
-    bytes: await encodeBackup(document, gzip),
-    teens: tables.teens.rows.length,
-    logs: tables.logs.rows.length,
-  };
+    .catch((): BackupExtras => ({ preferences: null, newsLastSeen: '', ownerSecret: null }));
+  return copyOf(tables, kept, deps);
 }
 
 /** A file read and checked whole, with what it would replace. */

@@ -11,42 +11,48 @@ import {
 
 const quoted = (column: string) => `"${column}"`;
 
-/** One table's rows as value lists, in the order the app reads them back (insertion order). */
-async function readTable(db: SqlDatabase, table: BackupTable, from = table): Promise<TableRows> {
-  const columns = TABLE_COLUMNS[table];
-  const records = await db.getAllAsync<Record<string, SqlValue>>(
-    `SELECT ${columns.map(quoted).join(', ')} FROM ${from} ORDER BY rowid`,
+/** One table as the JSON text of its rows (each a list of values in column order), and their count. */
+export interface TableJson {
+  count: number;
+  rowsJson: string;
+}
+
+// SQLite writes the JSON itself: far less to hand over from the database than the rows as
+// objects, and nothing for the page to turn into text row by row. Rows go in insertion order,
+// the order the app reads ties in.
+async function readTable(db: SqlDatabase, table: BackupTable): Promise<TableJson> {
+  const columns = TABLE_COLUMNS[table].map(quoted).join(', ');
+  const row = await db.getFirstAsync<{ count: number; rowsJson: string }>(
+    `SELECT count(*) AS count, json_group_array(json_array(${columns})) AS rowsJson
+     FROM (SELECT ${columns} FROM ${table} ORDER BY rowid)`,
   );
-  return {
-    columns: [...columns],
-    rows: records.map((record) => columns.map((c) => record[c] ?? null)),
-  };
+  return { count: row?.count ?? 0, rowsJson: row?.rowsJson ?? '[]' };
 }
 
 /** The three tables whole, read between the store's writes so that they agree with each other. */
-export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, TableRows>> {
+export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, TableJson>> {
   return serialized(db, async () => {
-    const tables = {} as Record<BackupTable, TableRows>;
+    const tables = {} as Record<BackupTable, TableJson>;
     for (const table of BACKUP_TABLES) tables[table] = await readTable(db, table);
     return tables;
   });
 }
 
 /**
- * What can still be read, table by table: a table that cannot be read is left out rather than
+ * What can still be read, table by table: a table that cannot be read is left empty rather than
  * losing the others with it. For a file the app cannot start on.
  */
 export async function readWhatCanBeRead(
   db: SqlDatabase,
-): Promise<{ tables: Record<BackupTable, TableRows>; unreadable: BackupTable[] }> {
-  const tables = {} as Record<BackupTable, TableRows>;
+): Promise<{ tables: Record<BackupTable, TableJson>; unreadable: BackupTable[] }> {
+  const tables = {} as Record<BackupTable, TableJson>;
   const unreadable: BackupTable[] = [];
   for (const table of BACKUP_TABLES) {
     try {
       tables[table] = await readTable(db, table);
     } catch {
       unreadable.push(table);
-      tables[table] = { columns: [...TABLE_COLUMNS[table]], rows: [] };
+      tables[table] = { count: 0, rowsJson: '[]' };
     }
   }
   return { tables, unreadable };
@@ -56,8 +62,9 @@ export async function readWhatCanBeRead(
 const UNDO_PREFIX = 'backup_undo_';
 const UNDO_EXTRAS = `${UNDO_PREFIX}extras`;
 
-// Parameters per statement stay under SQLite's oldest limit (999).
-const MAX_PARAMS = 990;
+// Rows go to SQLite as JSON text, many to a statement: binding each value from the page costs
+// far more than SQLite's reading them. Chunks keep the progress bar moving.
+const ROWS_PER_STATEMENT = 25_000;
 
 async function insertRows(
   db: SqlDatabase,
@@ -66,12 +73,11 @@ async function insertRows(
   onRows?: (n: number) => void,
 ) {
   const columns = TABLE_COLUMNS[table];
-  const perStatement = Math.floor(MAX_PARAMS / columns.length);
-  const oneRow = `(${columns.map(() => '?').join(', ')})`;
-  const head = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES `;
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    await db.runAsync(head + chunk.map(() => oneRow).join(', '), chunk.flat());
+  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  const sql = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`;
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+    await db.runAsync(sql, [JSON.stringify(chunk)]);
     onRows?.(chunk.length);
   }
 }

@@ -1,6 +1,5 @@
 // A copy's file: the document's JSON text, gzipped. Plain JSON is read too, so that a copy
 // unpacked by hand still opens.
-import type { BackupDocument } from './backupFormat';
 import {
   BackupError,
   checkBackup,
@@ -18,8 +17,9 @@ export interface Gzip {
 
 const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 
-export function encodeBackup(document: BackupDocument, { gzip }: Gzip): Promise<Uint8Array> {
-  return gzip(JSON.stringify(document));
+/** The file's bytes for a document's JSON text (see `backupDocumentText`). */
+export function encodeBackup(documentText: string, { gzip }: Gzip): Promise<Uint8Array> {
+  return gzip(documentText);
 }
 
 /** Reads and checks a whole file; raises a `BackupError` with the parent's message. */

@@ -60,23 +60,24 @@ export interface BackupExtras {
   ownerSecret: string | null;
 }
 
-export interface BackupDocument extends BackupExtras {
+export interface BackupHeader extends BackupExtras {
   format: typeof BACKUP_FORMAT;
   formatVersion: number;
   schemaVersion: number;
   appVersion: string;
   /** When the copy was made, ISO-8601 UTC. */
   createdAt: string;
+}
+
+export interface BackupDocument extends BackupHeader {
   tables: Record<BackupTable, TableRows>;
 }
 
-export function buildBackupDocument(
-  tables: Record<BackupTable, TableRows>,
+export function buildBackupHeader(
   extras: BackupExtras,
   appVersion: string,
   createdAt: string,
-): BackupDocument {
-  // Header fields first: a reader can tell what it has from the start of the text.
+): BackupHeader {
   return {
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -86,8 +87,23 @@ export function buildBackupDocument(
     preferences: extras.preferences,
     newsLastSeen: extras.newsLastSeen,
     ownerSecret: extras.ownerSecret,
-    tables,
   };
+}
+
+/**
+ * The document's JSON text, from its header and each table's rows as JSON text (a list of value
+ * lists in column order). Put together as text: a long history is never held as objects. The
+ * header comes first, so that a reader can tell what it has from the start of the text.
+ */
+export function backupDocumentText(
+  header: BackupHeader,
+  rowsJson: Record<BackupTable, string>,
+): string {
+  const tables = BACKUP_TABLES.map(
+    (table) =>
+      `${JSON.stringify(table)}:{"columns":${JSON.stringify(TABLE_COLUMNS[table])},"rows":${rowsJson[table]}}`,
+  );
+  return `${JSON.stringify(header).slice(0, -1)},"tables":{${tables.join(',')}}}`;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { openAppSettings } from '../../platform/openAppSettings';
@@ -189,6 +189,15 @@ export function Settings() {
   const denied = estaDenegado(usePermiso());
   // A copy being saved or recovered holds the screen until it is done.
   const [busy, setBusy] = useState(false);
+  const navigation = useNavigation();
+  // Also the phone's back button and the modal's swipe.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy) event.preventDefault();
+      }),
+    [navigation, busy],
+  );
   // Opened straight from an address there is nothing to go back to.
   const close = () => {
     if (busy) return;
