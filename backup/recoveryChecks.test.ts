@@ -105,6 +105,11 @@ const HOSTILE: [string, () => Promise<Uint8Array>, string][] = [
   ['a JSON list', async () => enc('[1,2,3]'), COPIA_AJENA],
   ['a later format version', () => edit((d) => (d.formatVersion = 2)), COPIA_NUEVA],
   ['a later schema version', () => edit((d) => (d.schemaVersion = 4)), COPIA_NUEVA],
+  [
+    'a later format with nothing else this one knows',
+    async () => enc(json({ format: 'ruvelo-copia', formatVersion: 2, datos: [] })),
+    COPIA_NUEVA,
+  ],
   ['points as text', () => edit((d) => (d.tables.teens.rows[0]![6] = '40')), COPIA_DANADA],
   ['a movement of 2.5', () => edit((d) => (d.tables.logs.rows[0]![3] = 2.5)), COPIA_DANADA],
   ['a row too short', () => edit((d) => d.tables.logs.rows[0]!.pop()), COPIA_DANADA],

@@ -1,5 +1,5 @@
 /** Handing a copy's file on, and picking one to recover. */
-export interface BackupFiles {
+export interface BackupFileService {
   /**
    * Hands the file on: the share sheet on a phone (save to files, mail, a drive), a download
    * in a browser. Rejects when the file could not be written.

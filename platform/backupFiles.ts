@@ -2,9 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { BackupFiles } from './BackupFileService';
+import type { BackupFileService } from './BackupFileService';
 
-export const backupFiles: BackupFiles = {
+export const backupFiles: BackupFileService = {
   async save(fileName, bytes) {
     // Kept in the cache only while the share sheet takes it; the system may clear it later.
     const file = new File(Paths.cache, fileName);

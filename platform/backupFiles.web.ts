@@ -1,6 +1,6 @@
-import type { BackupFiles } from './BackupFileService';
+import type { BackupFileService } from './BackupFileService';
 
-export const backupFiles: BackupFiles = {
+export const backupFiles: BackupFileService = {
   async save(fileName, bytes) {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/gzip' }));
     const link = document.createElement('a');

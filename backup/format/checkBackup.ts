@@ -214,8 +214,9 @@ export function checkBackup(parsed: unknown): CheckedBackup {
   if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) return refuse(COPIA_AJENA);
   const { formatVersion, schemaVersion } = parsed;
   if (!whole(1, Number.MAX_SAFE_INTEGER)(formatVersion as SqlValue)) return refuse(COPIA_DANADA);
-  if (!whole(1, Number.MAX_SAFE_INTEGER)(schemaVersion as SqlValue)) return refuse(COPIA_DANADA);
+  // A later layout may hold anything else in any shape: its version is all this one can read.
   if ((formatVersion as number) > BACKUP_FORMAT_VERSION) return refuse(COPIA_NUEVA);
+  if (!whole(1, Number.MAX_SAFE_INTEGER)(schemaVersion as SqlValue)) return refuse(COPIA_DANADA);
   if ((schemaVersion as number) > SCHEMA_VERSION) return refuse(COPIA_NUEVA);
   if (typeof parsed.appVersion !== 'string' || parsed.appVersion.length > 100) {
     return refuse(COPIA_DANADA);
