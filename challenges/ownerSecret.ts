@@ -29,7 +29,10 @@ const toHex = (bytes: Uint8Array) =>
  * next start, and the challenges published with it out of reach. A failed read makes none, so
  * that a saved secret is never replaced; the next call tries again.
  */
-export function createOwnerSecret({ storage, randomBytes }: OwnerSecretDeps): OwnerSecret {
+export function createOwnerSecret({
+  storage,
+  randomBytes,
+}: OwnerSecretDeps): OwnerSecret & { forget(): void } {
   let pending: Promise<string> | null = null;
 
   async function load(): Promise<string> {
@@ -55,7 +58,7 @@ export function createOwnerSecret({ storage, randomBytes }: OwnerSecretDeps): Ow
     return secret;
   }
 
-  return () => {
+  const secret = () => {
     // Shared while it runs, so that calls at the same moment make one secret between them.
     pending ??= load().catch((error: unknown) => {
       pending = null;
@@ -63,10 +66,12 @@ export function createOwnerSecret({ storage, randomBytes }: OwnerSecretDeps): Ow
     });
     return pending;
   };
+  // A recovered copy brings its own secret: the next call reads the saved one again.
+  return Object.assign(secret, { forget: () => void (pending = null) });
 }
 
 /** The app's owner secret, in the key-value store beside the preferences. */
-export const ownerSecret: OwnerSecret = createOwnerSecret({
+export const ownerSecret = createOwnerSecret({
   storage: keyValueStorage,
   randomBytes: secureRandomBytes,
 });

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { useTeenStore } from '../../data/store/useTeenStore';
+import { withDataReplaced } from '../../backup/dataReplaced';
 import { appState } from '../../platform/appState';
 import { notificationEvents } from '../../platform/notifications';
 import { tienePermisoNotificaciones } from '../../reminders/preferences/permisos';
@@ -10,6 +11,9 @@ import { obtenerPushToken } from './push';
 import { useChallengeBridge } from './useChallengeBridge';
 import { report } from '../../platform/report';
 
+// A recovered copy is met as a return to the foreground.
+const resyncing = withDataReplaced(appState);
+
 /** Keeps the shared challenges in step with the server. Draws nothing. */
 export function ChallengeBridge() {
   const router = useRouter();
@@ -17,7 +21,7 @@ export function ChallengeBridge() {
     store: useTeenStore(),
     sync: useChallengeSync(),
     notificaciones: useNotifications,
-    appState,
+    appState: resyncing,
     events: notificationEvents,
     tienePermiso: tienePermisoNotificaciones,
     obtenerToken: obtenerPushToken,

@@ -2,11 +2,15 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useTeenStore } from '../../data/store/useTeenStore';
+import { withDataReplaced } from '../../backup/dataReplaced';
 import { appState } from '../../platform/appState';
 import { notificationEvents } from '../../platform/notifications';
 import { useNotifications } from '../preferences/useNotifications';
 import { reprogramarReminder } from '../schedule/reminders';
 import { startReminderBridge } from './reminderBridge';
+
+// A recovered copy is met as a return to the foreground.
+const resyncing = withDataReplaced(appState);
 
 /** Keeps the batch of daily reminders in step with the preferences. Draws nothing. */
 export function ReminderBridge() {
@@ -17,7 +21,7 @@ export function ReminderBridge() {
         preferences: useNotifications,
         lastLogAt: () => store.lastLogAt(),
         reprogramar: reprogramarReminder,
-        appState,
+        appState: resyncing,
         taps: notificationEvents,
         openSettings: () => router.push('/settings'),
       }),

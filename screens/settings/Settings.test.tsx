@@ -2,6 +2,8 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { DatabaseContext } from '../../data/database/DatabaseContext';
+import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import type { FakeNotifications } from '../../platform/testing/createFakeNotifications';
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
@@ -62,7 +64,9 @@ async function openSettings() {
       _layout: () => (
         <ToastHost>
           <NotificationBridge />
-          <Stack screenOptions={{ headerShown: false }} />
+          <DatabaseContext.Provider value={test.db}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </DatabaseContext.Provider>
         </ToastHost>
       ),
       'home/index': () => <Text>inicio</Text>,
@@ -76,7 +80,9 @@ async function openSettings() {
   await act(async () => undefined);
 }
 
+let test: TestStore;
 beforeEach(async () => {
+  test = await openTestStore();
   await useNotifications.getState().preferencias();
   setPrefs({ ...DEFAULT_PREFERENCIAS, hidratado: true });
   phone.permission = { ...GRANTED };

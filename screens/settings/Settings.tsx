@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { openAppSettings } from '../../platform/openAppSettings';
@@ -23,6 +23,7 @@ import {
   vuelveEl,
 } from './settingsRules';
 import { TimeSheet } from './TimeSheet';
+import { TusDatos } from './TusDatos';
 import { usePermiso } from './usePermiso';
 
 /** Where the phone's settings cannot be opened, the parent is told where to go instead. */
@@ -101,7 +102,13 @@ function Chip({ label, onPress }: { label: string; onPress(): void }) {
   );
 }
 
-function SettingsBody({ denied }: { denied: boolean }) {
+function SettingsBody({
+  denied,
+  onBusyChange,
+}: {
+  denied: boolean;
+  onBusyChange(busy: boolean): void;
+}) {
   const reminder = useNotifications((state) => state.reminder);
   const retosOn = useNotifications((state) => state.retos.enabled);
   const ops = useNotifications.getState();
@@ -164,6 +171,7 @@ function SettingsBody({ denied }: { denied: boolean }) {
         onChange={ops.setRetosEnabled}
         text={denied ? TEXTO_DENEGADO : TEXTO_RETOS}
       />
+      <TusDatos onBusyChange={onBusyChange} />
       <TimeSheet
         isOpen={choosingTime && reminderOn}
         hour={reminder.hour}
@@ -180,11 +188,26 @@ export function Settings() {
   const router = useRouter();
   const hidratado = useNotifications((state) => state.hidratado);
   const denied = estaDenegado(usePermiso());
+  // A copy being saved or recovered holds the screen until it is done.
+  const [busy, setBusy] = useState(false);
+  const navigation = useNavigation();
+  // Also the phone's back button and the modal's swipe.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy) event.preventDefault();
+      }),
+    [navigation, busy],
+  );
   // Opened straight from an address there is nothing to go back to.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => {
+    if (busy) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  };
   return (
     <ModalScreen title="Configuración" onClose={close}>
-      {hidratado ? <SettingsBody denied={denied} /> : null}
+      {hidratado ? <SettingsBody denied={denied} onBusyChange={setBusy} /> : null}
     </ModalScreen>
   );
 }

@@ -1,0 +1,114 @@
+// The family's copy of their game: one JSON document (gzipped in the file) that holds the three
+// tables as rows, the notification preferences, the news last seen and the owner secret. A copy
+// written by this version must open in every later one: fields are only ever added.
+import { journal } from '../../data/database/migrations';
+import type { SqlValue } from '../../data/database/SqlDatabase';
+import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
+
+export const BACKUP_FORMAT = 'ruvelo-copia';
+/** Raised whenever a later version changes what the document holds. */
+export const BACKUP_FORMAT_VERSION = 1;
+/** The database's schema version: how many migrations the tables are built from. */
+export const SCHEMA_VERSION = journal.entries.length;
+
+/** The tables a copy holds, in the order they are written back (teens before what names them). */
+export const BACKUP_TABLES = ['teens', 'logs', 'challenges'] as const;
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+
+/** The columns of each table at this schema version, in table order. */
+export const TABLE_COLUMNS: Record<BackupTable, readonly string[]> = {
+  teens: [
+    'id',
+    'name',
+    'objective_name',
+    'objective_points',
+    'objective_start',
+    'objective_end',
+    'points',
+    'position',
+    'updated_at',
+    'created_at',
+    'photo',
+  ],
+  logs: ['id', 'teen_id', 'concept', 'points', 'created_at'],
+  challenges: [
+    'id',
+    'teen_id',
+    'title',
+    'points',
+    'deadline',
+    'slug',
+    'seen_at',
+    'done_at',
+    'created_at',
+  ],
+};
+
+/** One table as its column names and its rows, each a list of values in that order. */
+export interface TableRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** What lives outside the database and goes with the copy. */
+export interface BackupExtras {
+  /** The notification preferences, or null when none were ever saved. */
+  preferences: Preferencias | null;
+  /** The greatest news date seen ("" for none). */
+  newsLastSeen: string;
+  /** The installation's owner secret, or null when it never made one. */
+  ownerSecret: string | null;
+}
+
+export interface BackupHeader extends BackupExtras {
+  format: typeof BACKUP_FORMAT;
+  formatVersion: number;
+  schemaVersion: number;
+  appVersion: string;
+  /** When the copy was made, ISO-8601 UTC. */
+  createdAt: string;
+}
+
+export interface BackupDocument extends BackupHeader {
+  tables: Record<BackupTable, TableRows>;
+}
+
+export function buildBackupHeader(
+  extras: BackupExtras,
+  appVersion: string,
+  createdAt: string,
+): BackupHeader {
+  return {
+    format: BACKUP_FORMAT,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    schemaVersion: SCHEMA_VERSION,
+    appVersion,
+    createdAt,
+    preferences: extras.preferences,
+    newsLastSeen: extras.newsLastSeen,
+    ownerSecret: extras.ownerSecret,
+  };
+}
+
+/**
+ * The document's JSON text, from its header and each table's rows as JSON text (a list of value
+ * lists in column order). Put together as text: a long history is never held as objects. The
+ * header comes first, so that a reader can tell what it has from the start of the text.
+ */
+export function backupDocumentText(
+  header: BackupHeader,
+  rowsJson: Record<BackupTable, string>,
+): string {
+  const tables = BACKUP_TABLES.map(
+    (table) =>
+      `${JSON.stringify(table)}:{"columns":${JSON.stringify(TABLE_COLUMNS[table])},"rows":${rowsJson[table]}}`,
+  );
+  return `${JSON.stringify(header).slice(0, -1)},"tables":{${tables.join(',')}}}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "ruvelo-AAAA-MM-DD.ruvelo", dated on the phone's local day. */
+export function backupFileName(at: Date): string {
+  return `ruvelo-${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}.ruvelo`;
+}

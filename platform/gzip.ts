@@ -1,0 +1,29 @@
+import { Gunzip, gzipSync, strFromU8, strToU8 } from 'fflate';
+
+import type { Gzip } from '../backup/format/backupBytes';
+
+/** Gzip on a phone, whose engine has no compression streams. */
+export const gzip: Gzip = {
+  gzip: async (text) => gzipSync(strToU8(text), { level: 6 }),
+  gunzip: async (bytes, limit = Infinity) => {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    let ended = false;
+    const stream = new Gunzip((chunk, final) => {
+      size += chunk.length;
+      // Stopped as it grows, before a small file has filled the memory.
+      if (size > limit) throw new Error(`gzip: more than ${limit} bytes`);
+      chunks.push(chunk);
+      if (final) ended = true;
+    });
+    stream.push(bytes, true);
+    if (!ended) throw new Error('gzip: the stream ends early');
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return strFromU8(out);
+  },
+};

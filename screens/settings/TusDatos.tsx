@@ -1,0 +1,278 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { appExtras } from '../../backup/appExtras';
+import {
+  applyRecovery,
+  makeCopy,
+  planRecovery,
+  undoRecovery,
+  type BackupDeps,
+  type RecoveryPlan,
+} from '../../backup/backupService';
+import { announceDataReplaced } from '../../backup/dataReplaced';
+import { BackupError } from '../../backup/format/checkBackup';
+import { fechaCorta, recoveryPreview } from '../../backup/format/recoveryPreview';
+import { useDatabase } from '../../data/database/DatabaseContext';
+import { APP_VERSION } from '../../platform/appVersion';
+import { backupFiles } from '../../platform/backupFiles';
+import { gzip } from '../../platform/gzip';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { Button } from '../../ui/components/Button';
+import { Card } from '../../ui/components/Card';
+import { PressableScale } from '../../ui/components/PressableScale';
+import { TheSlideButton } from '../../ui/components/TheSlideButton';
+import { TheIcons } from '../../ui/components/TheIcons';
+import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { tembleque } from '../../ui/feedback/tembleque';
+import { fonts, theme } from '../../ui/theme';
+
+/** When the last copy was saved on this device (ISO-8601 UTC). */
+export const CLAVE_ULTIMA_COPIA = '@RuveloUltimaCopia';
+
+export const TEXTO_PRIVADO =
+  'La copia lleva tus esclavos, todo su historial, los retos y la clave con la que los compartes: ' +
+  'guárdala donde nadie más la vea, es tan privada como el móvil.';
+
+type Work =
+  | { kind: 'idle' }
+  | { kind: 'saving'; share: number }
+  | { kind: 'preview'; plan: RecoveryPlan; text: string }
+  | { kind: 'recovering'; share: number }
+  | { kind: 'recovered' };
+
+// Lets the progress bar be drawn before the next long step holds the thread.
+const frame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function DataRow({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onPress(): void;
+}) {
+  return (
+    <PressableScale
+      scaleTo={0.97}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        tembleque('medium');
+        onPress();
+      }}
+      style={[styles.row, disabled && styles.disabled]}
+    >
+      <TheIcons name={icon} size={22} color={theme.text} />
+      <Text style={styles.rowLabel}>{label}</Text>
+    </PressableScale>
+  );
+}
+
+function ProgressBar({ share, label }: { share: number; label: string }) {
+  const pct = Math.round(Math.min(1, Math.max(0, share)) * 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: pct }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${pct}%` }]} />
+    </View>
+  );
+}
+
+/** "Tus datos": a copy of everything in one file, and putting one back. */
+export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
+  const db = useDatabase();
+  const [work, setWork] = useState<Work>({ kind: 'idle' });
+  const [lastCopy, setLastCopy] = useState<string | null>(null);
+  const busy = work.kind === 'saving' || work.kind === 'recovering';
+  const deps: BackupDeps = { db, gzip, extras: appExtras, appVersion: APP_VERSION };
+
+  useEffect(() => {
+    let live = true;
+    keyValueStorage.getItem(CLAVE_ULTIMA_COPIA).then(
+      (at) => live && setLastCopy(at),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    onBusyChange?.(busy);
+    if (!busy || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // A reload half-way would leave the parent not knowing what was saved.
+    const hold = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', hold);
+    return () => window.removeEventListener('beforeunload', hold);
+  }, [busy, onBusyChange]);
+
+  async function guardar() {
+    setWork({ kind: 'saving', share: 0.05 });
+    try {
+      await frame();
+      const copy = await makeCopy(deps);
+      setWork({ kind: 'saving', share: 0.8 });
+      await frame();
+      await backupFiles.save(copy.fileName, copy.bytes);
+      const at = new Date().toISOString();
+      setLastCopy(at);
+      await keyValueStorage.setItem(CLAVE_ULTIMA_COPIA, at).catch(() => undefined);
+      celebrar('Copia guardada', copy.fileName);
+    } catch {
+      avisar('No se ha guardado la copia');
+    } finally {
+      setWork({ kind: 'idle' });
+    }
+  }
+
+  async function elegir() {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await backupFiles.pick();
+    } catch {
+      avisar('No se ha podido leer el archivo');
+      return;
+    }
+    if (!bytes) return;
+    try {
+      const plan = await planRecovery(deps, bytes);
+      const { checked } = plan;
+      const text = recoveryPreview({
+        teens: plan.teens,
+        logs: plan.logs,
+        firstLogAt: checked.firstLogAt,
+        lastLogAt: checked.lastLogAt,
+        current: plan.current,
+        corrected: checked.corrected,
+      });
+      setWork({ kind: 'preview', plan, text });
+    } catch (error) {
+      avisar(error instanceof BackupError ? error.message : 'La copia está dañada');
+    }
+  }
+
+  async function sustituir(plan: RecoveryPlan) {
+    setWork({ kind: 'recovering', share: 0 });
+    try {
+      await frame();
+      await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }));
+      announceDataReplaced();
+      celebrar('Copia recuperada');
+      setWork({ kind: 'recovered' });
+    } catch {
+      avisar('No se ha recuperado la copia', 'Tus datos siguen como estaban.');
+      setWork({ kind: 'idle' });
+    }
+  }
+
+  async function deshacer() {
+    setWork({ kind: 'recovering', share: 0.5 });
+    try {
+      await undoRecovery(deps);
+      announceDataReplaced();
+      celebrar('Recuperación deshecha', 'Tus datos vuelven a estar como antes.');
+    } catch {
+      avisar('No se ha podido deshacer');
+    }
+    setWork({ kind: 'idle' });
+  }
+
+  return (
+    <Card style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        Tus datos
+      </Text>
+      <Text style={styles.text}>{TEXTO_PRIVADO}</Text>
+      <DataRow
+        label="Guardar una copia"
+        icon="CloudUpload"
+        disabled={busy}
+        onPress={() => void guardar()}
+      />
+      <DataRow
+        label="Recuperar una copia"
+        icon="CloudDownload"
+        disabled={busy}
+        onPress={() => void elegir()}
+      />
+      <Text style={styles.muted}>
+        {lastCopy
+          ? `Última copia guardada el ${fechaCorta(lastCopy)}`
+          : 'Aún no has guardado ninguna copia'}
+      </Text>
+      {work.kind === 'saving' ? (
+        <ProgressBar share={work.share} label="Guardando la copia" />
+      ) : null}
+      {work.kind === 'recovering' ? (
+        <ProgressBar share={work.share} label="Recuperando la copia" />
+      ) : null}
+      {work.kind === 'preview' ? (
+        <View style={styles.preview}>
+          <Text style={styles.previewText}>{work.text}</Text>
+          <TheSlideButton
+            label="SUSTITUIR"
+            doneLabel="SUELTA PARA SUSTITUIR"
+            icon="ChevronRight"
+            onComplete={() => void sustituir(work.plan)}
+          />
+          <Button isSecondary small onPress={() => setWork({ kind: 'idle' })}>
+            Cancelar
+          </Button>
+        </View>
+      ) : null}
+      {work.kind === 'recovered' ? (
+        <View accessibilityRole="alert" style={styles.undo}>
+          <Text style={styles.previewText}>Copia recuperada. ¿No era esta?</Text>
+          <Button small onPress={() => void deshacer()}>
+            Deshacer
+          </Button>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  title: {
+    color: theme.text,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  disabled: { opacity: 0.45 },
+  rowLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17 },
+  muted: { color: 'rgba(255,255,255,0.65)', fontFamily: fonts.regular, fontSize: 14 },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: theme.accent },
+  preview: { gap: 12 },
+  previewText: { color: theme.text, fontFamily: fonts.medium, fontSize: 16 },
+  undo: { gap: 8, alignItems: 'flex-start' },
+});
