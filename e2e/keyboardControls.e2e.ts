@@ -289,6 +289,8 @@ describe('the keyboard on the controls a finger swipes', () => {
     await day.click();
     await page.getByRole('button', { name: /^Día elegido: / }).waitFor();
     await day.waitFor({ state: 'hidden' });
+    // The calendar's sheet gone, with its hold on the keyboard.
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await checked()).toEqual([]);
     await page.getByRole('button', { name: /^Día elegido: / }).focus();
     await page.keyboard.press('Shift+Tab');

@@ -20,6 +20,7 @@ import { gzip } from '../../platform/gzip';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
+import { Heading } from '../../ui/components/Heading';
 import { PressableScale } from '../../ui/components/PressableScale';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { TheIcons } from '../../ui/components/TheIcons';
@@ -190,9 +191,9 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
 
   return (
     <Card style={styles.card}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         Tus datos
-      </Text>
+      </Heading>
       <Text style={styles.text}>{TEXTO_PRIVADO}</Text>
       <DataRow
         label="Guardar una copia"
