@@ -88,6 +88,8 @@ describe('TheDatabase with the start notices', () => {
 
     await screen.findByText('No se ha podido abrir tus datos');
     expect(screen.getByText(/^Al ponerlos al día: .*already exists/)).toBeTruthy();
+    // The file is open: what it holds can still be saved.
+    expect(screen.getByText('Guardar una copia')).toBeTruthy();
     expect(screen.queryByText('contenido')).toBeNull();
     expect(error).toHaveBeenCalledWith('DB migrations error:', expect.any(Error));
     // Rolled back: the failed migration is not recorded as applied.
@@ -119,6 +121,8 @@ describe('TheDatabase with the start notices', () => {
     await screen.findByText('No se ha podido abrir tus datos');
     expect(screen.getByText('disk I/O error')).toBeTruthy();
     expect(screen.queryByText(/worker\.js/)).toBeNull();
+    // Nothing was opened, so there is nothing to save.
+    expect(screen.queryByText('Guardar una copia')).toBeNull();
     expect(error).toHaveBeenCalledWith('DB open error:', expect.any(Error));
 
     fireEvent.press(screen.getByText('Reintentar'));

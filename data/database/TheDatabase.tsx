@@ -47,8 +47,11 @@ export const PREPARANDO_HISTORIAL = 'Preparando el historial…';
 
 /** What the gate shows when it cannot let the app through; drawn by the shell. */
 export interface DatabaseNotices {
-  /** The start failed: says why (one plain line) and offers to try again. */
-  failed(reason: string, retry: () => void): ReactNode;
+  /**
+   * The start failed: says why (one plain line) and offers to try again, and, with the file open
+   * (a migration failed), to save a copy of what can still be read.
+   */
+  failed(reason: string, retry: () => void, db?: SqlDatabase): ReactNode;
   /** Another tab of the app has the file; this one can take it back. */
   elsewhere(takeBack: () => void): ReactNode;
 }
@@ -64,13 +67,15 @@ export interface ReadyGateProps {
   onRetry: () => void;
   /** The start's progress, to say so when it rebuilds the derived history. */
   start?: Pick<DatabaseStart, 'phase' | 'onPhase'>;
+  /** The open file, offered to the failure notice. */
+  db?: SqlDatabase;
 }
 
 /**
  * Lets its content through once the schema is up to date. A failed migration was rolled back;
  * the app does not go on over a schema it was not written for, and says what failed.
  */
-export function ReadyGate({ children, ready, notices, onRetry, start }: ReadyGateProps) {
+export function ReadyGate({ children, ready, notices, onRetry, start, db }: ReadyGateProps) {
   const [state, setState] = useState<GateState>({ kind: 'migrating' });
   const subscribe = useCallback(
     (changed: () => void) => (start ? start.onPhase(changed) : () => undefined),
@@ -94,7 +99,7 @@ export function ReadyGate({ children, ready, notices, onRetry, start }: ReadyGat
 
   if (state.kind === 'migrating')
     return <Loading message={phase === 'rebuilding' ? PREPARANDO_HISTORIAL : undefined} />;
-  if (state.kind === 'failed') return notices.failed(state.reason, onRetry);
+  if (state.kind === 'failed') return notices.failed(state.reason, onRetry, db);
   return <>{children}</>;
 }
 
@@ -164,7 +169,13 @@ export function TheDatabase({ children, notices, open, takeTurn }: TheDatabasePr
     case 'open':
       return (
         <DatabaseContext.Provider value={phase.db}>
-          <ReadyGate ready={start.ready} start={start} notices={notices} onRetry={again}>
+          <ReadyGate
+            ready={start.ready}
+            start={start}
+            db={phase.db}
+            notices={notices}
+            onRetry={again}
+          >
             {children}
           </ReadyGate>
         </DatabaseContext.Provider>
