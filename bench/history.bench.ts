@@ -43,7 +43,8 @@ const CASES = [BASE, ...SIZES];
 const STEP_MS = 600_000;
 
 // Movements of +3 and −4 in turn, "motivo 0" the newest, one every 7 minutes back from now, so
-// the week's window of each chart holds movements at every size.
+// the week's window of each chart holds movements at every size. Every reason is its own, so each
+// row can be found: the rebuild's worst case (a reason count per movement).
 const SEED_SCREEN = seedScreen(`
       for (const trigger of ['insert', 'update', 'delete']) {
         await db.execAsync('DROP TRIGGER IF EXISTS logs_version_' + trigger);
