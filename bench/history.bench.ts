@@ -1,5 +1,6 @@
 // What the parent waits for with a long history, in the web build in Chromium: five teens of N
-// movements each against five of 10, same run, N from BENCH_LOGS (default "100000,500000").
+// movements each against five of 10, same run, N from BENCH_LOGS (default "100000,500000"); the
+// number of teens from BENCH_TEENS, the wait for any one step from BENCH_STEP_MS (10 minutes).
 //
 // Method: for the length of the run a seeding route (app/bench-seed.tsx, ignored by git and
 // removed at the end) is added to the app. In a browser context of its own per case it writes
@@ -33,14 +34,14 @@ import {
   withTimeout,
 } from './support/webBench';
 
-const TEENS = 5;
+const TEENS = Number(process.env.BENCH_TEENS ?? 5);
 const HOME_ROUNDS = 5;
 const TEEN_ROUNDS = 3;
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 120_000);
 const BASE = 10;
 const SIZES = (process.env.BENCH_LOGS ?? '100000,500000').split(',').map(Number);
 const CASES = [BASE, ...SIZES];
-const STEP_MS = 600_000;
+const STEP_MS = Number(process.env.BENCH_STEP_MS ?? 600_000);
 
 // Movements of +3 and −4 in turn, "motivo 0" the newest, one every 7 minutes back from now, so
 // the week's window of each chart holds movements at every size. Every reason is its own, so each
@@ -312,7 +313,7 @@ async function main() {
       await page.close();
     }
 
-    console.log(`five teens each, in Chromium; median (range) ms`);
+    console.log(`${TEENS} teens each, in Chromium; median (range) ms`);
     for (const logs of CASES) {
       const { ms, shown } = firstStart.get(logs)!;
       console.log(
