@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl } from './app';
 import { addTeen, onTeenScreen, openHome, openTeen, swipeLeft } from './flows';
+import { typeInto } from './hands';
 
 /** What the states after `seedFamily` stand on. */
 export interface Family {
@@ -69,7 +70,7 @@ async function openPointsEntry(page: Page, target: number): Promise<void> {
 
 async function score(page: Page, target: number, reason: string): Promise<void> {
   await openPointsEntry(page, target);
-  await page.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+  await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
   await page.getByRole('button', { name: 'GUARDAR' }).click();
   await page.waitForURL(onTeenScreen);
 }
@@ -77,7 +78,7 @@ async function score(page: Page, target: number, reason: string): Promise<void> 
 async function addChallenge(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Nuevo reto' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/challengeNew/'));
-  await page.getByLabel('Reto', { exact: true }).fill(title);
+  await typeInto(page.getByLabel('Reto', { exact: true }), title);
   await page.getByRole('radio', { name: 'mañana' }).click();
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.waitForURL(onTeenScreen);
