@@ -4,7 +4,7 @@ import { deadlineFromOption } from '../data/rules/challenges';
 import { shortDeadline } from '../screens/teen/challengeLine';
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
+import { comeBack, newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
 import { typeInto } from './support/hands';
 
 /** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
@@ -35,16 +35,6 @@ async function shareRow(page: Page, title: string): Promise<string> {
   const link = /Míralo aquí: (\S+)$/.exec(message)?.[1] ?? '';
   expect(link).toMatch(new RegExp(`^${appUrl()}/ruvelo/reto/[A-Za-z0-9_-]{16}$`));
   return link;
-}
-
-/** The tab is hidden and shown again, as when the parent comes back from the messaging app. */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
 }
 
 /** Comes back to the app until the row reads `state` (the child's marks land a moment later). */

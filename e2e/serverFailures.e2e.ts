@@ -2,7 +2,14 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { newTeen, PHONE_USER_AGENT, ringShows, swipeLeft, teenCard } from './support/flows';
+import {
+  comeBack,
+  newTeen,
+  PHONE_USER_AGENT,
+  ringShows,
+  swipeLeft,
+  teenCard,
+} from './support/flows';
 import { typeInto } from './support/hands';
 
 // The four ways the companion server can fail the app, each for every call the app makes to it.
@@ -58,16 +65,6 @@ async function childSees(child: BrowserContext, link: string): Promise<string | 
   const heading = await page.locator('h1').textContent();
   await page.close();
   return heading;
-}
-
-/** The tab is hidden and shown again: the app resyncs with the server. */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
 }
 
 describe('when the companion server fails', () => {

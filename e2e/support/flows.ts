@@ -73,3 +73,16 @@ export async function ringShows(page: Page, points: number): Promise<void> {
     .getByText(String(points), { exact: true })
     .waitFor();
 }
+
+/**
+ * The tab is hidden and shown again, as when the parent comes back from another app: the app
+ * resyncs with the server.
+ */
+export async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
