@@ -1,5 +1,6 @@
 import es from 'dayjs/locale/es';
-import XDate from 'xdate';
+import { LocaleConfig } from 'react-native-calendars';
+import type XDate from 'xdate';
 
 // The names come from dayjs's Spanish locale, which the rest of the app's dates use.
 const names = (list: string[] | undefined): string[] => {
@@ -14,8 +15,14 @@ export const DIAS_CORTOS = names(es.weekdaysShort).map(sinPunto);
 /** Weeks start on Monday in Spain. */
 export const PRIMER_DIA = 1;
 
-// The calendar names months and days through this shared table; Spanish is the only language.
-XDate.locales.es = {
+// The calendar's own names, plus the two texts it reads beside XDate's.
+type CalendarLocale = (typeof LocaleConfig.locales)[string] & {
+  today: string;
+  formatAccessibilityLabel: string;
+};
+
+// Spanish is the only language.
+const spanish: CalendarLocale = {
   monthNames: names(es.months),
   monthNamesShort: names(es.monthsShort).map(sinPunto),
   dayNames: names(es.weekdays),
@@ -24,7 +31,8 @@ XDate.locales.es = {
   // Read out for each day: "jueves 19 de diciembre de 2025".
   formatAccessibilityLabel: "dddd d 'de' MMMM 'de' yyyy",
 };
-XDate.defaultLocale = 'es';
+LocaleConfig.locales.es = spanish;
+LocaleConfig.defaultLocale = 'es';
 
 /** "Diciembre 2025": the names stay in lower case where the days are read out. */
 export function tituloMes(month: XDate): string {
