@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
@@ -12,15 +11,15 @@ import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
 import { FaqAccordion } from './FaqAccordion';
 import { FAQS } from './faqs';
+import { goBack } from '../../ui/screen/goBack';
 
 /** Questions from the help screen are filed under this slug, apart from any post. */
 const HELP_SLUG = 'como-funciona';
 
 /** "/about": the game explained, the common questions, and a form for the rest. */
 export function About() {
-  const router = useRouter();
   const sendFeedback = useNews((state) => state.sendFeedback);
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => goBack();
 
   return (
     <ModalScreen screenName="Cómo funciona" onClose={close}>

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,10 +23,10 @@ import { CalendarSheet } from './CalendarSheet';
 import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
 import { DeadlineChips } from './DeadlineChips';
 import { report } from '../../platform/report';
+import { goBack } from '../../ui/screen/goBack';
 
 /** "/challengeNew/<teen id>": a challenge for one teen, saved or saved and shared at once. */
 export function ChallengeNew() {
-  const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
   const teenId = typeof id === 'string' ? id : '';
   const { teen } = useTeen(teenId);
@@ -49,7 +49,7 @@ export function ChallengeNew() {
   };
 
   // Opened straight from an address there is nothing to go back to.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => goBack();
 
   const chooseOption = (next: DeadlineOption | null) => {
     tembleque('medium');

@@ -12,6 +12,7 @@ import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { useNarrowView } from '../../ui/narrowView';
 import { fonts, theme } from '../../ui/theme';
+import { goBack } from '../../ui/screen/goBack';
 
 // A touch that turns into a scroll within this time neither highlights nor opens a row.
 const PRESS_DELAY_MS = 80;
@@ -79,7 +80,7 @@ export function News() {
   // A module function: the same one at every render, so it runs once per focus.
   useFocusEffect(refresh);
 
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => goBack();
   const narrow = useNarrowView();
 
   return (

@@ -16,6 +16,7 @@ import { TextBlock } from '../../ui/text/TextBlock';
 import { fonts, theme } from '../../ui/theme';
 import { NewsComments } from './NewsComments';
 import { report } from '../../platform/report';
+import { goBack } from '../../ui/screen/goBack';
 
 const subscribeHydration = (listener: () => void) => useNews.persist.onFinishHydration(listener);
 const hasHydrated = () => useNews.persist.hasHydrated();
@@ -42,14 +43,13 @@ export function NewsPost() {
   const missing = post === undefined && restored && !loading;
   const leaving = useRef(false);
 
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/news'));
+  const close = () => goBack('/news');
 
   useEffect(() => {
     if (!missing || leaving.current) return;
     leaving.current = true;
     notify('Ese post ya no está disponible');
-    if (router.canGoBack()) router.back();
-    else router.replace('/news');
+    goBack('/news');
   }, [missing, router]);
 
   const date = post ? newsDate(post.date) : '';

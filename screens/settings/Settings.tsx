@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -25,6 +25,7 @@ import {
 import { TimeSheet } from './TimeSheet';
 import { TusDatos } from './TusDatos';
 import { usePermiso } from './usePermiso';
+import { goBack } from '../../ui/screen/goBack';
 
 /** Where the phone's settings cannot be opened, the parent is told where to go instead. */
 async function abrirAjustesDelMovil() {
@@ -185,7 +186,6 @@ function SettingsBody({
 
 /** "/settings": the daily reminder and the challenge notices. */
 export function Settings() {
-  const router = useRouter();
   const hidratado = useNotifications((state) => state.hidratado);
   const denied = estaDenegado(usePermiso());
   // A copy being saved or recovered holds the screen until it is done.
@@ -202,8 +202,7 @@ export function Settings() {
   // Opened straight from an address there is nothing to go back to.
   const close = () => {
     if (busy) return;
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
+    goBack();
   };
   return (
     <ModalScreen title="Configuración" onClose={close}>

@@ -21,6 +21,7 @@ import { TeenChallenges } from './TeenChallenges';
 import { Title } from './Title';
 import { Winner } from './Winner';
 import { WinnerSign } from './WinnerSign';
+import { goBack } from '../../ui/screen/goBack';
 
 const firstOf = (param: string | string[] | undefined) => (Array.isArray(param) ? param[0] : param);
 
@@ -39,10 +40,7 @@ export function Teen() {
   const historyHeading = useRef<Text>(null);
   const onValidate = useCallback((challenge: Challenge) => validateRef.current?.(challenge), []);
 
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  }, [router]);
+  const close = useCallback(() => goBack(), []);
   const openMenu = useCallback(() => {
     expectTyping();
     router.push(`/teenEdit/${teenId}`);

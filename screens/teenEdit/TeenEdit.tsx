@@ -12,6 +12,7 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { report } from '../../platform/report';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { notify } from '../../ui/feedback/toasts';
+import { goBack } from '../../ui/screen/goBack';
 
 /** The objective as first read on this screen; null until the teen has been read. */
 type Remembered = { objective: string | null } | null;
@@ -58,7 +59,7 @@ export function TeenEdit() {
     [],
   );
 
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => goBack();
 
   const borrar = async () => {
     deleted.current = true;

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,12 +12,12 @@ import { TheNoticeCard } from '../../ui/components/TheNoticeCard';
 import { avisar } from '../../ui/feedback/toasts';
 import { faltaAlgo } from './faltaAlgo';
 import { report } from '../../platform/report';
+import { goBack } from '../../ui/screen/goBack';
 
 const AVISO = `Debes poner un nombre y un objetivo.\nHay un límite de ${MAX_TEENS} adolescentes.`;
 
 /** "/teenNew": a new teen with its name and objective. */
 export function TeenNew() {
-  const router = useRouter();
   const { addTeen } = useTeens();
   const [nombre, setNombre] = useState('');
   const [objetivo, setObjetivo] = useState('');
@@ -26,7 +25,7 @@ export function TeenNew() {
   const saving = useRef(false);
 
   // Opened straight from an address there is nothing to go back to.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  const close = () => goBack();
 
   const guardar = async () => {
     if (saving.current) return;

@@ -10,7 +10,8 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS_SOFT, fonts } from '../../ui/theme';
 import { useFrequentConcepts } from '../../data/live/views';
-import { goBack, useScoreDraft } from './useScoreDraft';
+import { goBack } from '../../ui/screen/goBack';
+import { useScoreDraft } from './useScoreDraft';
 
 const firstOf = (param: string | string[] | undefined) => (Array.isArray(param) ? param[0] : param);
 

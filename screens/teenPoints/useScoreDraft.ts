@@ -14,6 +14,7 @@ import {
   type DraftActions,
   type DraftView,
 } from './scoreDraft';
+import { goBack } from '../../ui/screen/goBack';
 
 export interface ScoreDraftView extends DraftView, DraftActions {
   /** The teen's live record, or null. */
@@ -23,12 +24,6 @@ export interface ScoreDraftView extends DraftView, DraftActions {
 function openEntry(teen: string) {
   expectTyping();
   router.push({ pathname: '/teenPoints', params: { teen } });
-}
-
-/** Closes the entry screen; one opened straight from an address has nothing under it. */
-export function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/home');
 }
 
 /** The app's score draft as one teen sees it, with the operations that prepare and save it. */
