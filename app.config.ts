@@ -8,12 +8,19 @@ const BACKGROUND = '#4338CA';
 // means the server that served the page in a browser, and the one `npm start` runs on a phone.
 const setting = (value: string | undefined) => value?.trim() ?? '';
 
+const updatesUrl = setting(process.env.EXPO_UPDATES_URL);
+const easProjectId = setting(process.env.EAS_PROJECT_ID);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ruvelo',
   slug: 'ruvelo',
   scheme: 'ruvelo',
   version,
+  // An update reaches only the builds of the same app version, whose native code it fits.
+  runtimeVersion: { policy: 'appVersion' },
+  // Empty means no updates (expo-updates reports itself off): set for an EAS project.
+  ...(updatesUrl ? { updates: { url: updatesUrl } } : {}),
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
@@ -53,5 +60,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     shareBaseUrl: setting(process.env.EXPO_PUBLIC_SHARE_BASE_URL),
     websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
     pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 });
