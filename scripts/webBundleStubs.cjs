@@ -77,4 +77,4 @@ function withWebBundleStubs(upstream) {
   };
 }
 
-module.exports = { withWebBundleStubs, STUBS };
+module.exports = { withWebBundleStubs, STUBS, PRODUCTION_STUBS };

@@ -16,10 +16,12 @@ interface Context {
 }
 type Resolve = (context: Context, moduleName: string, platform: string | null) => Resolution;
 
+type StandIn = [RegExp, string | { request: string; importer: RegExp }];
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { withWebBundleStubs, STUBS } = require('./webBundleStubs.cjs') as {
+const { withWebBundleStubs, STUBS, PRODUCTION_STUBS } = require('./webBundleStubs.cjs') as {
   withWebBundleStubs: (upstream?: Resolve) => Resolve;
-  STUBS: [RegExp, string | { request: string; importer: RegExp }][];
+  STUBS: StandIn[];
+  PRODUCTION_STUBS: StandIn[];
 };
 
 const NM = '/app/node_modules';
@@ -154,6 +156,34 @@ describe('withWebBundleStubs', () => {
     const asset: Resolve = () => ({ type: 'assetFiles' });
     const context = { dev: false, resolveRequest: asset };
     expect(withWebBundleStubs()(context, './icon.png', 'web')).toEqual({ type: 'assetFiles' });
+  });
+});
+
+describe('every stand-in', () => {
+  // A library that moves or renames a file leaves its pattern matching nothing: the stand-in then
+  // stops applying without a word, and the build silently grows back.
+  it('still names a file that the installed libraries ship', () => {
+    const nodeModules = path.resolve(__dirname, '../node_modules');
+    const packages = [
+      'react-native-gesture-handler',
+      'react-native-reanimated',
+      '@gorhom/bottom-sheet',
+      'markdown-it/node_modules/entities',
+      'entities',
+      'linkify-it',
+    ];
+    const shipped = packages.flatMap((name) =>
+      readdirSync(path.join(nodeModules, name), { recursive: true, encoding: 'utf8' }).map(
+        (file) => `node_modules/${name}/${file.split(path.sep).join('/')}`,
+      ),
+    );
+    if (existsSync(path.join(nodeModules, 'expo/devtools.js'))) {
+      shipped.push('node_modules/expo/devtools.js');
+    }
+    const missing = [...STUBS, ...PRODUCTION_STUBS]
+      .filter(([pattern]) => !shipped.some((file) => pattern.test(file)))
+      .map(([pattern]) => String(pattern));
+    expect(missing).toEqual([]);
   });
 });
 
