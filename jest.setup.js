@@ -6,3 +6,8 @@ require('react-native-reanimated').setUpTests?.();
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// No test vibrates: every test records what would have played (see the fake). The adapter's own
+// tests unmock it.
+jest.mock('./platform/haptics', () => ({
+  haptics: jest.requireActual('./platform/testing/fakeHaptics').fakeHaptics,
+}));

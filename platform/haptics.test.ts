@@ -2,6 +2,9 @@ import * as Haptics from 'expo-haptics';
 
 import { haptics } from './haptics';
 
+// The real adapter, not the recording fake every other test gets.
+jest.unmock('./haptics');
+
 jest.mock('expo-haptics', () => {
   const actual = jest.requireActual('expo-haptics');
   return {

@@ -1,5 +1,8 @@
 import { haptics } from './haptics.web';
 
+// The real adapter, not the recording fake every other test gets.
+jest.unmock('./haptics');
+
 describe('browser haptics', () => {
   const vibrate = jest.fn((pattern: number[]) => pattern.length > 0);
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

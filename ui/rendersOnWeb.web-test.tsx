@@ -19,10 +19,6 @@ import { failOnConsole } from './testing/failOnConsole';
 import { TextBlock } from './text/TextBlock';
 import { domRoot } from './testing/domRoot';
 
-jest.mock('../platform/haptics', () => ({
-  haptics: jest.requireActual('../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const MARKDOWN = [
   '# 100',
   '## Reglas',

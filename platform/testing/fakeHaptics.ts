@@ -51,9 +51,7 @@ function createFakeHaptics(): FakeHaptics {
 }
 
 /**
- * A haptics engine that records instead of vibrating. Tests swap it in at the platform edge:
- * jest.mock('<path>/platform/haptics', () => ({
- *   haptics: jest.requireActual('<path>/platform/testing/fakeHaptics').fakeHaptics,
- * }));
+ * A haptics engine that records instead of vibrating: jest.setup.js swaps it in at the platform
+ * edge for every test, which reads what played here.
  */
 export const fakeHaptics = createFakeHaptics();

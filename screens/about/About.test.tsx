@@ -10,10 +10,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { About } from './About';
 import { FAQS } from './faqs';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 interface MockSent {
   bodies: (string | undefined)[];
 }

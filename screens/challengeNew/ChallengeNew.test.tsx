@@ -15,9 +15,6 @@ import { diaDe, fechaCorta } from './challengeForm';
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 // The companion server, the share sheet and the phone's push token, as fakes.
 jest.mock('../../platform/fetchJson', () => {
   const fake = jest

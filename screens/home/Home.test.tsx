@@ -9,9 +9,6 @@ import type { NewsPost } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
 import { Home } from './Home';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 // The sheet library stands in as a modal (see the fake for how it behaves).
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 

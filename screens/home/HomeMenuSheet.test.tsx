@@ -8,9 +8,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { fakeSheet } from '../../ui/testing/fakeBottomSheet';
 import { HomeMenuSheet, type HomeMenuSheetProps } from './HomeMenuSheet';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 // The sheet library stands in as a modal (see the fake for how it behaves).

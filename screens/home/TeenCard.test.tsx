@@ -9,10 +9,6 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { TeenCard } from './TeenCard';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 // The store's clock starts on 2026-08-15 at 10:00 UTC; the app's clock is set a minute later.
 const NOW = Date.parse('2026-08-15T10:01:00.000Z');
 const RING_LENGTH = 2 * Math.PI * 32;

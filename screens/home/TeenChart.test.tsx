@@ -11,10 +11,6 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { TeenChart } from './TeenChart';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const DAY = 86_400_000;
 // The store's clock starts here; the charts read the real clock, which is pinned below.
 const STORE_START = Date.parse('2026-08-15T10:00:00.000Z');

@@ -6,9 +6,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { report } from '../../platform/report';
 import { TheVersion } from './TheVersion';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/updates', () => ({
   updates: jest.requireActual('../../platform/testing/fakeUpdates').fakeUpdates,
 }));

@@ -12,10 +12,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { News } from './News';
 import { NewsPost } from './NewsPost';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 type MockAnswer = (response: JsonResponse) => void;
 interface MockFeed {
   pending: MockAnswer[];

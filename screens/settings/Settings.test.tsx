@@ -16,9 +16,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { Settings } from './Settings';
 import { TEXTO_AVISO, TEXTO_DENEGADO, TEXTO_RETOS } from './settingsRules';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/notifications', () => ({
   notifications: jest
     .requireActual('../../platform/testing/createFakeNotifications')

@@ -10,9 +10,6 @@ import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { TusDatos } from './TusDatos';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/backupFiles', () => ({
   backupFiles: jest.requireActual('../../platform/testing/fakeBackupFiles').createFakeBackupFiles(),
 }));

@@ -6,10 +6,6 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { COLOR_POINTS, theme } from '../../ui/theme';
 import { ScoreInterval } from './ScoreInterval';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const styleOf = (element: { props: { style?: unknown } }): TextStyle & ViewStyle =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
 

@@ -16,10 +16,7 @@ import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
 import { ANUNCIO_CONSEGUIDO } from './WinnerSign';
 
-// The phone's edges: haptics, audio, the notification service and the HTTP request.
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
+// The phone's edges: audio, the notification service and the HTTP request.
 jest.mock('../../platform/audio', () => jest.requireActual('../../platform/testing/fakeAudio'));
 jest.mock('../../platform/notifications', () => ({
   notifications: jest

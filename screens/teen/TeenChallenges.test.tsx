@@ -12,9 +12,6 @@ import { EMPTY_DRAFT, useScoreDraftStore } from '../teenPoints/scoreDraft';
 import { TeenPoints } from '../teenPoints/TeenPoints';
 import { Teen } from './Teen';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/audio', () => jest.requireActual('../../platform/testing/fakeAudio'));
 jest.mock('../../platform/notifications', () => ({
   notifications: jest

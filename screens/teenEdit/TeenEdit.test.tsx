@@ -27,10 +27,6 @@ jest.mock('../../platform/fetchJson', () => {
     .createFakeFetchJson();
   return { fetchJson: fake.fetchJson, mockServer: fake };
 });
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const { mockServer: server } = jest.requireMock('../../platform/fetchJson') as {
   mockServer: FakeFetchJson;
 };

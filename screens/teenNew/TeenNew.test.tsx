@@ -11,10 +11,6 @@ import { TeenNew } from './TeenNew';
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 let t: TestStore;
 let view: ReturnType<typeof renderRouter>;
 const pathname = () => view.getPathname();

@@ -21,9 +21,6 @@ import { useScoreDraft } from './useScoreDraft';
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual('node:crypto').randomUUID(),
 }));
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/notifications', () => ({
   notifications: jest
     .requireActual('../../platform/testing/createFakeNotifications')

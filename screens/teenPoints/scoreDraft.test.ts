@@ -15,10 +15,6 @@ import {
   type DraftActions,
 } from './scoreDraft';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const BASE = 'http://server.test';
 const SLUG = 'r'.repeat(16);
 const OWNER = 'f'.repeat(64);

@@ -11,10 +11,6 @@ import { theme } from '../theme';
 import { Button } from './Button';
 import { Buttons } from './Buttons';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const fill = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style).backgroundColor;
 

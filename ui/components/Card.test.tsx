@@ -8,10 +8,6 @@ import { Card } from './Card';
 import { ModalScreen } from './ModalScreen';
 import { TheNoticeCard } from './TheNoticeCard';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 describe('pressable surfaces', () => {
   failOnConsole();
   beforeEach(() => fakeHaptics.reset());

@@ -8,10 +8,6 @@ import { hostParent } from '../testing/hostParent';
 import { fonts } from '../theme';
 import { Field, type FieldProps } from './Field';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 type Options = Omit<FieldProps, 'value' | 'onChangeText'>;
 
 // A field that keeps what it is handed, like the screens do.

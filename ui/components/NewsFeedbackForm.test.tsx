@@ -5,10 +5,6 @@ import { fillToastSlot, type Toast } from '../feedback/toasts';
 import { failOnConsole } from '../testing/failOnConsole';
 import { NewsFeedbackForm, type FeedbackSendResult } from './NewsFeedbackForm';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const PLACEHOLDER = 'Cuéntame qué mejorarías, qué falla o qué te gusta…';
 const EMAIL = 'Tu email (opcional, por si quieres respuesta)';
 

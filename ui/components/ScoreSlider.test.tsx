@@ -5,10 +5,6 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
 import { hapticForValue, keyTarget, ScoreSlider } from './ScoreSlider';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 // The engine's presets behind the kinds: "heavy" is flick, "rigid" thud, "soft" feather.
 const FELT = { heavy: 'flick', rigid: 'thud', selection: 'selection', soft: 'feather' } as const;
 

@@ -5,10 +5,6 @@ import { failOnConsole } from '../testing/failOnConsole';
 import { ScoreSlider } from './ScoreSlider';
 import { domRoot } from '../testing/domRoot';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const dom = domRoot();
 
 function Controlled({ start, reported }: { start: number; reported: number[] }) {

@@ -5,10 +5,6 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
 import { CONFIRM_WINDOW_MS, TheSlideButton } from './TheSlideButton';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const activate = (element: ReturnType<typeof screen.getByRole>) =>
   fireEvent(element, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 

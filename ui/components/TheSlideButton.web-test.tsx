@@ -5,10 +5,6 @@ import { domRoot } from '../testing/domRoot';
 import { failOnConsole } from '../testing/failOnConsole';
 import { SLIDE_HINT, TheSlideButton } from './TheSlideButton';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const dom = domRoot();
 
 describe('TheSlideButton on the web', () => {

@@ -2,9 +2,6 @@
 import type { fakeAudio as FakeAudio } from '../../platform/testing/fakeAudio';
 import type { FakeHaptics } from '../../platform/testing/fakeHaptics';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
 jest.mock('../../platform/audio', () => jest.requireActual('../../platform/testing/fakeAudio'));
 
 // configurarSonido counts its runs per process: each case loads a fresh copy of the modules.

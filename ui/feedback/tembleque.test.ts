@@ -2,10 +2,6 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { ALIAS, PRESETS } from './hapticPresets';
 import { tembleque } from './tembleque';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 describe('tembleque', () => {
   beforeEach(() => {
     fakeHaptics.reset();

@@ -8,10 +8,6 @@ import { NotificationBridge } from './NotificationBridge';
 import { ToastHost } from './ToastHost';
 import { avisar, celebrar, notify } from './toasts';
 
-jest.mock('../../platform/haptics', () => ({
-  haptics: jest.requireActual('../../platform/testing/fakeHaptics').fakeHaptics,
-}));
-
 const advance = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);
