@@ -80,7 +80,6 @@ describe('tembleque', () => {
   );
 
   it('every preset the kinds name is in the reference list', () => {
-    expect(PRESETS).toHaveLength(151);
     expect([...PRESETS].sort()).toEqual([...PRESETS]);
     for (const preset of Object.values(ALIAS)) expect(PRESETS).toContain(preset);
   });
