@@ -9,7 +9,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TIEMPOS } from '../../data/live/viewHelpers';
 import { useTeens } from '../../data/live/views';
 import { MAX_TEENS } from '../../data/rules/scoring';
 import { countUnread } from '../../news/postDates';
@@ -27,6 +26,7 @@ import { fonts, theme } from '../../ui/theme';
 import { useSplashGone } from '../../ui/useSplashGone';
 import { HomeMenuSheet } from './HomeMenuSheet';
 import { TeenCard } from './TeenCard';
+import { TIEMPOS } from './entranceTimes';
 
 const EMPTY_CARD_DELAY_MS = 400;
 const EMPTY_CARD_RISE = 24;

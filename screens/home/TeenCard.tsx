@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { TIEMPOS, timeAgo } from '../../data/live/viewHelpers';
+import { timeAgo } from '../../data/live/viewHelpers';
 import { progressPct } from '../../data/rules/scoring';
 import type { TeenListRow } from '../../data/store/records';
 import { ProgressRing, useRingFill } from '../../ui/components/ProgressRing';
@@ -16,6 +16,7 @@ import { TheContainer } from '../../ui/components/TheContainer';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS, fonts, useCardBackground } from '../../ui/theme';
 import { TeenChart } from './TeenChart';
+import { TIEMPOS } from './entranceTimes';
 
 const RING_SIZE = 72;
 const RING_STROKE = 8;
