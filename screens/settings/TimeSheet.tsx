@@ -6,7 +6,7 @@ import { Heading } from '../../ui/components/Heading';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { fonts, theme } from '../../ui/theme';
 import { HORAS, minutoEnRueda, MINUTOS, twoDigits } from './settingsRules';
-import { Wheel } from './Wheel';
+import { Wheel } from '../../ui/components/Wheel';
 
 export interface TimeSheetProps {
   isOpen: boolean;

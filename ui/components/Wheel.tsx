@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tembleque } from '../../ui/feedback/tembleque';
-import { fonts, theme } from '../../ui/theme';
+import { tembleque } from '../feedback/tembleque';
+import { fonts, theme } from '../theme';
 
 export const ITEM_HEIGHT = 44;
 const VISIBLE = 5;
