@@ -4,7 +4,7 @@ import { isSetText, type Challenge } from '../data/store/records';
 import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
-import { isRecord } from '../platform/isRecord';
+import { isRecord } from '../helpers/isRecord';
 import { refusalOf } from '../platform/SendError';
 import type { ChallengeSync, Withdrawal } from './ChallengeSync';
 import type { OwnerSecret } from './ownerSecret';

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/isRecord';
+import { isRecord } from '../helpers/isRecord';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { report } from '../platform/report';

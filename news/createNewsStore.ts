@@ -3,7 +3,7 @@ import { persist, type PersistStorage } from 'zustand/middleware';
 
 import { appSettings } from '../platform/appSettings';
 import type { FetchJson } from '../platform/FetchJsonTypes';
-import { isRecord } from '../platform/isRecord';
+import { isRecord } from '../helpers/isRecord';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { persistStorage } from '../platform/persistStorage';
 import { refusalOf } from '../platform/SendError';

@@ -1,4 +1,4 @@
-import { isRecord } from './isRecord';
+import { isRecord } from '../helpers/isRecord';
 import type { KeyValueAdapter } from './KeyValueAdapter';
 
 /** One swallowed error: when, which part of the app, and what it said. */

@@ -1,6 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { isRecord } from './isRecord';
+import { isRecord } from '../helpers/isRecord';
 import type { KeyValueAdapter } from './KeyValueAdapter';
 import { report } from './report';
 

@@ -11,7 +11,7 @@ import {
 import { OWNER_SECRET_PATTERN } from '../../data/rules/ownerHeader';
 import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
 import { parseTimestamp } from '../../data/store/records';
-import { isRecord } from '../../platform/isRecord';
+import { isRecord } from '../../helpers/isRecord';
 import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
 import {
   BACKUP_FORMAT,

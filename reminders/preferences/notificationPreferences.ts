@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/isRecord';
+import { isRecord } from '../../helpers/isRecord';
 import { DEFAULT_HOUR, DEFAULT_MINUTE } from '../rules/reminderRules';
 
 /** Where the notification preferences are saved in the key-value store. */
