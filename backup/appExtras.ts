@@ -2,7 +2,7 @@ import { OWNER_SECRET_KEY, ownerSecret } from '../challenges/ownerSecret';
 import { OWNER_SECRET_PATTERN } from '../data/rules/ownerHeader';
 import { useNews } from '../news/useNews';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { useNotifications } from '../reminders/preferences/useNotifications';
+import { useNotifications } from '../notifications/useNotifications';
 import type { ExtrasPort } from './backupService';
 
 const SECRET_SHAPE = new RegExp(OWNER_SECRET_PATTERN);

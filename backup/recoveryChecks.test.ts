@@ -2,7 +2,7 @@ import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { derivedPoints } from '../data/store/derived';
 import { snapshotTables } from '../data/testing/snapshotTables';
 import { gzip } from '../platform/gzip';
-import { DEFAULT_PREFERENCIAS } from '../reminders/preferences/notificationPreferences';
+import { DEFAULT_PREFERENCIAS } from '../notifications/notificationPreferences';
 import {
   applyRecovery,
   makeCopy,

@@ -3,7 +3,7 @@
 // written by this version must open in every later one: fields are only ever added.
 import { journal } from '../../data/database/migrations';
 import type { SqlValue } from '../../data/database/SqlDatabase';
-import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
+import type { Preferencias } from '../../notifications/notificationPreferences';
 
 export const BACKUP_FORMAT = 'ruvelo-copia';
 /** Raised whenever a later version changes what the document holds. */

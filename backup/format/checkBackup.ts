@@ -12,7 +12,7 @@ import { OWNER_SECRET_PATTERN } from '../../data/rules/ownerHeader';
 import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';
-import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
+import type { Preferencias } from '../../notifications/notificationPreferences';
 import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,

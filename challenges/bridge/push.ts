@@ -1,8 +1,8 @@
 import { appSettings } from '../../platform/appSettings';
 import { notificationEvents } from '../../platform/notifications';
 import { pushTokenFor } from '../../platform/pushToken';
-import { tienePermisoNotificaciones } from '../../reminders/preferences/permisos';
-import { useNotifications } from '../../reminders/preferences/useNotifications';
+import { tienePermisoNotificaciones } from '../../notifications/permisos';
+import { useNotifications } from '../../notifications/useNotifications';
 import { createObtenerPushToken, createTokenParaCompartir, esDeReto } from './pushRules';
 import { report } from '../../platform/report';
 

@@ -1,8 +1,8 @@
 import { createFakeNotifications } from '../../platform/testing/createFakeNotifications';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
-import { createNotificationsStore } from '../../reminders/preferences/createNotificationsStore';
-import { CLAVE_NOTIFICACIONES } from '../../reminders/preferences/notificationPreferences';
-import { createPermisos } from '../../reminders/preferences/permission';
+import { createNotificationsStore } from '../../notifications/createNotificationsStore';
+import { CLAVE_NOTIFICACIONES } from '../../notifications/notificationPreferences';
+import { createPermisos } from '../../notifications/permission';
 import {
   createObtenerPushToken,
   createTokenParaCompartir,

@@ -1,4 +1,4 @@
-import type { NotificationsState } from '../../reminders/preferences/createNotificationsStore';
+import type { NotificationsState } from '../../notifications/createNotificationsStore';
 import { report } from '../../platform/report';
 
 /** The `type` in the data of the server's challenge notifications. */

@@ -6,7 +6,7 @@ import {
 import {
   DEFAULT_PREFERENCIAS,
   type Preferencias,
-} from '../../reminders/preferences/notificationPreferences';
+} from '../../notifications/notificationPreferences';
 import { createChallengeSync } from '../createChallengeSync';
 import { resync } from './resync';
 

@@ -1,6 +1,6 @@
 import { isSetText } from '../../data/store/records';
 import type { TeenStore } from '../../data/store/TeenStore';
-import type { Preferencias } from '../../reminders/preferences/notificationPreferences';
+import type { Preferencias } from '../../notifications/notificationPreferences';
 import type { ChallengeSync } from '../ChallengeSync';
 import { tokenAMandar } from './pushRules';
 import { report } from '../../platform/report';

@@ -6,8 +6,8 @@ import { openTestStore, type TestStore } from '../../data/testing/openTestStore'
 import { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { createFakeNotificationEvents, tapOf } from '../../platform/testing/fakeNotificationEvents';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
-import { createNotificationsStore } from '../../reminders/preferences/createNotificationsStore';
-import { CLAVE_NOTIFICACIONES } from '../../reminders/preferences/notificationPreferences';
+import { createNotificationsStore } from '../../notifications/createNotificationsStore';
+import { CLAVE_NOTIFICACIONES } from '../../notifications/notificationPreferences';
 import type { ChallengeSync } from '../ChallengeSync';
 import { useChallengeBridge } from './useChallengeBridge';
 

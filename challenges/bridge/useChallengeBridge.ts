@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import type { TeenStore } from '../../data/store/TeenStore';
 import type { AppStateAdapter } from '../../platform/appState';
 import type { NotificationEvents } from '../../platform/NotificationService';
-import type { NotificationsStore } from '../../reminders/preferences/createNotificationsStore';
+import type { NotificationsStore } from '../../notifications/createNotificationsStore';
 import type { ChallengeSync } from '../ChallengeSync';
 import { abrirElTeen } from './abrirElTeen';
 import { resync } from './resync';

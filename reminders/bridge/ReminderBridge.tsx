@@ -5,7 +5,7 @@ import { useTeenStore } from '../../data/store/useTeenStore';
 import { withDataReplaced } from '../../backup/dataReplaced';
 import { appState } from '../../platform/appState';
 import { notificationEvents } from '../../platform/notifications';
-import { useNotifications } from '../preferences/useNotifications';
+import { useNotifications } from '../../notifications/useNotifications';
 import { reprogramarReminder } from '../schedule/reminders';
 import { startReminderBridge } from './reminderBridge';
 

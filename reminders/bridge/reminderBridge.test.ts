@@ -6,12 +6,12 @@ import { openTestStore } from '../../data/testing/openTestStore';
 import {
   createNotificationsStore,
   type NotificationsState,
-} from '../preferences/createNotificationsStore';
+} from '../../notifications/createNotificationsStore';
 import {
   CLAVE_NOTIFICACIONES,
   DEFAULT_PREFERENCIAS,
   type Preferencias,
-} from '../preferences/notificationPreferences';
+} from '../../notifications/notificationPreferences';
 import { createReminders, type ReprogramarInput } from '../schedule/createReminders';
 import { pideReconstruir, startReminderBridge } from './reminderBridge';
 

@@ -3,7 +3,7 @@ import type { NotificationEvents, NotificationResponse } from '../../platform/No
 import type {
   NotificationsState,
   NotificationsStore,
-} from '../preferences/createNotificationsStore';
+} from '../../notifications/createNotificationsStore';
 import { ACTION_AJUSTES, esDeHoy } from '../rules/reminderRules';
 import type { ReprogramarInput } from '../schedule/createReminders';
 import { report } from '../../platform/report';

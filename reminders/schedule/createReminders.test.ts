@@ -6,8 +6,8 @@ import {
   type FakeNotifications,
 } from '../../platform/testing/createFakeNotifications';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
-import { createNotificationsStore } from '../preferences/createNotificationsStore';
-import { createPermisos } from '../preferences/permission';
+import { createNotificationsStore } from '../../notifications/createNotificationsStore';
+import { createPermisos } from '../../notifications/permission';
 import { FRASES } from '../rules/frases';
 import { reminderDates } from '../rules/reminderRules';
 import { createReminders } from './createReminders';

@@ -1,6 +1,6 @@
 import type { NotificationService } from '../../platform/NotificationService';
-import type { NotificationsStore } from '../preferences/createNotificationsStore';
-import { createPermisos } from '../preferences/permission';
+import type { NotificationsStore } from '../../notifications/createNotificationsStore';
+import { createPermisos } from '../../notifications/permission';
 import { pickFrases } from '../rules/frases';
 import {
   ACTION_AJUSTES,

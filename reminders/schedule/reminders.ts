@@ -1,6 +1,6 @@
 import { notifications } from '../../platform/notifications';
 import { createReminders } from './createReminders';
-import { useNotifications } from '../preferences/useNotifications';
+import { useNotifications } from '../../notifications/useNotifications';
 
 export const { configurarReminder, reprogramarReminder, reminderTrasPuntuar } = createReminders({
   service: notifications,

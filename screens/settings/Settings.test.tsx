@@ -7,9 +7,9 @@ import { openTestStore, type TestStore } from '../../data/testing/openTestStore'
 import type { FakeNotifications } from '../../platform/testing/createFakeNotifications';
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
-import type { NotificationsState } from '../../reminders/preferences/createNotificationsStore';
-import { DEFAULT_PREFERENCIAS } from '../../reminders/preferences/notificationPreferences';
-import { useNotifications } from '../../reminders/preferences/useNotifications';
+import type { NotificationsState } from '../../notifications/createNotificationsStore';
+import { DEFAULT_PREFERENCIAS } from '../../notifications/notificationPreferences';
+import { useNotifications } from '../../notifications/useNotifications';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { openAppSettings } from '../../platform/openAppSettings';
-import { estaDenegado } from '../../reminders/preferences/permission';
-import { useNotifications } from '../../reminders/preferences/useNotifications';
+import { estaDenegado } from '../../notifications/permission';
+import { useNotifications } from '../../notifications/useNotifications';
 import { estaPospuesto } from '../../reminders/rules/reminderRules';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';

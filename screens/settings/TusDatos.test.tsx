@@ -5,7 +5,7 @@ import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { gzip } from '../../platform/gzip';
 import type { FakeBackupFiles } from '../../platform/testing/fakeBackupFiles';
-import { useNotifications } from '../../reminders/preferences/useNotifications';
+import { useNotifications } from '../../notifications/useNotifications';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { TusDatos } from './TusDatos';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { appState } from '../../platform/appState';
-import type { EstadoPermiso } from '../../reminders/preferences/permission';
-import { estadoPermisoNotificaciones } from '../../reminders/preferences/permisos';
+import type { EstadoPermiso } from '../../notifications/permission';
+import { estadoPermisoNotificaciones } from '../../notifications/permisos';
 import { report } from '../../platform/report';
 
 /**

@@ -1,4 +1,4 @@
-import { keyValueStorage } from '../../platform/keyValueStorage';
+import { keyValueStorage } from '../platform/keyValueStorage';
 import { createNotificationsStore } from './createNotificationsStore';
 import { pedirPermisoNotificaciones } from './permisos';
 

@@ -2,12 +2,12 @@
  * @jest-environment ./data/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
-import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
-import { createFakeNotifications } from '../../platform/testing/createFakeNotifications';
+import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
+import { createFakeNotifications } from '../platform/testing/createFakeNotifications';
 import {
   createMemoryStorage,
   type MemoryStorage,
-} from '../../platform/testing/createMemoryStorage';
+} from '../platform/testing/createMemoryStorage';
 import {
   createNotificationsStore,
   type NotificationsState,

@@ -1,4 +1,4 @@
-import type { NotificationService } from '../../platform/NotificationService';
+import type { NotificationService } from '../platform/NotificationService';
 
 /** Notification permission as the phone reports it. */
 export interface EstadoPermiso {

@@ -2,16 +2,16 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { Mutate } from 'zustand/vanilla';
 
-import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
-import { persistStorage } from '../../platform/persistStorage';
-import { snoozeUntilFrom } from '../rules/reminderRules';
+import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
+import { persistStorage } from '../platform/persistStorage';
+import { snoozeUntilFrom } from '../reminders/rules/reminderRules';
 import {
   CLAVE_NOTIFICACIONES,
   DEFAULT_PREFERENCIAS,
   savedPreferencias,
   type Preferencias,
 } from './notificationPreferences';
-import { report } from '../../platform/report';
+import { report } from '../platform/report';
 
 export interface NotificationsState extends Preferencias {
   /** The saved preferences have finished loading. */

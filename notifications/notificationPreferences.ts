@@ -1,5 +1,5 @@
-import { isRecord } from '../../helpers/isRecord';
-import { DEFAULT_HOUR, DEFAULT_MINUTE } from '../rules/reminderRules';
+import { isRecord } from '../helpers/isRecord';
+import { DEFAULT_HOUR, DEFAULT_MINUTE } from '../reminders/rules/reminderRules';
 
 /** Where the notification preferences are saved in the key-value store. */
 export const CLAVE_NOTIFICACIONES = '@RuveloNotificaciones';
