@@ -5,7 +5,7 @@ import type { Challenge } from '../../data/store/records';
 import { ScoreSlider } from '../../ui/components/ScoreSlider';
 import { TheContainer } from '../../ui/components/TheContainer';
 import { useCardBackground } from '../../ui/theme';
-import { useScoreDraft } from '../teenPoints/useScoreDraft';
+import { useScoreDraft } from '../../scoring/useScoreDraft';
 import { Points } from './Points';
 import { ScoreInterval } from './ScoreInterval';
 

@@ -11,7 +11,7 @@ import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { SOUNDS } from '../../ui/feedback/sounds';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
-import { EMPTY_DRAFT, useScoreDraftStore } from '../teenPoints/scoreDraft';
+import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
 import { ANUNCIO_CONSEGUIDO } from './WinnerSign';

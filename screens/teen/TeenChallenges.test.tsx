@@ -8,7 +8,7 @@ import type { FakeAnswer, FakeFetchJson } from '../../platform/testing/createFak
 import { placeholderRoutes } from '../../shell/testing/placeholderRoutes';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
-import { EMPTY_DRAFT, useScoreDraftStore } from '../teenPoints/scoreDraft';
+import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { TeenPoints } from '../teenPoints/TeenPoints';
 import { Teen } from './Teen';
 

@@ -12,9 +12,9 @@ import { placeholderRoutes } from '../../shell/testing/placeholderRoutes';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
-import { EMPTY_DRAFT, useScoreDraftStore } from './scoreDraft';
+import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { TeenPoints } from './TeenPoints';
-import { useScoreDraft } from './useScoreDraft';
+import { useScoreDraft } from '../../scoring/useScoreDraft';
 
 // The phone's edges only: haptics, the notification service, the HTTP request and the UUIDs
 // (expo-crypto's native module is not there under Jest).

@@ -11,7 +11,7 @@ import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS_SOFT, fonts } from '../../ui/theme';
 import { useFrequentConcepts } from '../../data/live/views';
 import { goBack } from '../../ui/screen/goBack';
-import { useScoreDraft } from './useScoreDraft';
+import { useScoreDraft } from '../../scoring/useScoreDraft';
 
 const firstOf = (param: string | string[] | undefined) => (Array.isArray(param) ? param[0] : param);
 

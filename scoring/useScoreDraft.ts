@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 
-import { useChallengeSync } from '../../challenges/useChallengeSync';
-import { useTeen } from '../../data/live/views';
-import type { TeenRecord } from '../../data/store/records';
-import { useTeenStore } from '../../data/store/useTeenStore';
-import { reminderTrasPuntuar } from '../../reminders/schedule/reminders';
-import { expectTyping } from '../../ui/components/typeAhead';
+import { useChallengeSync } from '../challenges/useChallengeSync';
+import { useTeen } from '../data/live/views';
+import type { TeenRecord } from '../data/store/records';
+import { useTeenStore } from '../data/store/useTeenStore';
+import { reminderTrasPuntuar } from '../reminders/schedule/reminders';
+import { expectTyping } from '../ui/components/typeAhead';
 import {
   draftActions,
   draftFor,
@@ -14,7 +14,7 @@ import {
   type DraftActions,
   type DraftView,
 } from './scoreDraft';
-import { goBack } from '../../ui/screen/goBack';
+import { goBack } from '../ui/screen/goBack';
 
 export interface ScoreDraftView extends DraftView, DraftActions {
   /** The teen's live record, or null. */

@@ -1,12 +1,12 @@
-import { createChallengeSync } from '../../challenges/createChallengeSync';
-import type { Challenge, TeenRecord } from '../../data/store/records';
-import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
-import type { FetchJson } from '../../platform/FetchJsonTypes';
+import { createChallengeSync } from '../challenges/createChallengeSync';
+import type { Challenge, TeenRecord } from '../data/store/records';
+import { openTestStore, type TestStore } from '../data/testing/openTestStore';
+import type { FetchJson } from '../platform/FetchJsonTypes';
 import {
   createFakeFetchJson,
   type FakeFetchJson,
-} from '../../platform/testing/createFakeFetchJson';
-import { fillToastSlot, type Toast } from '../../ui/feedback/toasts';
+} from '../platform/testing/createFakeFetchJson';
+import { fillToastSlot, type Toast } from '../ui/feedback/toasts';
 import {
   draftActions,
   draftFor,

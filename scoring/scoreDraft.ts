@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
-import { clampPoints, intervalTo, isScorable } from '../../data/rules/scoring';
-import type { Challenge, TeenRecord } from '../../data/store/records';
-import { avisar, celebrar } from '../../ui/feedback/toasts';
-import { report } from '../../platform/report';
+import { clampPoints, intervalTo, isScorable } from '../data/rules/scoring';
+import type { Challenge, TeenRecord } from '../data/store/records';
+import { avisar, celebrar } from '../ui/feedback/toasts';
+import { report } from '../platform/report';
 
 /** The challenge a draft is validating. */
 export interface ChallengeLink {
