@@ -38,3 +38,6 @@ export const CHALLENGE_SLUG_PATTERN = '^[A-Za-z0-9_-]{16}$';
 /** A challenge's deadline is an instant in these years (UTC), both included. */
 export const DEADLINE_FIRST_YEAR = 2000;
 export const DEADLINE_LAST_YEAR = 2099;
+
+/** Days without activity after which the server deletes a challenge; the help text says so. */
+export const CHALLENGE_RETENTION_DAYS = 90;

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { CHALLENGE_RETENTION_DAYS } from '../../data/rules/limits';
 import { MAX_TEENS, OBJECTIVE, clampPoints } from '../../data/rules/scoring';
 import { DEFAULT_HOUR, DEFAULT_MINUTE } from '../../reminders/rules/reminderRules';
-import { RETENTION_DAYS } from '../../server/challenges/sweepChallenges';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
@@ -111,12 +111,12 @@ describe('the help screen', () => {
     // The clamping examples, worked out by the rule itself.
     expect(text).toContain(`con 95 puntos, sumar 10 lo deja en ${clampPoints(95 + 10)}`);
     expect(text).toContain(`con 10, quitar 30 lo deja en ${clampPoints(10 - 30)}`);
-    expect(text).toContain(`a los ${RETENTION_DAYS} días sin movimiento`);
+    expect(text).toContain(`a los ${CHALLENGE_RETENTION_DAYS} días sin movimiento`);
     // Besides those: the objective, the teens, the reminder's hour and the snooze choices of
     // the settings (tomorrow, 3 days, 1 week).
     const known = new Set(
       [
-        ...[0, 95, 10, 30, RETENTION_DAYS, OBJECTIVE, MAX_TEENS, DEFAULT_HOUR, 3, 1],
+        ...[0, 95, 10, 30, CHALLENGE_RETENTION_DAYS, OBJECTIVE, MAX_TEENS, DEFAULT_HOUR, 3, 1],
         ...[String(DEFAULT_MINUTE).padStart(2, '0')],
       ].map(String),
     );

@@ -1,6 +1,6 @@
+import { CHALLENGE_RETENTION_DAYS } from '../../data/rules/limits';
 import type { ChallengeStore } from './challengeStore';
 
-export const RETENTION_DAYS = 90;
 const DAY_MS = 86_400_000;
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -9,9 +9,9 @@ export interface SweepLog {
   error(fields: object, message: string): void;
 }
 
-/** Deletes the challenges that nobody has touched for RETENTION_DAYS; gives how many. */
+/** Deletes the challenges that nobody has touched for CHALLENGE_RETENTION_DAYS; gives how many. */
 export function sweepChallenges(store: ChallengeStore, now: Date): number {
-  const cutoff = new Date(now.getTime() - RETENTION_DAYS * DAY_MS).toISOString();
+  const cutoff = new Date(now.getTime() - CHALLENGE_RETENTION_DAYS * DAY_MS).toISOString();
   return store.deleteUntouchedSince(cutoff);
 }
 
