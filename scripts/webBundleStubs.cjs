@@ -7,8 +7,6 @@ const stub = (name) => require.resolve(`./webBundleStubs/${name}`);
 // Resolved file (as a path inside node_modules) -> its stand-in: a file, or another request made
 // from the same importer (so that it finds the importer's own copy of a package).
 const STUBS = [
-  // Gesture Handler's legacy web implementation (hammer.js); the current one is the default.
-  [/react-native-gesture-handler\/lib\/module\/web_hammer\//, stub('gestureHandlerHammer.js')],
   // Reanimated's catalogue of layout animations: the app's toast enters with SlideInUp and the
   // version panel uses a Keyframe, so only the slides are kept, on the web side as well.
   [
@@ -38,11 +36,7 @@ const STUBS = [
   // Of these indexes, only what the app and the bottom sheet import.
   [/react-native-gesture-handler\/lib\/module\/index\.js$/, stub('gestureHandlerIndex.js')],
   [/@gorhom\/bottom-sheet\/lib\/module\/index\.js$/, stub('bottomSheetIndex.js')],
-  // Gesture Handler's old handler components, and the web gestures nothing makes.
-  [
-    /react-native-gesture-handler\/lib\/module\/handlers\/createHandler\.js$/,
-    stub('gestureHandlerCreateHandler.js'),
-  ],
+  // Gesture Handler's web gestures that nothing makes.
   [
     /react-native-gesture-handler\/lib\/module\/web\/Gestures\.js$/,
     stub('gestureHandlerWebGestures.js'),

@@ -37,17 +37,12 @@ describe('withWebBundleStubs', () => {
   it.each([
     // resolved file, platform, development build, what is bundled
     [
-      `${NM}/react-native-gesture-handler/lib/module/web_hammer/PanGestureHandler.js`,
+      `${NM}/react-native-reanimated/lib/module/css/platform.web.js`,
       'web',
       false,
-      'gestureHandlerHammer.js',
+      'reanimatedCssWeb.js',
     ],
-    [
-      `${NM}/react-native-gesture-handler/lib/module/web_hammer/PanGestureHandler.js`,
-      'ios',
-      false,
-      'original',
-    ],
+    [`${NM}/react-native-reanimated/lib/module/css/platform.web.js`, 'ios', false, 'original'],
     [
       `${NM}/react-native-gesture-handler/lib/module/web/handlers/PanGestureHandler.js`,
       'web',
@@ -114,12 +109,6 @@ describe('withWebBundleStubs', () => {
     ],
     [`${NM}/react-native-gesture-handler/lib/module/index.js`, 'ios', false, 'original'],
     [`${NM}/@gorhom/bottom-sheet/lib/module/index.js`, 'web', false, 'bottomSheetIndex.js'],
-    [
-      `${NM}/react-native-gesture-handler/lib/module/handlers/createHandler.js`,
-      'web',
-      false,
-      'gestureHandlerCreateHandler.js',
-    ],
     [
       `${NM}/react-native-gesture-handler/lib/module/web/Gestures.js`,
       'web',
