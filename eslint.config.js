@@ -56,14 +56,9 @@ const WALLS = {
     { target: './platform', from: './data', except: ['./database/SqlDatabase.ts'] },
     { target: './platform', from: './backup', except: ['./format/backupBytes.ts'] },
   ],
-  // The app and the server meet only in the rules both keep (data/rules).
+  // The app and the server meet only in the rules both keep (the `@ruvelo/shared` package).
   appToServer: APP_ROOMS.map((room) => ({ target: room, from: './server' })),
-  serverToApp: [
-    {
-      target: './server',
-      from: [...except(APP_ROOMS, './data'), './data/database', './data/live', './data/store'],
-    },
-  ],
+  serverToApp: [{ target: './server', from: APP_ROOMS }],
 };
 const walls = (...left) =>
   Object.entries(WALLS)

@@ -1,5 +1,5 @@
 import { OWNER_SECRET_KEY, ownerSecret } from '../challenges/ownerSecret';
-import { OWNER_SECRET_PATTERN } from '../data/rules/ownerHeader';
+import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import { useNews } from '../news/useNews';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { useNotifications } from '../notifications/useNotifications';

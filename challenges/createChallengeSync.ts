@@ -1,5 +1,5 @@
-import { CHALLENGE_SLUG_PATTERN, SLUGS_PER_REQUEST_MAX } from '../data/rules/limits';
-import { OWNER_HEADER } from '../data/rules/ownerHeader';
+import { CHALLENGE_SLUG_PATTERN, SLUGS_PER_REQUEST_MAX } from '@ruvelo/shared/limits';
+import { OWNER_HEADER } from '@ruvelo/shared/ownerHeader';
 import { isSetText, type Challenge } from '../data/store/records';
 import type { TeenStore } from '../data/store/TeenStore';
 import { appSettings } from '../platform/appSettings';

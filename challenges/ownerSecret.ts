@@ -1,4 +1,4 @@
-import { OWNER_SECRET_PATTERN } from '../data/rules/ownerHeader';
+import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { report } from '../platform/report';

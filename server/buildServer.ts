@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
-import { REQUEST_BODY_MAX_BYTES } from '../data/rules/limits';
-import { OWNER_HEADER } from '../data/rules/ownerHeader';
+import { REQUEST_BODY_MAX_BYTES } from '@ruvelo/shared/limits';
+import { OWNER_HEADER } from '@ruvelo/shared/ownerHeader';
 import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
 import { challengeRoutes } from './challenges/challengeRoutes';

@@ -7,7 +7,7 @@ import {
   REQUEST_BODY_MAX_BYTES,
   SLUGS_PER_REQUEST_MAX,
   TEEN_NAME_MAX_LENGTH,
-} from '../data/rules/limits';
+} from '@ruvelo/shared/limits';
 import { buildServer } from './buildServer';
 import { testConfig } from './testing/testConfig';
 

@@ -7,8 +7,8 @@ import {
   DEADLINE_FIRST_YEAR,
   DEADLINE_LAST_YEAR,
   TEEN_NAME_MAX_LENGTH,
-} from '../../data/rules/limits';
-import { OWNER_SECRET_PATTERN } from '../../data/rules/ownerHeader';
+} from '@ruvelo/shared/limits';
+import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';

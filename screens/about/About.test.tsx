@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { CHALLENGE_RETENTION_DAYS } from '../../data/rules/limits';
+import { CHALLENGE_RETENTION_DAYS } from '@ruvelo/shared/limits';
 import { MAX_TEENS, OBJECTIVE, clampPoints } from '../../data/rules/scoring';
 import { DEFAULT_HOUR, DEFAULT_MINUTE } from '../../reminders/rules/reminderRules';
 import type { FetchJson } from '../../platform/FetchJsonTypes';

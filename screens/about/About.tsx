@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
+import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { useNews } from '../../news/useNews';
 import { Heading } from '../../ui/components/Heading';
 import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';

@@ -4,7 +4,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/types';
 import type XDate from 'xdate';
 
-import { DEADLINE_LAST_YEAR } from '../../data/rules/limits';
+import { DEADLINE_LAST_YEAR } from '@ruvelo/shared/limits';
 import { Heading } from '../../ui/components/Heading';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { TheSheet } from '../../ui/sheet/TheSheet';

@@ -8,7 +8,7 @@ import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
 import { shareMessage, type DeadlineOption } from '../../data/rules/challenges';
-import { CHALLENGE_TITLE_MAX_LENGTH } from '../../data/rules/limits';
+import { CHALLENGE_TITLE_MAX_LENGTH } from '@ruvelo/shared/limits';
 import type { Challenge } from '../../data/store/records';
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';

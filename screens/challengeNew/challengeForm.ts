@@ -3,7 +3,7 @@ import {
   deadlineFromOption,
   type DeadlineOption,
 } from '../../data/rules/challenges';
-import { hasVisibleText } from '../../data/rules/visibleText';
+import { hasVisibleText } from '@ruvelo/shared/visibleText';
 
 /** The quick deadline choices, in the order shown; `null` is the one without deadline. */
 export const PLAZOS: readonly { option: DeadlineOption | null; label: string }[] = [

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
+import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { newsDate } from '../../news/postDates';
 import { useNews } from '../../news/useNews';
 import { openUrl } from '../../platform/openUrl';

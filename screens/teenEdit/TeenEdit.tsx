@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useTeen } from '../../data/live/views';
-import { OBJECTIVE_MAX_LENGTH } from '../../data/rules/limits';
+import { OBJECTIVE_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { isSetText } from '../../data/store/records';
 import { useTeenStore } from '../../data/store/useTeenStore';
 import { Field } from '../../ui/components/Field';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTeens } from '../../data/live/views';
-import { OBJECTIVE_MAX_LENGTH, TEEN_NAME_MAX_LENGTH } from '../../data/rules/limits';
+import { OBJECTIVE_MAX_LENGTH, TEEN_NAME_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { MAX_TEENS } from '../../data/rules/scoring';
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';

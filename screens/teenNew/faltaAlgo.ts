@@ -1,4 +1,4 @@
-import { hasVisibleText } from '../../data/rules/visibleText';
+import { hasVisibleText } from '@ruvelo/shared/visibleText';
 
 /**
  * The message for the empty fields among `campos` (text that shows nothing, as blanks or

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/Button';
 import { Buttons } from '../../ui/components/Buttons';
-import { REASON_MAX_LENGTH } from '../../data/rules/limits';
+import { REASON_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { tembleque } from '../../ui/feedback/tembleque';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { SLUGS_PER_REQUEST_MAX } from '../../data/rules/limits';
+import { SLUGS_PER_REQUEST_MAX } from '@ruvelo/shared/limits';
 import { failure } from '../http/apiReply';
 import { RATE_LIMITS } from '../http/rateLimits';
 import type { ServerContext } from '../serverContext';

@@ -2,7 +2,7 @@ import {
   CHALLENGE_TITLE_MAX_LENGTH,
   SLUGS_PER_REQUEST_MAX,
   TEEN_NAME_MAX_LENGTH,
-} from '../../data/rules/limits';
+} from '@ruvelo/shared/limits';
 import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
 import { cleanText, INSTANT_FIELD, visibleText } from '../http/textRules';
 import { OBJECTIVE } from './challengePaths';

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { OWNER_HEADER, OWNER_SECRET_PATTERN } from '../../data/rules/ownerHeader';
+import { OWNER_HEADER, OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import { failure } from '../http/apiReply';
 import type { ChallengeStore } from './challengeStore';
 

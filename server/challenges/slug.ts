@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { CHALLENGE_SLUG_PATTERN } from '../../data/rules/limits';
+import { CHALLENGE_SLUG_PATTERN } from '@ruvelo/shared/limits';
 
 /** 12 random bytes in base64url: 96 bits, 16 characters. Slugs are the only key to a challenge. */
 export const SLUG_PATTERN = CHALLENGE_SLUG_PATTERN;

@@ -1,4 +1,4 @@
-import { CHALLENGE_RETENTION_DAYS } from '../../data/rules/limits';
+import { CHALLENGE_RETENTION_DAYS } from '@ruvelo/shared/limits';
 import type { ChallengeStore } from './challengeStore';
 
 const DAY_MS = 86_400_000;

@@ -1,5 +1,5 @@
-import { DEADLINE_FIRST_YEAR, DEADLINE_LAST_YEAR } from '../../data/rules/limits';
-import { hasVisibleText } from '../../data/rules/visibleText';
+import { DEADLINE_FIRST_YEAR, DEADLINE_LAST_YEAR } from '@ruvelo/shared/limits';
+import { hasVisibleText } from '@ruvelo/shared/visibleText';
 
 export { hasVisibleText };
 

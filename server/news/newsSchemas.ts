@@ -1,4 +1,4 @@
-import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '../../data/rules/limits';
+import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '@ruvelo/shared/limits';
 import { DONE_REPLY, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
 import { cleanText, visibleText } from '../http/textRules';
 import { POST_SLUG_PATTERN } from './postLoader';
