@@ -12,11 +12,18 @@ const stamp = join(root, 'node_modules', '.ruvelo-installed');
 const lock = join(root, '.install-lock');
 const STALE_LOCK_MS = 15 * 60 * 1000;
 
+// The workspace's packages: the app (root), the server and the rules they share.
+const MANIFESTS = [
+  'package.json',
+  'package-lock.json',
+  'server/package.json',
+  'shared/package.json',
+];
+
 function wanted() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package.json')))
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .digest('hex');
+  const hash = createHash('sha256');
+  for (const file of MANIFESTS) hash.update(readFileSync(join(root, file)));
+  return hash.digest('hex');
 }
 
 const upToDate = (hash) => existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;
