@@ -82,7 +82,11 @@ export function startDatabase(
     turn?.withdraw();
     const db = await connection.catch(() => null);
     await ready.catch(() => undefined);
-    if (db) await serialized(db, async () => db.closeAsync?.()).catch(() => undefined);
+    if (db) {
+      await serialized(db, async () => db.closeAsync?.()).catch((error: unknown) =>
+        report(error, 'database.release'),
+      );
+    }
     turn?.release();
   };
   return {
