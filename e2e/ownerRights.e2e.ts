@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { comeBack, newTeen, openTeen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
+import {
+  comeBack,
+  newTeen,
+  openHome,
+  openTeen,
+  PHONE_USER_AGENT,
+  swipeLeft,
+} from './support/flows';
 import { typeInto } from './support/hands';
 
 const OWNER_KEY = '@RuveloOwnerSecret';
@@ -116,8 +123,7 @@ describe('the rights over a shared challenge', () => {
     const link = await publishFromTheApp(parent, 'Hacer la cama');
     // This phone now holds a secret the server did not publish it with.
     await parent.evaluate((key) => localStorage.setItem(key, 'e'.repeat(64)), OWNER_KEY);
-    await parent.reload();
-    await parent.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await openHome(parent);
     await openTeen(parent, 'Lucía');
     const withdrawals: string[] = [];
     parent.on('request', (request) => {
