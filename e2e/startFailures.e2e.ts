@@ -30,7 +30,7 @@ describe('a start that cannot open the data says so', () => {
 
     await page.goto(appUrl());
     await page.getByText(FAILED).waitFor({ timeout: 20000 });
-    await page.getByText(/^Al ponerlos al día: .*challenges.* already exists/).waitFor();
+    await page.getByText('Al ponerlos al día: table `challenges` already exists').waitFor();
     // The app does not go on over a schema it was not written for.
     expect(new URL(page.url()).pathname).not.toBe('/home');
     expect(await page.getByText('Lucía').count()).toBe(0);

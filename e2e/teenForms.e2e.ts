@@ -83,7 +83,10 @@ describe.each(HANDS)('the teen forms, by %s', (hand) => {
     await toast.getByText('FALTA ALGO').waitFor();
     await toast.getByText('Ponle un nombre y un objetivo.').waitFor();
 
-    await typeInto(nombreField(page), '   ');
+    // Blanks and zero-width characters show nothing: the server would refuse such a name.
+    await typeInto(nombreField(page), ' \u200B\u200D\u2060 ');
+    expect(await nombreField(page).inputValue()).toBe(' \u200B\u200D\u2060 ');
+    expect(await objetivoField(page).getAttribute('maxlength')).toBe('200');
     await typeInto(objetivoField(page), 'Bici');
     await press(page.getByRole('button', { name: 'Guardar' }));
     await toast.getByText('Ponle un nombre.').waitFor();

@@ -110,7 +110,9 @@ describe('TheDatabase with the start notices', () => {
     const db = await openSqlJsDatabase();
     const open = jest
       .fn<Promise<SqlDatabase>, []>()
-      .mockRejectedValueOnce(new Error('disk I/O error\n    at open (worker.js:1:1)'))
+      .mockRejectedValueOnce(
+        new Error('Error: Error code 10: disk I/O error\n    at open (worker.js:1:1)'),
+      )
       .mockResolvedValue(db);
     render(
       <TheDatabase notices={startNotices} open={open}>

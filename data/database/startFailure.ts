@@ -12,6 +12,8 @@ export function failureReason(error: unknown, stage: 'open' | 'migrate'): string
     return stage === 'migrate' ? `Al ponerlos al día: ${DAMAGED_REASON}` : DAMAGED_REASON;
   }
   let line = (message.split('\n').find((part) => part.trim() !== '') ?? '').trim();
+  // The browser's database wraps SQLite's words in "Error: Error code 1: ...".
+  line = line.replace(/^(?:(?:\w*Error|Error code \d+):\s*)+/, '');
   if (line.length > MAX_REASON) line = `${line.slice(0, MAX_REASON - 1)}…`;
   if (line === '') line = 'error desconocido';
   return stage === 'migrate' ? `Al ponerlos al día: ${line}` : line;
