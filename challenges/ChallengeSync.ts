@@ -6,9 +6,10 @@ export type ShareResult = { done: true; url: string } | { done: false; error: Se
 
 /**
  * How a withdrawal ended: confirmed (or the server had it no more), kept to be sent again at the
- * next resync, or nothing to withdraw (never shared).
+ * next resync, refused for good (the server does not take this phone for its owner: asking
+ * again cannot help, so it is given up), or nothing to withdraw (never shared).
  */
-export type Withdrawal = 'withdrawn' | 'pending' | 'none';
+export type Withdrawal = 'withdrawn' | 'pending' | 'refused' | 'none';
 
 /** The app's link to the challenge service. No operation ever raises. */
 export interface ChallengeSync {
@@ -26,6 +27,9 @@ export interface ChallengeSync {
   pushToken(slugs: readonly string[], token: string | null): Promise<void>;
   /** Withdraws a challenge from the server; one that fails is kept and sent again later. */
   dismiss(slug?: string | null): Promise<Withdrawal>;
-  /** Sends again every withdrawal the server has not confirmed. */
-  retryWithdrawals(): Promise<void>;
+  /**
+   * Sends again every withdrawal the server has not confirmed; gives how many it refused for
+   * good (given up, so each is told of once).
+   */
+  retryWithdrawals(): Promise<number>;
 }

@@ -4,7 +4,7 @@ import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { createFakeFetchJson, type FakeAnswer } from '../platform/testing/createFakeFetchJson';
 import { createMemoryStorage } from '../platform/testing/createMemoryStorage';
 import { createChallengeSync } from './createChallengeSync';
-import { createPendingWithdrawals } from './pendingWithdrawals';
+import { createPendingWithdrawals, PENDING_WITHDRAWALS_KEY } from './pendingWithdrawals';
 
 const BASE = 'http://server.test';
 const API = `${BASE}/api/ruvelo/challenge`;
@@ -337,7 +337,9 @@ describe('withdrawals', () => {
   it.each<[string, FakeAnswer, string]>([
     ['confirmed', { status: 200, body: { done: true } }, 'withdrawn'],
     ['gone from the server', { status: 404, body: { done: false } }, 'withdrawn'],
-    ['refused for the owner secret', { status: 403, body: { done: false } }, 'pending'],
+    ['refused for the owner secret', { status: 403, body: { done: false } }, 'refused'],
+    ['refused as a bad request', { status: 400, body: { done: false } }, 'refused'],
+    ['held back by the rate limit', { status: 429, body: { done: false } }, 'pending'],
     ['a server error', { status: 500, body: { done: false } }, 'pending'],
     ['garbage', { status: 200, text: '<html>' }, 'pending'],
     ['offline', { offline: true }, 'pending'],
@@ -371,5 +373,22 @@ describe('withdrawals', () => {
       [`${API}/${A}`, { method: 'DELETE', headers: OWNER_HEADERS }],
       [`${API}/${A}`, { method: 'DELETE', headers: OWNER_HEADERS }],
     ]);
+  });
+
+  it('gives up one the server refuses for good, counted once, and keeps trying the others', async () => {
+    const { http, storage, make } = withList();
+    http.answer({ offline: true });
+    const sync = make();
+    expect(await sync.dismiss(A)).toBe('pending');
+    expect(await sync.dismiss(B)).toBe('pending');
+
+    // Back online, under another owner secret: A is refused, B's server fails for now.
+    http.answer({ status: 403, body: { done: false } }, { status: 500, body: {} });
+    expect(await make().retryWithdrawals()).toBe(1);
+    http.answer({ status: 200, body: { done: true } });
+    const before = http.calls.length;
+    expect(await make().retryWithdrawals()).toBe(0);
+    expect(http.calls.slice(before).map(({ url }) => url)).toEqual([`${API}/${B}`]);
+    expect(JSON.parse((await storage.getItem(PENDING_WITHDRAWALS_KEY))!).state.slugs).toEqual([]);
   });
 });

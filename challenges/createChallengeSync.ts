@@ -30,6 +30,12 @@ export interface ChallengeSyncDeps {
 
 const NOT_FOUND = 404;
 
+type WithdrawAnswer = 'gone' | 'refused' | 'failed';
+
+/** A 4xx that the same request meets again: not a time-out (408) nor a rate limit (429). */
+const isRefusedForGood = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
 const isConfirmed = (answer: unknown) => isRecord(answer) && answer.done === true;
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -116,22 +122,30 @@ export function createChallengeSync({
 
   /**
    * Whether the server no longer holds the challenge: it confirmed the withdrawal, or answered
-   * that it has none by that slug. Any other answer (a refusal, a 403 among them) or no answer
-   * leaves it there.
+   * that it has none by that slug. A refusal of the request itself (the owner secret not the
+   * one it was published with, a slug it does not take) stays one whenever it is sent: it is
+   * 'refused'. No answer, a 5xx, garbage or a limit of the moment leave it 'failed', to try again.
    */
-  async function withdraw(slug: string, request: FetchJson): Promise<boolean> {
+  async function withdraw(slug: string, request: FetchJson): Promise<WithdrawAnswer> {
     try {
       const response = await request(`${api}/${inPath(slug)}`, {
         method: 'DELETE',
         headers: await owner(),
       });
-      if (response.status === NOT_FOUND) return true;
-      if (isConfirmed(await response.json())) return true;
+      if (response.status === NOT_FOUND) return 'gone';
+      if (isRefusedForGood(response.status)) {
+        report(
+          new Error(`Retirada rechazada para siempre: ${response.status}`),
+          'challenge.withdraw',
+        );
+        return 'refused';
+      }
+      if (isConfirmed(await response.json())) return 'gone';
       report(new Error(`Retirada rechazada: ${response.status}`), 'challenge.withdraw');
     } catch (error) {
       report(error, 'challenge.withdraw');
     }
-    return false;
+    return 'failed';
   }
 
   return {
@@ -195,15 +209,21 @@ export function createChallengeSync({
       if (!isSetText(slug)) return 'none';
       // Kept first, so that a closed app still withdraws it at the next start.
       await withdrawals.add(slug);
-      if (!(await withdraw(slug, fetchJson))) return 'pending';
+      const answer = await withdraw(slug, fetchJson);
+      if (answer === 'failed') return 'pending';
       await withdrawals.remove(slug);
-      return 'withdrawn';
+      return answer === 'gone' ? 'withdrawn' : 'refused';
     },
 
     async retryWithdrawals() {
+      let refused = 0;
       for (const slug of await withdrawals.list()) {
-        if (await withdraw(slug, backgroundFetchJson)) await withdrawals.remove(slug);
+        const answer = await withdraw(slug, backgroundFetchJson);
+        if (answer === 'failed') continue;
+        await withdrawals.remove(slug);
+        if (answer === 'refused') refused++;
       }
+      return refused;
     },
   };
 }

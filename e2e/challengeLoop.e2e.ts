@@ -5,7 +5,7 @@ import { shortDeadline } from '../screens/teen/challengeLine';
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { comeBack, newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
-import { typeInto } from './support/hands';
+import { dragSlide, typeInto } from './support/hands';
 
 /** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
 async function addChallenge(page: Page, title: string): Promise<void> {
@@ -173,6 +173,33 @@ describe('a challenge, from the parent to the child and back', () => {
     expect(seen).toBe('Este reto ya no existe');
     const link = await shareRow(parent, 'Regar las plantas');
     await expect(childSees(child, link)).resolves.toBe('Regar las plantas');
+    await child.close();
+    await parent.context().close();
+  });
+
+  it('deleting its teen withdraws a shared challenge: the link for the child answers no more', async () => {
+    const parent = await newPhonePage(browser);
+    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    const id = await newTeen(parent, 'Nora');
+    await addChallenge(parent, 'Hacer los deberes');
+    const link = await shareRow(parent, 'Hacer los deberes');
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    await expect(childSees(child, link)).resolves.toBe('Hacer los deberes');
+
+    await parent.goto(`${appUrl()}/teenEdit/${id}`);
+    await dragSlide(parent, parent.getByRole('button', { name: 'BORRAR Nora' }), 0.95);
+    await parent.waitForURL((url) => url.pathname === '/home');
+    let seen: string | null = '';
+    for (let tries = 0; tries < 20 && seen !== 'Este reto ya no existe'; tries++) {
+      seen = await childSees(child, link);
+      if (seen !== 'Este reto ya no existe') await parent.waitForTimeout(250);
+    }
+    expect(seen).toBe('Este reto ya no existe');
+    // Withdrawn at once: nothing is said of a later withdrawal.
+    expect(await parent.getByText('Se retirará cuando haya conexión').count()).toBe(0);
+
     await child.close();
     await parent.context().close();
   });

@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { newTeen, PHONE_USER_AGENT } from './support/flows';
+import {
+  comeBack,
+  newTeen,
+  openHome,
+  openTeen,
+  PHONE_USER_AGENT,
+  swipeLeft,
+} from './support/flows';
 import { typeInto } from './support/hands';
 
 const OWNER_KEY = '@RuveloOwnerSecret';
@@ -107,6 +114,41 @@ describe('the rights over a shared challenge', () => {
     await page.getByText('35 de 100').waitFor();
 
     await elsewhere.close();
+    await child.close();
+    await parent.context().close();
+  });
+
+  it('under another owner secret, a withdrawal is given up with a word, not taken for done', async () => {
+    const parent = await newPhonePage(browser);
+    const link = await publishFromTheApp(parent, 'Hacer la cama');
+    // This phone now holds a secret the server did not publish it with.
+    await parent.evaluate((key) => localStorage.setItem(key, 'e'.repeat(64)), OWNER_KEY);
+    await openHome(parent);
+    await openTeen(parent, 'Lucía');
+    const withdrawals: string[] = [];
+    parent.on('request', (request) => {
+      if (request.method() === 'DELETE') withdrawals.push(request.url());
+    });
+
+    const row = parent.getByRole('button', { name: /^Hacer la cama, (?!.* puntos$)/ });
+    await swipeLeft(parent, row, 110);
+    await parent.getByRole('button', { name: 'Retirar' }).click();
+    await parent.getByText('Reto quitado solo del móvil').waitFor();
+    await parent
+      .getByText('No se ha podido retirar desde este móvil: su enlace sigue abierto.')
+      .waitFor();
+    expect(await parent.getByText('Reto retirado').count()).toBe(0);
+    await row.waitFor({ state: 'detached' });
+
+    // As it says: the child's link still answers, and later resyncs do not ask again.
+    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const page = await child.newPage();
+    await page.goto(link);
+    expect(await page.locator('h1').textContent()).toBe('Hacer la cama');
+    await comeBack(parent);
+    await parent.waitForTimeout(1000);
+    expect(withdrawals).toHaveLength(1);
+
     await child.close();
     await parent.context().close();
   });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phoneSession } from './support/app';
 import { HANDS } from './support/browser';
-import { newTeen, onTeenScreen, ringShows, swipeLeft } from './support/flows';
+import { newTeen, onTeenScreen, ringShows, score, swipeLeft } from './support/flows';
 import { press, typeInto } from './support/hands';
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
@@ -192,5 +192,48 @@ describe('scoring a teen', () => {
     await pill(page, 'Mueve la barra').waitFor();
     await pressKeys(page, 'ArrowLeft', 1);
     await pill(page, 'Quitar 1 punto').waitFor();
+  });
+});
+
+// The phone's clock, set ahead by the test: only the time the page reads, its timers run on.
+const SHIFTABLE_CLOCK = `(() => {
+  const Real = Date;
+  let offset = 0;
+  window.setClockTo = (iso) => { offset = iso === null ? 0 : Real.parse(iso) - Real.now(); };
+  class Shifted extends Real {
+    constructor(...args) { if (args.length === 0) super(Real.now() + offset); else super(...args); }
+    static now() { return Real.now() + offset; }
+  }
+  window.Date = Shifted;
+})();`;
+
+const setClockTo = (page: Page, iso: string | null) =>
+  page.evaluate(`window.setClockTo(${JSON.stringify(iso)})`);
+
+describe('the time of a movement', () => {
+  const session = phoneSession();
+
+  it('one save under a clock far ahead does not stamp the ones after it, deleted or not', async () => {
+    const { page } = session;
+    await page.addInitScript(SHIFTABLE_CLOCK);
+    await newTeen(page, 'Lucía', 'Bici');
+    await setClockTo(page, '2031-06-01T00:00:00.000Z');
+    await score(page, 5, 'Futuro');
+    await setClockTo(page, null);
+
+    await score(page, 3, 'Hoy');
+    await row(page, 'Futuro').waitFor();
+    expect(await row(page, 'Hoy').getAttribute('aria-label')).toBe(
+      'Hoy, hace unos segundos, 3 puntos',
+    );
+
+    await swipeLeft(page, row(page, 'Futuro'), 110);
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await row(page, 'Futuro').waitFor({ state: 'detached' });
+    await score(page, 2, 'Luego');
+    expect(await row(page, 'Luego').getAttribute('aria-label')).toBe(
+      'Luego, hace unos segundos, 2 puntos',
+    );
+    await ringShows(page, 5);
   });
 });

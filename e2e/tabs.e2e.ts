@@ -1,24 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
-import { newTeen, onTeenScreen, openHome, openTeen, ringShows } from './support/flows';
-import { typeInto } from './support/hands';
+import { newTeen, openHome, openTeen, ringShows, score } from './support/flows';
 
 const ELSEWHERE = 'Ruvelo está abierto en otra pestaña';
 const FAILED = 'No se ha podido abrir tus datos';
-
-/** Scores `points` with the slider's arrow keys and saves it with a reason. */
-async function score(page: Page, points: number, reason: string) {
-  const slider = page.getByRole('slider', { name: 'Puntos' });
-  await slider.focus();
-  for (let i = 0; i < points; i++) await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: `Añadir ${points} puntos` }).click();
-  await page.waitForURL((url) => url.pathname === '/teenPoints');
-  await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
-  await page.getByRole('button', { name: 'GUARDAR' }).click();
-  await page.waitForURL(onTeenScreen);
-  await page.getByRole('alert').getByText('PUNTOS GUARDADOS').waitFor();
-}
 
 const historyRow = (page: Page, reason: string) => page.getByLabel(new RegExp(`^${reason}, `));
 

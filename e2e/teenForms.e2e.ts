@@ -6,7 +6,7 @@ import { vibrationPattern } from '../platform/vibrationPattern';
 import { appUrl, phoneSession } from './support/app';
 import { HANDS } from './support/browser';
 import { addTeen, onTeenScreen, openHome, openTeen, teenCard } from './support/flows';
-import { press, typeInto } from './support/hands';
+import { dragSlide, press, typeInto } from './support/hands';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -24,23 +24,6 @@ async function openEdit(page: Page, id: string, name: string) {
 
 const opacity = (locator: Locator) =>
   locator.evaluate((element) => Number(getComputedStyle(element).opacity));
-
-/**
- * Drags a slide button's thumb with the mouse to `share` of its track; lets go unless told.
- * The thumb sits 4 px inside the track and is as wide as the track is high minus 8.
- */
-async function dragSlide(page: Page, slide: Locator, share: number, { release = true } = {}) {
-  const box = await slide.boundingBox();
-  if (!box) throw new Error('slide button not laid out');
-  const thumb = box.height - 8;
-  const travel = box.width - 8 - thumb;
-  const startX = box.x + 4 + thumb / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX + travel * share, y, { steps: 20 });
-  if (release) await page.mouse.up();
-}
 
 /** What the browser is asked to vibrate for a preset, as recorded by `recordVibrations`. */
 const buzzOf = (preset: string) =>
@@ -83,7 +66,10 @@ describe.each(HANDS)('the teen forms, by %s', (hand) => {
     await toast.getByText('FALTA ALGO').waitFor();
     await toast.getByText('Ponle un nombre y un objetivo.').waitFor();
 
-    await typeInto(nombreField(page), '   ');
+    // Blanks and zero-width characters show nothing: the server would refuse such a name.
+    await typeInto(nombreField(page), ' \u200B\u200D\u2060 ');
+    expect(await nombreField(page).inputValue()).toBe(' \u200B\u200D\u2060 ');
+    expect(await objetivoField(page).getAttribute('maxlength')).toBe('200');
     await typeInto(objetivoField(page), 'Bici');
     await press(page.getByRole('button', { name: 'Guardar' }));
     await toast.getByText('Ponle un nombre.').waitFor();

@@ -210,7 +210,7 @@ describe('the saved copy', () => {
     expect(storage.writes(NEWS_KEY)).toEqual([]);
   });
 
-  it('restores the readable posts one by one, leaving the saved text as it is', async () => {
+  it('restores the readable posts one by one, and saves the cache again without the others', async () => {
     const saved = [post('2026-02-01'), { slug: 'sin-fecha' }, null, { date: '2026-01-01' }];
     const text = savedText([...saved, post('2026-01-15')] as NewsPost[], '2026-01-15');
     const storage = createMemoryStorage({ [NEWS_KEY]: text });
@@ -222,7 +222,15 @@ describe('the saved copy', () => {
       loading: false,
       error: false,
     });
-    expect(storage.writes(NEWS_KEY)).toEqual([]);
+    expect(savedState(storage)).toEqual({
+      state: { posts: [post('2026-02-01'), post('2026-01-15')], lastSeen: '2026-01-15' },
+      version: 0,
+    });
+    // Once: a cache that holds only readable posts is not written again at the next start.
+    expect(storage.writes(NEWS_KEY)).toHaveLength(1);
+    const again = makeStore(storage, { offline: true }).store;
+    await again.getState().fetchNews();
+    expect(storage.writes(NEWS_KEY)).toHaveLength(1);
   });
 });
 
@@ -326,6 +334,7 @@ describe('posts with a field of the wrong type', () => {
     const fromCache = makeStore(storage, { offline: true }).store;
     await fromCache.getState().fetchNews();
     expect(fromCache.getState().posts).toEqual([good]);
+    expect(savedState(storage)).toEqual({ state: { posts: [good], lastSeen: '' }, version: 0 });
   });
 
   it('keeps a post without summary or comments, and one with an empty answer', async () => {

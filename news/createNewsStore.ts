@@ -40,6 +40,9 @@ export function createNewsStore({
   // start values written then would replace the cached feed. Only a change of them is written,
   // so a cache that could not be read, or only in part, stays until the feed really changes.
   let kept: { posts: unknown; lastSeen: unknown } | null = null;
+  // The cache held posts that cannot be read: they are written out once it is read, or they
+  // would be met again at every start while the feed is down.
+  let unreadableSaved = false;
   const saved = persistStorage(storage);
   const cache: PersistStorage<unknown, Promise<void>> = {
     ...saved,
@@ -113,10 +116,22 @@ export function createNewsStore({
         name: NEWS_KEY,
         storage: cache,
         partialize: ({ posts, lastSeen }) => ({ posts, lastSeen }),
-        merge: (state, current) => ({ ...current, ...savedNews(state) }),
+        merge: (state, current) => {
+          const fields = savedNews(state);
+          unreadableSaved =
+            isRecord(state) &&
+            Array.isArray(state.posts) &&
+            fields.posts !== undefined &&
+            fields.posts.length < state.posts.length;
+          return { ...current, ...fields };
+        },
         onRehydrateStorage: () => () => {
           const { posts, lastSeen, markAllSeen } = store.getState();
           kept = { posts, lastSeen };
+          if (unreadableSaved) {
+            unreadableSaved = false;
+            void saved.setItem(NEWS_KEY, { state: { posts, lastSeen }, version: 0 });
+          }
           if (seenEarly) {
             seenEarly = false;
             markAllSeen();

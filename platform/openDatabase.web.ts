@@ -3,6 +3,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { endDatabaseWorker, installDatabaseWorker } from './databaseWorker.web';
 import { openWhenFree } from './openWhenFree';
+import { report } from './report';
 import { sqlitePort } from './sqlitePort';
 
 // Before expo-sqlite makes its worker on the first open.
@@ -40,7 +41,7 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     throw error;
   }
   return sqlitePort(db, async () => {
-    await db.closeAsync().catch(() => undefined);
+    await db.closeAsync().catch((error: unknown) => report(error, 'database.close'));
     endDatabaseWorker();
   });
 }

@@ -110,7 +110,9 @@ describe('TheDatabase with the start notices', () => {
     const db = await openSqlJsDatabase();
     const open = jest
       .fn<Promise<SqlDatabase>, []>()
-      .mockRejectedValueOnce(new Error('disk I/O error\n    at open (worker.js:1:1)'))
+      .mockRejectedValueOnce(
+        new Error('Error: Error code 10: disk I/O error\n    at open (worker.js:1:1)'),
+      )
       .mockResolvedValue(db);
     render(
       <TheDatabase notices={startNotices} open={open}>
@@ -128,6 +130,23 @@ describe('TheDatabase with the start notices', () => {
     fireEvent.press(screen.getByText('Reintentar'));
     await screen.findByText('contenido');
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a file that is not a database for a failed open: named as damaged, closed, nothing to save', async () => {
+    const db = await openSqlJsDatabase(new Uint8Array(4096).fill(0x2a));
+    const closeAsync = jest.fn(async () => undefined);
+    render(
+      <TheDatabase notices={startNotices} open={async () => ({ ...db, closeAsync })}>
+        {content}
+      </TheDatabase>,
+    );
+
+    await screen.findByText('No se ha podido abrir tus datos');
+    expect(screen.getByText('El archivo de tus datos está dañado')).toBeTruthy();
+    expect(screen.queryByText('Guardar una copia')).toBeNull();
+    // Let go of at once, so that "Reintentar" or another tab can open it.
+    expect(closeAsync).toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('DB open error:', expect.any(Error));
   });
 
   it('hands the file over: finishes the writes asked for, closes, lets go; "Usar aquí" takes it back', async () => {

@@ -3,6 +3,7 @@
 import type { SqlDatabase, SqlValue } from '../../data/database/SqlDatabase';
 import { rebuildTeen, teensToRebuild } from '../../data/store/derived';
 import { inTx, serialized } from '../../data/store/transaction';
+import { report } from '../../platform/report';
 import {
   BACKUP_TABLES,
   TABLE_COLUMNS,
@@ -51,7 +52,8 @@ export async function readWhatCanBeRead(
   for (const table of BACKUP_TABLES) {
     try {
       tables[table] = await readTable(db, table);
-    } catch {
+    } catch (error) {
+      report(error, `backup.readTable ${table}`);
       unreadable.push(table);
       tables[table] = { count: 0, rowsJson: '[]' };
     }

@@ -22,6 +22,8 @@ interface Setup {
   server: FakeFetchJson;
   /** What the run asked of the phone and the preferences, in order. */
   asked: string[];
+  /** The counts of refused withdrawals the parent was told of. */
+  told: number[];
   sync: ReturnType<typeof createChallengeSync>;
   run(options?: { retos?: boolean; granted?: boolean }): Promise<void>;
 }
@@ -36,10 +38,12 @@ async function setup(): Promise<Setup> {
     baseUrl: 'http://srv',
   });
   const asked: string[] = [];
+  const told: number[] = [];
   return {
     t,
     server,
     asked,
+    told,
     sync,
     async run({ retos = true, granted = true } = {}) {
       await resync({
@@ -57,6 +61,7 @@ async function setup(): Promise<Setup> {
           asked.push('token');
           return 'ExponentPushToken[t]';
         },
+        onWithdrawalsRefused: (count) => told.push(count),
       });
       await settle();
     },
@@ -159,4 +164,15 @@ it('sends again a withdrawal that failed, also with nothing left on the phone', 
     ['DELETE', `${API}/${SLUG_A}`],
     ['DELETE', `${API}/${SLUG_A}`],
   ]);
+});
+
+it('tells the parent once of a withdrawal the server refuses, and sends it no more', async () => {
+  const s = await setup();
+  s.server.answer({ offline: true });
+  expect(await s.sync.dismiss(SLUG_A)).toBe('pending');
+  s.server.answer({ status: 403, body: { done: false, error: 'forbidden' } });
+  await s.run();
+  await s.run();
+  expect(s.told).toEqual([1]);
+  expect(s.server.calls.filter(({ options }) => options?.method === 'DELETE')).toHaveLength(2);
 });

@@ -12,6 +12,8 @@ export interface ResyncDeps {
   preferencias: () => Promise<Preferencias>;
   tienePermiso: () => Promise<boolean>;
   obtenerToken: () => Promise<string | null>;
+  /** Withdrawals the server refused for good in this run (given up): the parent is told. */
+  onWithdrawalsRefused?: (count: number) => void;
 }
 
 /**
@@ -25,9 +27,12 @@ export async function resync({
   preferencias,
   tienePermiso,
   obtenerToken,
+  onWithdrawalsRefused,
 }: ResyncDeps): Promise<void> {
   // What the parent removed while the server could not be told; it never raises.
-  void sync.retryWithdrawals();
+  void sync.retryWithdrawals().then((refused) => {
+    if (refused > 0) onWithdrawalsRefused?.(refused);
+  });
   try {
     const challenges = await store.getChallenges();
     void sync.sync(challenges);

@@ -24,7 +24,7 @@ function fakeSync() {
     refreshPoints: async () => undefined,
     pushToken: async (_slugs, token) => void pushes.push(token),
     dismiss: async () => 'none',
-    retryWithdrawals: async () => undefined,
+    retryWithdrawals: async () => 0,
   };
   return {
     sync,

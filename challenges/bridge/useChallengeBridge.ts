@@ -6,6 +6,7 @@ import type { AppStateAdapter } from '../../platform/appState';
 import type { NotificationEvents } from '../../platform/NotificationService';
 import type { NotificationsStore } from '../../notifications/createNotificationsStore';
 import type { ChallengeSync } from '../ChallengeSync';
+import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
 import { abrirElTeen } from './abrirElTeen';
 import { resync } from './resync';
 import { useUltimaRespuesta } from './useUltimaRespuesta';
@@ -44,6 +45,7 @@ export function useChallengeBridge(deps: ChallengeBridgeDeps): void {
         preferencias: () => latest.current.notificaciones.getState().preferencias(),
         tienePermiso,
         obtenerToken,
+        onWithdrawalsRefused: avisarRetiroRechazado,
       });
     };
     // A change of the switch lands here too: the watcher goes, a run, the watcher again.

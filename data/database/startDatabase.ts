@@ -1,4 +1,5 @@
 import { openDatabase } from '../../platform/openDatabase';
+import { report } from '../../platform/report';
 import { takeTurn, type TabTurn } from '../../platform/tabTurn';
 import { serialized } from '../store/transaction';
 import { prepareDatabase, type StartPhase } from './migrate';
@@ -31,6 +32,23 @@ export interface DatabaseStart {
   release(): Promise<void>;
 }
 
+/**
+ * Opens and reads the file's schema: SQLite reads nothing until asked, and a file that is not a
+ * database must fail as an open, not as a migration over what it "holds".
+ */
+export async function openReadable(open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+  const db = await open();
+  try {
+    await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
+  } catch (error) {
+    await db
+      .closeAsync?.()
+      .catch((failure: unknown) => report(failure, 'database.closeUnreadable'));
+    throw error;
+  }
+  return db;
+}
+
 /** Starts opening and migrating at once; whoever shows the app waits on the promises later. */
 export function startDatabase(
   open: () => Promise<SqlDatabase>,
@@ -46,9 +64,9 @@ export function startDatabase(
   const connection = turn
     ? turn.held.then((outcome) => {
         if (outcome === 'elsewhere') throw new HeldElsewhere();
-        return open();
+        return openReadable(open);
       })
-    : open();
+    : openReadable(open);
   const ready = connection.then((db) =>
     prepare(db, (phase) => {
       current = phase;
@@ -64,7 +82,11 @@ export function startDatabase(
     turn?.withdraw();
     const db = await connection.catch(() => null);
     await ready.catch(() => undefined);
-    if (db) await serialized(db, async () => db.closeAsync?.()).catch(() => undefined);
+    if (db) {
+      await serialized(db, async () => db.closeAsync?.()).catch((error: unknown) =>
+        report(error, 'database.release'),
+      );
+    }
     turn?.release();
   };
   return {

@@ -13,6 +13,7 @@ import {
 import type { LogEntry } from '../store/records';
 import { readCommitted, whenNoTransaction } from '../store/transaction';
 import { watchQuery } from './watchQuery';
+import { report } from '../../platform/report';
 
 export interface HistoryView {
   /** Newest first: the first page, kept current, then the pages loaded after it. */
@@ -123,7 +124,7 @@ export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): History
                 : prev,
             );
           },
-          () => undefined,
+          (error: unknown) => report(error, 'history.gone'),
         );
       });
     };
@@ -171,7 +172,7 @@ export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): History
             );
             return { ...prev, older: [...prev.older, ...fresh], exhausted: rows.length < pageSize };
           }),
-        () => undefined,
+        (error: unknown) => report(error, 'history.page'),
       )
       .finally(() => {
         loading.current = false;

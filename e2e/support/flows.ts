@@ -59,6 +59,19 @@ export async function newTeen(page: Page, name: string, objective = 'Bici'): Pro
   return openTeen(page, name);
 }
 
+/** On a teen's screen: scores `points` with the slider's arrow keys and saves it with a reason. */
+export async function score(page: Page, points: number, reason: string): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Puntos' });
+  await slider.focus();
+  for (let i = 0; i < points; i++) await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: `Añadir ${points} puntos` }).click();
+  await page.waitForURL((url) => url.pathname === '/teenPoints');
+  await typeInto(page.getByRole('textbox', { name: 'Motivo' }), reason);
+  await page.getByRole('button', { name: 'GUARDAR' }).click();
+  await page.waitForURL(onTeenScreen);
+  await page.getByRole('alert').getByText('PUNTOS GUARDADOS').waitFor();
+}
+
 /** Waits until the teen screen's ring, and the number in it, stand at `points`. */
 export async function ringShows(page: Page, points: number): Promise<void> {
   await page.waitForFunction(

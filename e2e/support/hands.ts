@@ -47,3 +47,25 @@ export async function fingerDrag(page: Page, x: number, y: number, dy: number): 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Drags a slide button's thumb with the mouse to `share` of its track; lets go unless told.
+ * The thumb sits 4 px inside the track and is as wide as the track is high minus 8.
+ */
+export async function dragSlide(
+  page: Page,
+  slide: Locator,
+  share: number,
+  { release = true } = {},
+) {
+  const box = await slide.boundingBox();
+  if (!box) throw new Error('slide button not laid out');
+  const thumb = box.height - 8;
+  const travel = box.width - 8 - thumb;
+  const startX = box.x + 4 + thumb / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + travel * share, y, { steps: 20 });
+  if (release) await page.mouse.up();
+}

@@ -8,7 +8,8 @@ import type { FakeBackupFiles } from '../../platform/testing/fakeBackupFiles';
 import { useNotifications } from '../../notifications/useNotifications';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
-import { TusDatos } from './TusDatos';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { CLAVE_ULTIMA_COPIA, TusDatos } from './TusDatos';
 
 jest.mock('../../platform/backupFiles', () => ({
   backupFiles: jest.requireActual('../../platform/testing/fakeBackupFiles').createFakeBackupFiles(),
@@ -60,6 +61,18 @@ describe('Tus datos', () => {
     expect(document.tables.teens.rows.map((row) => row[1])).toEqual(['Ana']);
     expect(document.tables.logs.rows.map((row) => row[2])).toEqual(['Cena']);
     expect(screen.getByText(/^Última copia guardada el \d+ \w+ \d{4}$/)).toBeTruthy();
+  });
+
+  it('takes a damaged date of the last copy for none, never "NaN"', async () => {
+    await keyValueStorage.setItem(CLAVE_ULTIMA_COPIA, 'ayer');
+    screen.unmount();
+    render(
+      <DatabaseContext.Provider value={test.db}>
+        <TusDatos />
+      </DatabaseContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Aún no has guardado ninguna copia')).toBeTruthy();
   });
 
   it('says what is wrong with a file that is not a copy, and offers nothing to slide', async () => {

@@ -14,10 +14,12 @@ import { announceDataReplaced } from '../../backup/dataReplaced';
 import { BackupError } from '../../backup/format/checkBackup';
 import { fechaCorta, recoveryPreview } from '../../backup/format/recoveryPreview';
 import { useDatabase } from '../../data/database/DatabaseContext';
+import { parseTimestamp } from '../../data/store/records';
 import { APP_VERSION } from '../../platform/appVersion';
 import { backupFiles } from '../../platform/backupFiles';
 import { gzip } from '../../platform/gzip';
 import { keyValueStorage } from '../../platform/keyValueStorage';
+import { report } from '../../platform/report';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
 import { Heading } from '../../ui/components/Heading';
@@ -101,8 +103,9 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
   useEffect(() => {
     let live = true;
     keyValueStorage.getItem(CLAVE_ULTIMA_COPIA).then(
-      (at) => live && setLastCopy(at),
-      () => undefined,
+      // What is not a time (a damaged entry) reads as no copy, not as "NaN".
+      (at) => live && setLastCopy(Number.isNaN(parseTimestamp(at)) ? null : at),
+      (error: unknown) => report(error, 'backup.lastCopy.read'),
     );
     return () => {
       live = false;
@@ -128,9 +131,12 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       await backupFiles.save(copy.fileName, copy.bytes);
       const at = new Date().toISOString();
       setLastCopy(at);
-      await keyValueStorage.setItem(CLAVE_ULTIMA_COPIA, at).catch(() => undefined);
+      await keyValueStorage
+        .setItem(CLAVE_ULTIMA_COPIA, at)
+        .catch((error: unknown) => report(error, 'backup.lastCopy.write'));
       celebrar('Copia guardada', copy.fileName);
-    } catch {
+    } catch (error) {
+      report(error, 'backup.save');
       avisar('No se ha guardado la copia');
     } finally {
       setWork({ kind: 'idle' });
@@ -141,7 +147,8 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
     let bytes: Uint8Array | null;
     try {
       bytes = await backupFiles.pick();
-    } catch {
+    } catch (error) {
+      report(error, 'backup.pick');
       avisar('No se ha podido leer el archivo');
       return;
     }
@@ -159,6 +166,8 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       });
       setWork({ kind: 'preview', plan, text });
     } catch (error) {
+      // A refused file is the parent's to hear of; anything else is ours to follow up.
+      if (!(error instanceof BackupError)) report(error, 'backup.plan');
       avisar(error instanceof BackupError ? error.message : 'La copia está dañada');
     }
   }
@@ -171,7 +180,8 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       announceDataReplaced();
       celebrar('Copia recuperada');
       setWork({ kind: 'recovered' });
-    } catch {
+    } catch (error) {
+      report(error, 'backup.recover');
       avisar('No se ha recuperado la copia', 'Tus datos siguen como estaban.');
       setWork({ kind: 'idle' });
     }
@@ -183,7 +193,8 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       await undoRecovery(deps);
       announceDataReplaced();
       celebrar('Recuperación deshecha', 'Tus datos vuelven a estar como antes.');
-    } catch {
+    } catch (error) {
+      report(error, 'backup.undo');
       avisar('No se ha podido deshacer');
     }
     setWork({ kind: 'idle' });

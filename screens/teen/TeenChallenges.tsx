@@ -11,6 +11,7 @@ import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { expectTyping } from '../../ui/components/typeAhead';
 import { avisar, celebrar, notify } from '../../ui/feedback/toasts';
+import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
 import { Challenges } from './Challenges';
 import { report } from '../../platform/report';
 
@@ -80,11 +81,10 @@ export const TeenChallenges = memo(function TeenChallenges({
         return;
       }
       // Gone from the phone either way; the server may have to wait for the next resync.
-      if ((await dismiss(challenge.slug)) === 'pending') {
-        notify('Reto quitado', 'Se retirará cuando haya conexión');
-      } else {
-        celebrar('Reto retirado');
-      }
+      const outcome = await dismiss(challenge.slug);
+      if (outcome === 'pending') notify('Reto quitado', 'Se retirará cuando haya conexión');
+      else if (outcome === 'refused') avisarRetiroRechazado(1);
+      else celebrar('Reto retirado');
     },
     [cancelChallenge, dismiss],
   );

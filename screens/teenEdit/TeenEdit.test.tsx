@@ -174,6 +174,16 @@ describe('TeenEdit', () => {
       { status: 500, body: { done: false } },
       [{ title: 'Retos quitados', description: 'Se retirará cuando haya conexión' }],
     ],
+    [
+      'refused to this phone',
+      { status: 403, body: { done: false } },
+      [
+        {
+          title: 'Reto quitado solo del móvil',
+          description: 'No se ha podido retirar desde este móvil: su enlace sigue abierto.',
+        },
+      ],
+    ],
   ])(
     'deleting withdraws its shared challenges from the server, %s',
     async (_case, answer, said) => {

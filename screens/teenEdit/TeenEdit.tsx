@@ -12,6 +12,7 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { report } from '../../platform/report';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { notify } from '../../ui/feedback/toasts';
+import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
 import { goBack } from '../../ui/screen/goBack';
 
 /** The objective as first read on this screen; null until the teen has been read. */
@@ -78,7 +79,11 @@ export function TeenEdit() {
     }
     router.dismissTo('/home');
     const outcomes = await Promise.all(shared.map((slug) => dismiss(slug)));
-    if (outcomes.includes('pending')) notify('Retos quitados', 'Se retirará cuando haya conexión');
+    const refused = outcomes.filter((outcome) => outcome === 'refused').length;
+    if (refused > 0) avisarRetiroRechazado(refused);
+    else if (outcomes.includes('pending')) {
+      notify('Retos quitados', 'Se retirará cuando haya conexión');
+    }
   };
 
   const reiniciar = async () => {
