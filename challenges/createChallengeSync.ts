@@ -1,3 +1,4 @@
+import type { PointsBody, PublishAnswer, PublishBody, PushBody } from '@ruvelo/shared/contract';
 import { CHALLENGE_SLUG_PATTERN, SLUGS_PER_REQUEST_MAX } from '@ruvelo/shared/limits';
 import { OWNER_HEADER } from '@ruvelo/shared/ownerHeader';
 import { isSetText, type Challenge } from '../data/store/records';
@@ -49,7 +50,7 @@ function shareBody(
   teenPoints: number | null,
   pushToken: string | null,
 ) {
-  const body: Record<string, unknown> = {
+  const body: PublishBody = {
     teenName,
     title: challenge.title,
     points: challenge.points,
@@ -81,11 +82,11 @@ function inChunks<T>(items: readonly T[]): T[][] {
 }
 
 /** The published challenge's slug and link, when the answer is a success. */
-function published(answer: unknown): { slug: string; url: string } | null {
+function published(answer: unknown): PublishAnswer['data'] | null {
   if (!isRecord(answer) || answer.done !== true || !isRecord(answer.data)) return null;
   const { slug, url } = answer.data;
-  return isSetText(slug as string) && typeof url === 'string'
-    ? { slug: slug as string, url }
+  return typeof slug === 'string' && isSetText(slug) && typeof url === 'string'
+    ? { slug, url }
     : null;
 }
 
@@ -102,7 +103,7 @@ export function createChallengeSync({
   const owner = async () => ({ [OWNER_HEADER]: await ownerSecret() });
 
   /** A request of the owner's whose answer is not read; every failure is dropped. */
-  async function send(url: string, method: string, body?: unknown) {
+  async function send(url: string, method: string, body?: PointsBody | PushBody) {
     try {
       await backgroundFetchJson(
         url,
@@ -195,13 +196,15 @@ export function createChallengeSync({
     async refreshPoints(pointsBySlug) {
       const entries = Object.entries(pointsBySlug).filter(([slug]) => isAskable(slug));
       for (const chunk of inChunks(entries)) {
-        await send(`${api}/points`, 'POST', Object.fromEntries(chunk));
+        const body: PointsBody = Object.fromEntries(chunk);
+        await send(`${api}/points`, 'POST', body);
       }
     },
 
     async pushToken(slugs, token) {
       for (const chunk of inChunks(slugs.filter(isAskable))) {
-        await send(`${api}/push`, 'POST', { slugs: chunk, pushToken: token ?? null });
+        const body: PushBody = { slugs: chunk, pushToken: token ?? null };
+        await send(`${api}/push`, 'POST', body);
       }
     },
 

@@ -1,3 +1,4 @@
+import type { FeedbackBody } from '@ruvelo/shared/contract';
 import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 
@@ -101,7 +102,7 @@ export function createNewsStore({
             const response = await fetchJson(`${baseUrl}/api/ruvelo/feedback`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ slug, message, email }),
+              body: JSON.stringify({ slug, message, email } satisfies FeedbackBody),
             });
             const answer: unknown = await response.json();
             if (isRecord(answer) && answer.done === true) return { done: true };

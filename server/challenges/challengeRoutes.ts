@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { PointsBody, PublishBody, PushBody } from '@ruvelo/shared/contract';
 import { SLUGS_PER_REQUEST_MAX } from '@ruvelo/shared/limits';
 import { failure } from '../http/apiReply';
 import { RATE_LIMITS } from '../http/rateLimits';
@@ -14,20 +15,6 @@ import {
 } from './challengeSchemas';
 import { OWNERLESS_REFUSED, ownerCheck, ownerHashOf, ownerlessTakenAt } from './ownerCheck';
 import { newSlug, slugsIn } from './slug';
-
-interface PublishBody {
-  teenName: string;
-  title: string;
-  points: number;
-  deadline?: string;
-  teenPoints?: number;
-  pushToken?: string;
-}
-
-interface PushBody {
-  slugs: string[];
-  pushToken: string | null;
-}
 
 const BASE = `${API_PREFIX}/challenge`;
 
@@ -91,14 +78,14 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     },
   );
 
-  app.post<{ Body: Record<string, number> }>(
+  app.post<{ Body: PointsBody }>(
     `${BASE}/points`,
     {
       schema: pointsSchema,
       config: { rateLimit: RATE_LIMITS.sync },
       preHandler: ownerCheck(
         challenges,
-        (request: FastifyRequest<{ Body: Record<string, number> }>) => Object.keys(request.body),
+        (request: FastifyRequest<{ Body: PointsBody }>) => Object.keys(request.body),
         ownerlessTaken,
       ),
     },

@@ -1,16 +1,14 @@
 import {
-  CHALLENGE_TITLE_MAX_LENGTH,
-  SLUGS_PER_REQUEST_MAX,
-  TEEN_NAME_MAX_LENGTH,
-} from '@ruvelo/shared/limits';
-import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
-import { cleanText, INSTANT_FIELD, visibleText } from '../http/textRules';
-import { OBJECTIVE } from './challengePaths';
+  DONE_ANSWER as DONE,
+  FAILURE_ANSWER as FAILURE,
+  POINTS_BODY,
+  PUBLISH_ANSWER,
+  PUBLISH_BODY,
+  PUSH_BODY,
+} from '@ruvelo/shared/contract';
 import { SLUG_PATTERN } from './slug';
 
 const SLUG = { type: 'string', pattern: SLUG_PATTERN } as const;
-const TEEN_POINTS = { type: 'integer', minimum: 0, maximum: OBJECTIVE } as const;
-const PUSH_TOKEN = cleanText(256);
 
 export const slugParams = {
   type: 'object',
@@ -19,32 +17,8 @@ export const slugParams = {
 } as const;
 
 export const publishSchema = {
-  body: {
-    type: 'object',
-    required: ['teenName', 'title', 'points'],
-    additionalProperties: false,
-    properties: {
-      teenName: visibleText(TEEN_NAME_MAX_LENGTH),
-      title: visibleText(CHALLENGE_TITLE_MAX_LENGTH),
-      points: { type: 'integer', minimum: 1, maximum: OBJECTIVE },
-      deadline: INSTANT_FIELD,
-      teenPoints: TEEN_POINTS,
-      pushToken: PUSH_TOKEN,
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        done: { type: 'boolean' },
-        data: {
-          type: 'object',
-          properties: { slug: { type: 'string' }, url: { type: 'string' } },
-        },
-      },
-    },
-    '4xx': FAILURE,
-  },
+  body: PUBLISH_BODY,
+  response: { 200: PUBLISH_ANSWER, '4xx': FAILURE },
 } as const;
 
 export const statusSchema = {
@@ -59,25 +33,12 @@ export const statusSchema = {
 } as const;
 
 export const pointsSchema = {
-  body: {
-    type: 'object',
-    maxProperties: SLUGS_PER_REQUEST_MAX,
-    propertyNames: { pattern: SLUG_PATTERN },
-    additionalProperties: TEEN_POINTS,
-  },
+  body: POINTS_BODY,
   response: { 200: DONE, '4xx': FAILURE },
 } as const;
 
 export const pushSchema = {
-  body: {
-    type: 'object',
-    required: ['slugs', 'pushToken'],
-    additionalProperties: false,
-    properties: {
-      slugs: { type: 'array', maxItems: SLUGS_PER_REQUEST_MAX, items: SLUG },
-      pushToken: { anyOf: [PUSH_TOKEN, { type: 'null' }] },
-    },
-  },
+  body: PUSH_BODY,
   response: { 200: DONE, '4xx': FAILURE },
 } as const;
 

@@ -1,7 +1,2 @@
 // The shapes every API route answers with, for the routes' response schemas.
-export const FAILURE_REPLY = {
-  type: 'object',
-  properties: { done: { type: 'boolean' }, error: { type: 'string' }, message: { type: 'string' } },
-} as const;
-
-export const DONE_REPLY = { type: 'object', properties: { done: { type: 'boolean' } } } as const;
+export { DONE_ANSWER as DONE_REPLY, FAILURE_ANSWER as FAILURE_REPLY } from '@ruvelo/shared/contract';

@@ -48,16 +48,3 @@ export const TEXT_FORMATS = {
   'visible-text': (text: string) => isCleanText(text) && hasVisibleText(text),
   instant: isInstant,
 };
-
-/** A text field of at most `maxLength` characters. */
-export function cleanText(maxLength: number) {
-  return { type: 'string', maxLength, format: 'clean-text' } as const;
-}
-
-/** A text field that must show something, of at most `maxLength` characters. */
-export function visibleText(maxLength: number) {
-  return { type: 'string', minLength: 1, maxLength, format: 'visible-text' } as const;
-}
-
-/** An instant as the app writes it, in the form and range that `isInstant` takes. */
-export const INSTANT_FIELD = { type: 'string', maxLength: 40, format: 'instant' } as const;

@@ -1,7 +1,8 @@
-import { FEEDBACK_EMAIL_MAX_LENGTH, FEEDBACK_MESSAGE_MAX_LENGTH } from '@ruvelo/shared/limits';
-import { DONE_REPLY, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
-import { cleanText, visibleText } from '../http/textRules';
-import { POST_SLUG_PATTERN } from './postLoader';
+import {
+  DONE_ANSWER as DONE_REPLY,
+  FAILURE_ANSWER as FAILURE,
+  FEEDBACK_BODY,
+} from '@ruvelo/shared/contract';
 
 export const blogSchema = {
   response: {
@@ -35,15 +36,6 @@ export const blogSchema = {
 } as const;
 
 export const feedbackSchema = {
-  body: {
-    type: 'object',
-    required: ['slug', 'message', 'email'],
-    additionalProperties: false,
-    properties: {
-      slug: { type: 'string', maxLength: 100, pattern: POST_SLUG_PATTERN },
-      message: visibleText(FEEDBACK_MESSAGE_MAX_LENGTH),
-      email: cleanText(FEEDBACK_EMAIL_MAX_LENGTH),
-    },
-  },
+  body: FEEDBACK_BODY,
   response: { 200: DONE_REPLY, '4xx': FAILURE },
 } as const;

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { POST_SLUG_PATTERN } from '@ruvelo/shared/contract';
 import matter from 'gray-matter';
 
 export interface Post {
@@ -12,7 +13,7 @@ export interface Post {
   markdown: string;
 }
 
-export const POST_SLUG_PATTERN = '^[a-z0-9]+(?:-[a-z0-9]+)*$';
+export { POST_SLUG_PATTERN };
 const POST_SLUG_RE = new RegExp(POST_SLUG_PATTERN);
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
