@@ -56,6 +56,16 @@ export function keyTarget(key: string, value: number): number | null {
   }
 }
 
+/**
+ * Where the knob's centre lies on a track `trackWidth` wide, and how far the fill runs: to the
+ * knob's centre, under the knob, and nowhere at 0 (a rounded stub would peep out around it).
+ */
+export function sliderGeometry(score: number, trackWidth: number, knob = KNOB) {
+  const share = Math.min(1, Math.max(0, score / SCORE_MAX));
+  const centre = knob / 2 + share * Math.max(0, trackWidth - knob);
+  return { centre, fill: trackWidth > 0 && share > 0 ? centre : 0 };
+}
+
 export interface ScoreSliderProps {
   score: number;
   /** Each whole value the slider is moved to, once. */
@@ -143,10 +153,7 @@ export function ScoreSlider({
         }
       : {};
 
-  const share = Math.min(1, Math.max(0, score / SCORE_MAX));
-  // The knob's centre; the fill ends there, under the knob, and there is none at 0.
-  const centre = KNOB / 2 + share * Math.max(0, trackWidth - KNOB);
-  const fill = trackWidth > 0 && share > 0 ? centre : 0;
+  const { centre, fill } = sliderGeometry(score, trackWidth);
 
   return (
     <View style={[styles.root, { width }]} onLayout={onLayout}>
