@@ -13,5 +13,6 @@ export async function compartirMensaje(
 ): Promise<void> {
   const outcome = await share(message);
   if (outcome === 'copied') notify('Enlace copiado', link);
-  else if (outcome === 'failed') avisar('Copia el enlace', link);
+  // Stays until closed: copying a link by hand takes longer than a toast lasts.
+  else if (outcome === 'failed') avisar('Copia el enlace', link, true);
 }

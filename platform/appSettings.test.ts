@@ -33,7 +33,7 @@ describe('appSettings', () => {
       {
         serverUrl: 'http://127.0.0.1:8787',
         shareBaseUrl: 'http://127.0.0.1:8787',
-        websiteUrl: 'http://127.0.0.1:8787',
+        websiteUrl: null,
         pushProjectId: null,
       },
     ],

@@ -6,7 +6,8 @@ export interface AppSettings {
   /** The companion server's base address, without a trailing slash. */
   serverUrl: string;
   shareBaseUrl: string;
-  websiteUrl: string;
+  /** The maker's website; null when the build names none (there is nothing to link to). */
+  websiteUrl: string | null;
   /** The push service's project identifier, or null when the build has none. */
   pushProjectId: string | null;
 }
@@ -38,7 +39,7 @@ export function appSettings(): AppSettings {
   return {
     serverUrl: address(extra.serverUrl),
     shareBaseUrl: address(extra.shareBaseUrl),
-    websiteUrl: address(extra.websiteUrl),
+    websiteUrl: text(extra.websiteUrl) ? withoutTrailingSlash(text(extra.websiteUrl)) : null,
     pushProjectId: text(extra.pushProjectId) || null,
   };
 }

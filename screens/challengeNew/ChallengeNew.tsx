@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { compartirMensaje } from '../../challenges/compartirMensaje';
@@ -15,6 +15,7 @@ import { Buttons } from '../../ui/components/Buttons';
 import { Field } from '../../ui/components/Field';
 import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
+import { FrameScrollView } from '../../ui/components/TopBarBacking';
 import { ScoreSlider } from '../../ui/components/ScoreSlider';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
@@ -128,7 +129,7 @@ export function ChallengeNew() {
 
   return (
     <ModalScreen title="Nuevo reto" onClose={close}>
-      <ScrollView
+      <FrameScrollView
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
@@ -189,7 +190,7 @@ export function ChallengeNew() {
             Compartir
           </Button>
         </Buttons>
-      </ScrollView>
+      </FrameScrollView>
 
       <CalendarSheet
         isOpen={calendarOpen}

@@ -17,6 +17,7 @@ import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
 import { expectTyping } from '../../ui/components/typeAhead';
 import { Heading } from '../../ui/components/Heading';
+import { TopBarBacking, useScrolledUnder } from '../../ui/components/TopBarBacking';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { LogoRuvelo } from '../../ui/LogoRuvelo';
 import { useScreenFocus } from '../../ui/screen/useScreenFocus';
@@ -109,6 +110,7 @@ export function Home() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const closeMenu = () => setMenuOpen(false);
+  const { scrolled, scrollProps } = useScrolledUnder();
   const root = useRef<View>(null);
   useScreenFocus(root, { title: 'Inicio' });
 
@@ -116,6 +118,7 @@ export function Home() {
     <View ref={root} style={styles.screen}>
       {/* The top bar, first in reading and Tab order: the logo that opens the menu. */}
       <View role="banner" style={styles.header}>
+        <TopBarBacking shown={scrolled} height={insets.top + LOGO_SIZE + 20} />
         <Heading level={1} offscreen>
           Ruvelo
         </Heading>
@@ -128,6 +131,7 @@ export function Home() {
       <View role="main" style={styles.main}>
         <ScrollView
           showsVerticalScrollIndicator={false}
+          {...scrollProps}
           contentContainerStyle={[
             styles.content,
             { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },

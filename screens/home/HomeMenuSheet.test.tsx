@@ -2,18 +2,26 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { NewsPost, NewsState } from '../../news/NewsStore';
 import { useNews } from '../../news/useNews';
-import { appSettings } from '../../platform/appSettings';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { fakeSheet } from '../../ui/testing/fakeBottomSheet';
 import { HomeMenuSheet, type HomeMenuSheetProps } from './HomeMenuSheet';
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+// The maker's address as the build sets it, or leaves it unset (null).
+jest.mock('../../platform/appSettings', () => {
+  const actual = jest.requireActual('../../platform/appSettings');
+  const website: { current: string | null } = { current: 'https://norvex.example' };
+  return { website, appSettings: () => ({ ...actual.appSettings(), websiteUrl: website.current }) };
+});
 
 // The sheet library stands in as a modal (see the fake for how it behaves).
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../ui/testing/fakeBottomSheet'));
 
 const { openUrl } = jest.requireMock('../../platform/openUrl') as { openUrl: jest.Mock };
+const mockWebsite = (
+  jest.requireMock('../../platform/appSettings') as { website: { current: string | null } }
+).website;
 
 const post = (slug: string, date: string): NewsPost => ({
   slug,
@@ -112,11 +120,20 @@ describe('HomeMenuSheet', () => {
   });
 
   it('the credit line plays "light" and opens the maker\'s website', () => {
+    mockWebsite.current = 'https://norvex.example';
     const { events } = setup();
     fireEvent.press(screen.getByRole('link'));
     expect(fakeHaptics.played).toEqual(['murmur']);
-    expect(openUrl).toHaveBeenCalledWith(appSettings().websiteUrl);
+    expect(openUrl).toHaveBeenCalledWith('https://norvex.example');
     expect(events).toEqual([]);
+  });
+
+  it("without the maker's address the credit line is shown but is no link", () => {
+    mockWebsite.current = null;
+    setup();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByText('norvex')).toBeTruthy();
+    mockWebsite.current = 'https://norvex.example';
   });
 
   it('opens with isOpen; a close by hand calls onClose, a close asked for by isOpen does not', () => {

@@ -26,6 +26,7 @@ export interface HomeMenuSheetProps {
 }
 
 const HEART = '#F22';
+const CREDIT = 'Diseñado con amor por norvex';
 
 /** The unread news posts, following the news store. */
 function useUnread(): number {
@@ -60,10 +61,21 @@ function MenuContent({
     props[action]();
   };
 
-  const openMaker = () => {
+  const website = appSettings().websiteUrl;
+  const openMaker = (address: string) => {
     tembleque('light');
-    openUrl(appSettings().websiteUrl).catch((error: unknown) => report(error, 'menu.website'));
+    openUrl(address).catch((error: unknown) => report(error, 'menu.website'));
   };
+  const credit = (
+    <>
+      <Text style={styles.creditText}>diseñado con</Text>
+      <View aria-hidden>
+        <Heart size={12} color={HEART} fill={HEART} />
+      </View>
+      <Text style={styles.creditText}>por</Text>
+      <Text style={styles.maker}>norvex</Text>
+    </>
+  );
 
   return (
     <>
@@ -90,19 +102,21 @@ function MenuContent({
       </View>
       <View style={styles.footer}>
         <TheVersion />
-        <Pressable
-          onPress={openMaker}
-          accessibilityRole="link"
-          accessibilityLabel="Diseñado con amor por norvex"
-          style={({ pressed }) => [styles.credit, pressed && styles.pressed]}
-        >
-          <Text style={styles.creditText}>diseñado con</Text>
-          <View aria-hidden>
-            <Heart size={12} color={HEART} fill={HEART} />
+        {/* Without the maker's address, a line to read and nothing to open. */}
+        {website ? (
+          <Pressable
+            onPress={() => openMaker(website)}
+            accessibilityRole="link"
+            accessibilityLabel={CREDIT}
+            style={({ pressed }) => [styles.credit, pressed && styles.pressed]}
+          >
+            {credit}
+          </Pressable>
+        ) : (
+          <View accessible accessibilityLabel={CREDIT} style={styles.credit}>
+            {credit}
           </View>
-          <Text style={styles.creditText}>por</Text>
-          <Text style={styles.maker}>norvex</Text>
-        </Pressable>
+        )}
       </View>
     </>
   );

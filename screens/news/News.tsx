@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { newsDate } from '../../news/postDates';
@@ -8,6 +8,7 @@ import { useNews } from '../../news/useNews';
 import { Button } from '../../ui/components/Button';
 import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
+import { FrameScrollView } from '../../ui/components/TopBarBacking';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { useNarrowView } from '../../ui/narrowView';
@@ -85,7 +86,7 @@ export function News() {
 
   return (
     <ModalScreen screenName="Novedades" onClose={close}>
-      <ScrollView
+      <FrameScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[
           styles.content,
@@ -111,7 +112,7 @@ export function News() {
             </View>
           ))
         )}
-      </ScrollView>
+      </FrameScrollView>
     </ModalScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { openAppSettings } from '../../platform/openAppSettings';
 import { estaDenegado } from '../../notifications/permission';
@@ -10,7 +10,9 @@ import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
 import { Heading } from '../../ui/components/Heading';
 import { ModalScreen } from '../../ui/components/ModalScreen';
+import { FrameScrollView } from '../../ui/components/TopBarBacking';
 import { PressableScale } from '../../ui/components/PressableScale';
+import { TheSwitch } from '../../ui/components/TheSwitch';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { notify } from '../../ui/feedback/toasts';
 import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
@@ -62,14 +64,7 @@ function SwitchCard({ title, on, denied, onChange, text, children }: SwitchCardP
         <Heading level={2} style={styles.title}>
           {title}
         </Heading>
-        <Switch
-          value={on}
-          onValueChange={toggle}
-          accessibilityLabel={title}
-          trackColor={{ false: 'rgba(255,255,255,0.25)', true: theme.accent }}
-          thumbColor="#fff"
-          {...(Platform.OS === 'web' ? { activeThumbColor: '#fff' } : {})}
-        />
+        <TheSwitch value={on} onValueChange={toggle} accessibilityLabel={title} />
       </View>
       <Text style={styles.text}>{text}</Text>
       {children}
@@ -77,10 +72,13 @@ function SwitchCard({ title, on, denied, onChange, text, children }: SwitchCardP
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, note, children }: { label: string; note?: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowStart}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        {note ? <Text style={styles.rowNote}>{note}</Text> : null}
+      </View>
       <View style={styles.rowEnd}>{children}</View>
     </View>
   );
@@ -120,7 +118,7 @@ function SettingsBody({
   const reminderOn = reminder.enabled && !denied;
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <FrameScrollView contentContainerStyle={styles.column}>
       <SwitchCard
         title="Aviso diario"
         on={reminderOn}
@@ -144,14 +142,14 @@ function SettingsBody({
                 <Text style={styles.pillLabel}>{hora}</Text>
               </PressableScale>
             </Row>
-            <Row label="Posponer">
+            <Row
+              label="Posponer"
+              note={pospuesto && snoozeUntil ? vuelveEl(snoozeUntil) : undefined}
+            >
               {pospuesto && snoozeUntil ? (
-                <>
-                  <Text style={styles.vuelve}>{vuelveEl(snoozeUntil)}</Text>
-                  <Button isSecondary small onPress={ops.wake}>
-                    Despertar
-                  </Button>
-                </>
+                <Button isSecondary small onPress={ops.wake}>
+                  Despertar
+                </Button>
               ) : (
                 POSPONER.map((choice) => (
                   <Chip
@@ -180,7 +178,7 @@ function SettingsBody({
         onChange={ops.setReminderTime}
         onClose={() => setChoosingTime(false)}
       />
-    </ScrollView>
+    </FrameScrollView>
   );
 }
 
@@ -230,7 +228,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingTop: 4,
   },
+  rowStart: { flexShrink: 1, gap: 2 },
   rowLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17 },
+  rowNote: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.medium, fontSize: 15 },
   rowEnd: {
     flexShrink: 1,
     flexDirection: 'row',
@@ -259,11 +259,4 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.35)',
   },
   chipLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 15 },
-  vuelve: {
-    flexShrink: 1,
-    color: 'rgba(255,255,255,0.85)',
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    textAlign: 'right',
-  },
 });

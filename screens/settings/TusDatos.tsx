@@ -236,6 +236,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
             label="SUSTITUIR"
             doneLabel="SUELTA PARA SUSTITUIR"
             icon="ChevronRight"
+            destructive
             onComplete={() => void sustituir(work.plan)}
           />
           <Button isSecondary small onPress={() => setWork({ kind: 'idle' })}>

@@ -87,12 +87,21 @@ export function Info({
   const panel = background ? (
     <TheContainer
       background={background}
-      innerStyle={[styles.inner, dismissable && styles.roomForX, contentStyle]}
+      style={styles.grow}
+      innerStyle={[styles.inner, styles.grow, dismissable && styles.roomForX, contentStyle]}
     >
       {body}
     </TheContainer>
   ) : (
-    <View style={[styles.plain, styles.inner, dismissable && styles.roomForX, contentStyle]}>
+    <View
+      style={[
+        styles.plain,
+        styles.inner,
+        styles.grow,
+        dismissable && styles.roomForX,
+        contentStyle,
+      ]}
+    >
       {body}
     </View>
   );
@@ -107,7 +116,13 @@ export function Info({
     >
       {dismissable ? (
         // The whole panel hides at a tap; the "X" is the same action for keyboards and readers.
-        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={hide}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          onPress={hide}
+          style={styles.grow}
+        >
           {panel}
         </Pressable>
       ) : (
@@ -119,6 +134,8 @@ export function Info({
 
 const styles = StyleSheet.create({
   plain: { borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.1)' },
+  // A panel given a height by its place fills it.
+  grow: { flexGrow: 1 },
   inner: { padding: 18 },
   roomForX: { paddingRight: 34 },
   close: { position: 'absolute', top: 12, right: 12 },

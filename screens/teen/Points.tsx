@@ -14,6 +14,8 @@ import { fonts } from '../../ui/theme';
 
 const SIZE = 100;
 const STROKE = 12;
+// Between the track and the centre's disc, so the two read as a ring around a face.
+const CORE_GAP = 5;
 const MOVE_MS = 350;
 const FADE_MS = 400;
 
@@ -57,7 +59,7 @@ export const Points = memo(function Points({ score }: PointsProps) {
       aria-valuemax={OBJECTIVE}
       aria-valuenow={pointsAt(pct)}
     >
-      <ProgressRing fill={fill} size={SIZE} stroke={STROKE} trackOpacity={0.1}>
+      <ProgressRing fill={fill} size={SIZE} stroke={STROKE} trackOpacity={0.2}>
         <View style={styles.centre}>
           <Text testID="points-number" style={styles.number} numberOfLines={1}>
             {String(number)}
@@ -71,10 +73,10 @@ export const Points = memo(function Points({ score }: PointsProps) {
 const styles = StyleSheet.create({
   ring: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   centre: {
-    width: SIZE - 2 * STROKE,
-    height: SIZE - 2 * STROKE,
+    width: SIZE - 2 * (STROKE + CORE_GAP),
+    height: SIZE - 2 * (STROKE + CORE_GAP),
     borderRadius: SIZE,
-    backgroundColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
     alignItems: 'center',
     justifyContent: 'center',
   },

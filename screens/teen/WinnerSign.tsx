@@ -77,6 +77,7 @@ export function WinnerSign() {
         delay={CELEBRACION.info}
         dismissable={false}
         style={styles.info}
+        contentStyle={styles.infoContent}
       />
       {signShown ? <Sign /> : null}
       {/* There, empty, before the sign: a region that fills is announced, a new one may not be. */}
@@ -88,7 +89,9 @@ export function WinnerSign() {
 }
 
 const styles = StyleSheet.create({
-  info: { position: 'absolute', top: 10, left: 12, right: 12 },
+  // Over the whole scoring panel but its rim: nothing of the slider shows around it.
+  info: { position: 'absolute', top: 10, bottom: 10, left: 12, right: 12 },
+  infoContent: { justifyContent: 'center' },
   signPlace: { position: 'absolute', left: 0, right: 0, bottom: -14, alignItems: 'center' },
   sign: {
     paddingVertical: 6,

@@ -115,13 +115,15 @@ export function TeenEdit() {
         <TheSlideButton
           label="REINICIAR PUNTOS"
           doneLabel="SUELTA PARA REINICIAR"
-          icon="ChevronRight"
+          icon="RotateCw"
+          destructive
           onComplete={() => void reiniciar()}
         />
         <TheSlideButton
           label={`BORRAR ${name}`.trim()}
           doneLabel="SUELTA PARA BORRAR"
-          icon="ChevronRight"
+          icon="Trash2"
+          destructive
           onComplete={() => void borrar()}
         />
       </View>

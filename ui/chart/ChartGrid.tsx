@@ -9,13 +9,19 @@ export interface ChartGridProps {
   lineOpacity: number;
   /** Draws the level beside each line. */
   labels?: boolean;
+  labelOpacity?: number;
 }
 
 const LABEL_GAP = 4;
 const LABEL_SIZE = 9;
 
 /** The horizontal lines at 0, 25, 50, 75 and 100, across the drawing area. */
-export function ChartGrid({ frame, lineOpacity, labels = false }: ChartGridProps) {
+export function ChartGrid({
+  frame,
+  lineOpacity,
+  labels = false,
+  labelOpacity = 0.7,
+}: ChartGridProps) {
   return (
     <G>
       {GRID_LEVELS.map((level) => {
@@ -39,7 +45,7 @@ export function ChartGrid({ frame, lineOpacity, labels = false }: ChartGridProps
                 fontSize={LABEL_SIZE}
                 fontFamily={fonts.semibold}
                 fill="#fff"
-                fillOpacity={0.7}
+                fillOpacity={labelOpacity}
                 textAnchor="end"
               >
                 {String(level)}

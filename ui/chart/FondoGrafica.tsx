@@ -9,7 +9,9 @@ export function FondoGrafica({ width }: { width: number }) {
   return (
     <View testID="fondo-grafica" style={{ width, height: CHART_HEIGHT }}>
       <Svg width={width} height={CHART_HEIGHT}>
-        <ChartGrid frame={chartFrame(width)} lineOpacity={0.1} />
+        {/* With the live chart's axis labels, faint: the lines start where that chart's will,
+            and the grid does not look pushed aside by a column of nothing. */}
+        <ChartGrid frame={chartFrame(width)} lineOpacity={0.1} labels labelOpacity={0.35} />
       </Svg>
     </View>
   );

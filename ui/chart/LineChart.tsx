@@ -28,6 +28,10 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 const STROKE_WIDTH = 2.5;
 const DOT_RADIUS = 3;
+const INDICATOR_RADIUS = 6;
+const INDICATOR_STROKE = 2;
+// The drawing reaches this far below the chart, so that the indicator on a 0 stays round.
+const OVERHANG = INDICATOR_RADIUS + INDICATOR_STROKE / 2;
 const DRAW_MS = 900;
 
 export interface LineChartProps {
@@ -151,7 +155,7 @@ export const LineChart = memo(function LineChart({
       accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
-      <Svg width={width} height={CHART_HEIGHT}>
+      <Svg width={width} height={CHART_HEIGHT + OVERHANG} style={styles.drawing}>
         <ChartGrid frame={frame} lineOpacity={0.12} labels />
         <TrazoSerie
           d={drawing.d}
@@ -176,10 +180,10 @@ export const LineChart = memo(function LineChart({
               testID="chart-indicator"
               cx={at.x}
               cy={at.y}
-              r={6}
+              r={INDICATOR_RADIUS}
               fill={COLOR_POINTS}
               stroke="#000"
-              strokeWidth={2}
+              strokeWidth={INDICATOR_STROKE}
             />
           </>
         ) : null}
@@ -191,6 +195,7 @@ export const LineChart = memo(function LineChart({
           puntos={touched.puntos}
           width={width}
           height={CHART_HEIGHT}
+          minLeft={frame.left}
         />
       ) : null}
       {touchable ? (
@@ -198,4 +203,8 @@ export const LineChart = memo(function LineChart({
       ) : null}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  drawing: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
 });

@@ -105,7 +105,8 @@ export function Field({
             styles.input,
             multiline && styles.inputMultiline,
             { fontFamily: empty ? fonts.regular : fonts.semibold },
-            uppercase && styles.uppercase,
+            // Only what is typed: the placeholder reads as every other one does.
+            uppercase && !empty && styles.uppercase,
           ]}
         />
         {clearable && !empty ? (
@@ -141,12 +142,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   boxMultiline: { height: 112, alignItems: 'flex-start', paddingVertical: 12 },
-  // The focus shows on the rounded box, not as the browser's square ring inside it.
+  // The focus shows on the rounded box, not as the browser's square ring inside it: the app's
+  // ring, just outside the box, so it follows the corners as every other control's does.
   boxFocused: {
     outlineStyle: 'solid',
     outlineWidth: 2,
-    outlineOffset: 0,
-    outlineColor: 'rgba(255,255,255,0.8)',
+    outlineOffset: 2,
+    outlineColor: '#FFFFFF',
   },
   input: {
     flex: 1,

@@ -6,10 +6,14 @@ import {
   ScrollView,
   StyleSheet,
   type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTopBarScroll } from './TopBarBacking';
 
 /** Room left below the last field, over the home indicator. */
 const BOTTOM_ROOM = 40;
@@ -34,17 +38,19 @@ export function KeyboardScrollView({ contentContainerStyle, children }: Keyboard
   const countFingers = ({ nativeEvent }: GestureResponderEvent) => {
     fingers.current = nativeEvent.touches.length;
   };
+  const topBar = useTopBarScroll();
   const browserDrag = IN_BROWSER
     ? {
         onTouchStart: countFingers,
         onTouchEnd: countFingers,
         onTouchCancel: countFingers,
-        onScroll: () => {
+        onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          topBar.onScroll?.(event);
           if (fingers.current > 0) Keyboard.dismiss();
         },
-        scrollEventThrottle: 100,
+        scrollEventThrottle: topBar.scrollEventThrottle ?? 100,
       }
-    : {};
+    : topBar;
   return (
     <KeyboardAvoidingView
       style={styles.fill}

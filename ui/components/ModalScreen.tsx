@@ -1,4 +1,4 @@
-import { useContext, useRef, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
@@ -13,8 +13,11 @@ import { useScreenFocus } from '../screen/useScreenFocus';
 import { fonts, useTheme } from '../theme';
 import { ButtonClose } from './ButtonClose';
 import { Heading } from './Heading';
+import { TopBarBacking, TopBarScrollContext, useScrolledUnder } from './TopBarBacking';
 
 const CLOSE_CLEARANCE = 60;
+const CLOSE_TOP = 10;
+const CLOSE_SIZE = 44;
 
 /**
  * Whether a press begins outside any text field. On phones a field takes its own presses; in a
@@ -47,6 +50,10 @@ export function ModalScreen({ title, screenName, onClose, children }: ModalScree
   const { width } = useWindowDimensions();
   const narrow = useNarrowView();
   const titleWidth = narrow ? width - 32 : Math.min(width * 0.8, width - 2 * CLOSE_CLEARANCE);
+  // Behind the title, or the close button where it overhangs the content.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const barHeight = Math.max(headerHeight, top + CLOSE_TOP + CLOSE_SIZE + 6);
+  const { scrolled, scrollProps } = useScrolledUnder();
   return (
     <View
       ref={root}
@@ -55,7 +62,12 @@ export function ModalScreen({ title, screenName, onClose, children }: ModalScree
     >
       {/* The top bar: the title and, though drawn at the corner, the close button right after
           it in reading and Tab order, before the content. */}
-      <View role="banner" style={[styles.header, { paddingTop: top + 16 }]}>
+      <View
+        role="banner"
+        style={[styles.header, { paddingTop: top + 16 }]}
+        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+      >
+        <TopBarBacking shown={scrolled} height={barHeight} />
         {title ? (
           <Heading
             level={1}
@@ -70,7 +82,7 @@ export function ModalScreen({ title, screenName, onClose, children }: ModalScree
             {title}
           </Heading>
         ) : null}
-        <View style={[styles.close, { top: top + 10 }]}>
+        <View style={[styles.close, { top: top + CLOSE_TOP }]}>
           <ButtonClose onPress={onClose} />
         </View>
       </View>
@@ -83,7 +95,9 @@ export function ModalScreen({ title, screenName, onClose, children }: ModalScree
           onResponderRelease={dismissKeyboard}
           style={styles.content}
         >
-          {children}
+          <TopBarScrollContext.Provider value={scrollProps}>
+            {children}
+          </TopBarScrollContext.Provider>
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { withReports, type ErrorReport } from '../../platform/createErrorLog';
 import { errorReports } from '../../platform/report';
@@ -11,6 +11,7 @@ import { fonts, theme } from '../theme';
 import { Button } from './Button';
 import { Field } from './Field';
 import { Heading } from './Heading';
+import { TheSwitch } from './TheSwitch';
 
 /** How a send ended, as the news store reports it. */
 export type FeedbackSendResult = { done: true } | { done: false; error: SendError };
@@ -126,7 +127,7 @@ export function NewsFeedbackForm({
             <Text style={styles.attachLabel} nativeID={`adjuntar-${slug}`}>
               Adjuntar el registro de errores
             </Text>
-            <Switch
+            <TheSwitch
               value={attachLog}
               onValueChange={(on) => {
                 tembleque('light');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../testing/failOnConsole';
-import { hapticForValue, keyTarget, ScoreSlider } from './ScoreSlider';
+import { hapticForValue, keyTarget, ScoreSlider, sliderGeometry } from './ScoreSlider';
 
 // The engine's presets behind the kinds: "heavy" is flick, "rigid" thud, "soft" feather.
 const FELT = { heavy: 'flick', rigid: 'thud', selection: 'selection', soft: 'feather' } as const;
@@ -25,6 +25,24 @@ const slider = () => screen.getByLabelText('Puntos');
 const drag = (position: number) => fireEvent(slider(), 'valueChange', position);
 
 describe('ScoreSlider', () => {
+  // A 34-unit knob on a 300-unit track: its centre runs from 17 to 283.
+  it.each([
+    [0, 17, 0],
+    [1, 19.66, 19.66],
+    [50, 150, 150],
+    [100, 283, 283],
+    [140, 283, 283],
+    [-5, 17, 0],
+  ])('at %p the knob is centred at %p and the fill ends at %p', (score, centre, fill) => {
+    const geometry = sliderGeometry(score, 300, 34);
+    expect(geometry.centre).toBeCloseTo(centre);
+    expect(geometry.fill).toBeCloseTo(fill);
+  });
+
+  it('draws no fill before the track is laid out', () => {
+    expect(sliderGeometry(60, 0, 34).fill).toBe(0);
+  });
+
   failOnConsole();
   beforeEach(() => fakeHaptics.reset());
 

@@ -16,8 +16,13 @@ export const SCORE_MAX = 100;
 
 const TRACK_HEIGHT = 26;
 const TOUCH_HEIGHT = 40;
-// The knob each platform's slider draws; the fill reaches its centre.
-const THUMB = Platform.select({ web: 20, ios: 28, default: 20 });
+// iOS draws a proper knob of its own. Elsewhere the slider's thumb is a small dot: it is hidden
+// and a knob larger than the track is drawn over it, with the slider inset so that its thumb's
+// centre, where a touch lands, is the knob's centre.
+const OWN_KNOB = Platform.OS !== 'ios';
+const SLIDER_THUMB = Platform.select({ ios: 28, default: 20 });
+const KNOB = OWN_KNOB ? 34 : SLIDER_THUMB;
+const INSET = (KNOB - SLIDER_THUMB) / 2;
 const PAGE = 10;
 
 export type ScoreHaptic = 'heavy' | 'rigid' | 'selection';
@@ -49,6 +54,16 @@ export function keyTarget(key: string, value: number): number | null {
     default:
       return null;
   }
+}
+
+/**
+ * Where the knob's centre lies on a track `trackWidth` wide, and how far the fill runs: to the
+ * knob's centre, under the knob, and nowhere at 0 (a rounded stub would peep out around it).
+ */
+export function sliderGeometry(score: number, trackWidth: number, knob = KNOB) {
+  const share = Math.min(1, Math.max(0, score / SCORE_MAX));
+  const centre = knob / 2 + share * Math.max(0, trackWidth - knob);
+  return { centre, fill: trackWidth > 0 && share > 0 ? centre : 0 };
 }
 
 export interface ScoreSliderProps {
@@ -138,17 +153,23 @@ export function ScoreSlider({
         }
       : {};
 
-  const share = Math.min(1, Math.max(0, score / SCORE_MAX));
-  const fill =
-    trackWidth > 0
-      ? Math.min(trackWidth, THUMB / 2 + share * (trackWidth - THUMB) + TRACK_HEIGHT / 2)
-      : 0;
+  const { centre, fill } = sliderGeometry(score, trackWidth);
 
   return (
     <View style={[styles.root, { width }]} onLayout={onLayout}>
       <View style={styles.track} pointerEvents="none">
         <View style={[styles.fill, { width: fill }]} />
       </View>
+      {OWN_KNOB && trackWidth > 0 ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.knob,
+            { left: centre - KNOB / 2, backgroundColor: accent },
+            disabled && styles.knobDisabled,
+          ]}
+        />
+      ) : null}
       <Slider
         style={styles.slider}
         minimumValue={0}
@@ -160,7 +181,7 @@ export function ScoreSlider({
         onSlidingComplete={release}
         minimumTrackTintColor="transparent"
         maximumTrackTintColor="transparent"
-        thumbTintColor={accent}
+        thumbTintColor={OWN_KNOB ? 'transparent' : accent}
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ min: 0, max: SCORE_MAX, now: Math.floor(score) }}
         {...web}
@@ -182,5 +203,16 @@ const styles = StyleSheet.create({
     borderRadius: TRACK_HEIGHT / 2,
     backgroundColor: COLOR_POINTS_SOFT,
   },
-  slider: { position: 'absolute', left: 0, right: 0, top: 0, height: TOUCH_HEIGHT },
+  knob: {
+    position: 'absolute',
+    top: (TOUCH_HEIGHT - KNOB) / 2,
+    width: KNOB,
+    height: KNOB,
+    borderRadius: KNOB / 2,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
+  },
+  knobDisabled: { opacity: 0.6 },
+  slider: { position: 'absolute', left: INSET, right: INSET, top: 0, height: TOUCH_HEIGHT },
 });

@@ -67,6 +67,8 @@ export interface TheSlideButtonProps {
   /** Played when the thumb is back at the start after a drag; `false` for none. */
   resetHaptic?: SlideHaptic;
   onComplete?: () => void;
+  /** What it does cannot be undone: the thumb and its trail in the danger colour. */
+  destructive?: boolean;
 }
 
 interface WebKeyEvent {
@@ -100,11 +102,12 @@ export function TheSlideButton({
   slideHaptic = 'ramp',
   resetHaptic = 'thud',
   onComplete,
+  destructive = false,
 }: TheSlideButtonProps) {
   const { Gesture, GestureDetector } = useGestureKit();
-  const { background } = useTheme();
+  const { background, danger } = useTheme();
   const narrow = useNarrowView();
-  const fill = darkenColor(background, 0.2);
+  const fill = destructive ? danger : darkenColor(background, 0.2);
   const threshold = completionThreshold;
 
   /** How far the thumb can travel, in units; 0 until the track is laid out. */
@@ -361,7 +364,7 @@ export function TheSlideButton({
           accessibilityActions={[{ name: 'activate', label }]}
           onAccessibilityAction={onAccessibilityAction}
           onLayout={onLayout}
-          style={styles.track}
+          style={[styles.track, destructive && styles.trackDestructive]}
           {...webProps}
         >
           <Animated.Text
@@ -385,7 +388,12 @@ export function TheSlideButton({
           </Animated.View>
           <Animated.View
             pointerEvents="none"
-            style={[styles.thumb, { backgroundColor: fill }, thumbStyle]}
+            style={[
+              styles.thumb,
+              { backgroundColor: fill },
+              destructive && styles.thumbDestructive,
+              thumbStyle,
+            ]}
           >
             <TheIcons name={icon} size={16} strokeWidth={3} color="#fff" />
           </Animated.View>
@@ -411,6 +419,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     // No text selection or native drag while the mouse slides the thumb.
     userSelect: 'none',
+  },
+  // The danger colour over the screen's indigo, dark enough under white capitals.
+  trackDestructive: { backgroundColor: 'rgba(127,29,29,0.45)' },
+  thumbDestructive: {
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
   },
   text: {
     color: '#fff',

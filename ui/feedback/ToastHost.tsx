@@ -11,8 +11,8 @@ interface ShownToast extends Toast {
 }
 
 /**
- * The app's toast host: wraps the tree and shows one toast at a time over it, for 3000 ms.
- * A new toast replaces the one on screen.
+ * The app's toast host: wraps the tree and shows one toast at a time over it, for 3000 ms, or
+ * until dismissed when it is sticky. A new toast replaces the one on screen.
  */
 export function ToastHost({ children }: { children?: ReactNode }) {
   const [toast, setToast] = useState<ShownToast | null>(null);
@@ -21,10 +21,11 @@ export function ToastHost({ children }: { children?: ReactNode }) {
 
   const controller = useMemo<ToastController>(
     () => ({
-      show({ title, description }) {
+      show({ title, description, sticky = false }) {
         clearTimeout(timer.current);
         const id = ++lastId.current;
-        setToast({ id, title, description });
+        setToast({ id, title, description, sticky });
+        if (sticky) return;
         timer.current = setTimeout(() => {
           setToast((current) => (current?.id === id ? null : current));
         }, TOAST_MS);
@@ -40,7 +41,12 @@ export function ToastHost({ children }: { children?: ReactNode }) {
       <View style={styles.root}>
         {children}
         {toast ? (
-          <ToastView key={toast.id} title={toast.title} description={toast.description} />
+          <ToastView
+            key={toast.id}
+            title={toast.title}
+            description={toast.description}
+            onDismiss={toast.sticky ? () => setToast(null) : undefined}
+          />
         ) : null}
       </View>
     </ToastContext.Provider>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
@@ -90,5 +90,18 @@ describe('toasts', () => {
     expect(screen.getByText('SEGUNDO')).toBeTruthy();
     advance(1000);
     expect(screen.queryByText('SEGUNDO')).toBeNull();
+  });
+
+  it('a sticky toast stays past 3000 ms with its link selectable, until its button closes it', () => {
+    mountHost();
+    act(() => avisar('Copia el enlace', 'https://ruvelo.app/r/abc', true));
+    advance(60_000);
+    expect(screen.getByText('https://ruvelo.app/r/abc').props.selectable).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('COPIA EL ENLACE')).toBeNull();
+    // The next plain toast goes by itself again.
+    act(() => notify('Aviso'));
+    advance(3000);
+    expect(screen.queryByText('AVISO')).toBeNull();
   });
 });

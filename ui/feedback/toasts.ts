@@ -5,6 +5,8 @@ import { tembleque } from './tembleque';
 export interface Toast {
   title: string;
   description?: string;
+  /** Stays until dismissed, its description selectable: something to copy by hand. */
+  sticky?: boolean;
 }
 
 export type ShowToast = (toast: Toast) => void;
@@ -38,9 +40,9 @@ export function useToastController(): ToastController | null {
 }
 
 /** Missing input or a failure: the error haptic, then a toast. */
-export function avisar(title: string, description?: string): void {
+export function avisar(title: string, description?: string, sticky = false): void {
   tembleque('error');
-  showToast({ title, description });
+  showToast(sticky ? { title, description, sticky } : { title, description });
 }
 
 /** A completed action: the "heavy" haptic, then a toast. */

@@ -69,7 +69,8 @@ describe('TextBlock', () => {
     expect(blockTexts()).toEqual(['Uno', 'Dos', 'Tres']);
     expect(screen.queryByText(/1\.|2\./)).toBeNull();
     const item = screen.getByText('Uno');
-    expect(styleOf(item)).toMatchObject({ fontFamily: fonts.regular, fontSize: 16 });
+    // In the paragraphs' face, not a lighter one of its own.
+    expect(styleOf(item)).toMatchObject({ fontFamily: fonts.medium, fontSize: 16 });
   });
 
   it('draws strong text in the soft points colour and emphasis in the italic face', () => {

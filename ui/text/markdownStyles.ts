@@ -56,8 +56,9 @@ export const markdownStyles = StyleSheet.create({
   listItemBody: { flex: 1 },
   listText: {
     color: theme.text,
-    fontFamily: fonts.regular,
+    fontFamily: fonts.medium,
     fontSize: 16,
     lineHeight: 20,
   },
+  listTextSpacing: { marginVertical: 2 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Heading, type HeadingLevel } from '../components/Heading';
 import { MarkdownImage } from './MarkdownImage';
@@ -25,6 +25,10 @@ const HEADINGS: Readonly<Record<string, TextStyle>> = {
   h5: s.heading5,
   h6: s.heading6,
 };
+
+/** A line of the block's text, so that a list's dot sits level with its item's first line. */
+const lineHeightOf = (options: BlockOptions): number =>
+  StyleSheet.flatten([s.listText, options.paragraphStyle]).lineHeight ?? 20;
 
 const inlineOf = (node: MarkdownNode) => node.children.find((c) => c.type === 'inline');
 
@@ -88,8 +92,9 @@ export function renderBlocks(
           </Heading>
         );
       case 'paragraph': {
+        // A list's items read in the same face and size as the paragraphs around them.
         const look = node.hidden
-          ? s.listText
+          ? [s.listText, options.paragraphStyle, s.listTextSpacing, inQuote && s.quoteText]
           : [s.paragraph, options.paragraphStyle, inQuote && s.quoteText];
         return renderParagraph(node, options, look, key);
       }
@@ -107,7 +112,7 @@ export function renderBlocks(
       case 'list_item':
         return (
           <View key={key} style={s.listItem}>
-            <View style={s.dotBox}>
+            <View style={[s.dotBox, { height: lineHeightOf(options) }]}>
               <View style={s.dot} />
             </View>
             <View style={s.listItemBody}>{renderBlocks(node.children, options, key, inQuote)}</View>
