@@ -9,14 +9,15 @@
 // RECUPERADA" is noted. The page's JavaScript heap is sampled every 50 ms over each step through
 // the DevTools protocol. The target is at most 3 s for saving and for recovering (picking to
 // toast, the slide excluded); the database worker's heap is not in the page's figure.
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   phoneContext,
+  phoneProfile,
   runBench,
   seedScreen,
   withSeededBuild,
@@ -65,9 +66,35 @@ async function heapSampler(page: Page) {
   };
 }
 
+// On disk by default, as a parent's browser keeps it; BENCH_PROFILE=memory for contexts whose
+// site storage is in memory (each file call about a millisecond: see phoneProfile).
+const IN_MEMORY = process.env.BENCH_PROFILE === 'memory';
+
 async function main() {
-  await withSeededBuild(SEED, async (url, browser) => {
-    const from = await (await phoneContext(browser)).newPage();
+  const profiles = await mkdtemp(join(tmpdir(), 'ruvelo-bench-profiles-'));
+  const contexts: BrowserContext[] = [];
+  const open = async (browser: Browser, name: string) => {
+    const context = IN_MEMORY
+      ? await phoneContext(browser)
+      : await phoneProfile(join(profiles, name));
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.text().startsWith('T ')) console.log(name, message.text());
+    });
+    return page;
+  };
+  try {
+    await withSeededBuild(SEED, (url, browser) => measure(url, (name) => open(browser, name)));
+  } finally {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await rm(profiles, { recursive: true, force: true });
+  }
+}
+
+async function measure(url: string, open: (name: string) => Promise<Page>) {
+  {
+    const from = await open('from');
     await from.goto(`${url}/bench-seed?logs=${PER_TEEN}`);
     const save = from.getByRole('button', { name: 'Guardar una copia' });
     await save.waitFor({ timeout: 300_000 });
@@ -82,7 +109,7 @@ async function main() {
     await file.saveAs(path);
     const size = (await stat(path)).size;
 
-    const into = await (await phoneContext(browser)).newPage();
+    const into = await open('into');
     await into.goto(`${url}/settings`);
     const recover = into.getByRole('button', { name: 'Recuperar una copia' });
     await recover.waitFor({ timeout: 60_000 });
@@ -120,7 +147,7 @@ async function main() {
     console.log(
       `recover: read and check ${readMs} ms + replace ${writeMs} ms = ${readMs + writeMs} ms, target 3000 ms; page heap peak ${recoverHeap.toFixed(0)} MB`,
     );
-  });
+  }
 }
 
 runBench(main);

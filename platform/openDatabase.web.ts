@@ -39,8 +39,14 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     endDatabaseWorker();
     throw error;
   }
-  return sqlitePort(db, async () => {
-    await db.closeAsync().catch(() => undefined);
-    endDatabaseWorker();
-  });
+  return sqlitePort(
+    db,
+    async () => {
+      await db.closeAsync().catch(() => undefined);
+      endDatabaseWorker();
+    },
+    // In the same worker, so on the same access handles: the file has no locks between the two,
+    // and the one using it keeps the other idle.
+    () => openDatabaseAsync(name, { useNewConnection: true, enableChangeListener: false }),
+  );
 }

@@ -1,8 +1,14 @@
 // The database side of a copy: reading the three tables whole, and putting a checked copy in
 // their place in one transaction, with the data it replaces kept beside them for "Deshacer".
 import type { SqlDatabase, SqlValue } from '../../data/database/SqlDatabase';
-import { rebuildTeen, teensToRebuild } from '../../data/store/derived';
-import { inTx, serialized } from '../../data/store/transaction';
+import {
+  DERIVED_POINTS,
+  DERIVED_REASONS,
+  DERIVED_TEENS,
+  rebuildTeen,
+  teensToRebuild,
+} from '../../data/store/derived';
+import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import {
   BACKUP_TABLES,
   TABLE_COLUMNS,
@@ -90,9 +96,63 @@ export interface ReplaceOptions {
   onRows?: (count: number) => void;
 }
 
-/** What the charts, pages and reasons read is derived again for the histories just put in. */
+const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS];
+/** What a replace or its undo changes: the views reading any of these read again. */
+const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
+
+// Enough pages held that a family's whole history is written once, at the commit, rather than
+// spilled and read back; SQLite's default (2 MB) otherwise.
+const REPLACE_CACHE_KIB = -131072;
+const DEFAULT_CACHE_KIB = -2000;
+
+/**
+ * Empties the three tables and what is derived from them, leaving their indexes and triggers
+ * off until `restore`: an index is built faster from the rows in place than row by row, the
+ * triggers would count every row of a history written whole (it is derived afresh after), and
+ * a table without triggers is emptied in one step.
+ */
+async function emptyTables(db: SqlDatabase): Promise<{ restore(): Promise<void> }> {
+  const kept = await db.getAllAsync<{ type: 'index' | 'trigger'; name: string; sql: string }>(
+    `SELECT type, name, sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
+        AND tbl_name IN (${BACKUP_TABLES.map((table) => `'${table}'`).join(', ')})
+      ORDER BY type, name`,
+  );
+  for (const { type, name } of kept) await db.execAsync(`DROP ${type} ${quoted(name)}`);
+  for (const table of [...DERIVED_TABLES, ...BACKUP_TABLES]) {
+    await db.execAsync(`DELETE FROM ${table}`);
+  }
+  return {
+    async restore() {
+      for (const { sql } of kept) await db.execAsync(sql);
+    },
+  };
+}
+
+/** What the charts, pages and reasons read, derived again for every history just put in. */
 async function deriveAfresh(db: SqlDatabase): Promise<void> {
   for (const teenId of await teensToRebuild(db)) await rebuildTeen(db, teenId);
+}
+
+/**
+ * Runs `work` in one transaction, on a connection without change reports where there is one,
+ * with the store's other operations and the views' reads waiting for its end; the views read
+ * again afterwards.
+ */
+function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>): Promise<T> {
+  const inOne = async (writer: SqlDatabase) => {
+    // The rebuild's work tables, in memory; SQLite takes this only outside a transaction.
+    await writer.execAsync('PRAGMA temp_store = MEMORY');
+    await writer.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
+    try {
+      return await inTx(writer, () => work(writer));
+    } finally {
+      await writer.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB}`).catch(() => undefined);
+    }
+  };
+  return serialized(db, () =>
+    holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
+  );
 }
 
 /**
@@ -104,24 +164,22 @@ export function replaceAllTables(
   tables: Record<BackupTable, TableRows>,
   { currentExtras, onRows }: ReplaceOptions,
 ): Promise<void> {
-  return serialized(db, () =>
-    inTx(db, async () => {
-      for (const table of BACKUP_TABLES) {
-        // Made anew from the table itself, so that it follows any column a later version adds.
-        await db.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
-        await db.execAsync(
-          `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
-        );
-      }
-      await db.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
-      await db.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
-      await db.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
-      // Rows that name a teen go before the teens, and come back after them.
-      for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) await insertRows(db, table, tables[table].rows, onRows);
-      await deriveAfresh(db);
-    }),
-  );
+  return replacing(db, async (writer) => {
+    for (const table of BACKUP_TABLES) {
+      // Made anew from the table itself, so that it follows any column a later version adds.
+      await writer.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
+      await writer.execAsync(
+        `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
+      );
+    }
+    await writer.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
+    await writer.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
+    await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
+    const emptied = await emptyTables(writer);
+    for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
+    await emptied.restore();
+    await deriveAfresh(writer);
+  });
 }
 
 /**
@@ -129,25 +187,24 @@ export function replaceAllTables(
  * with it; null when there is nothing to put back.
  */
 export function undoReplace(db: SqlDatabase): Promise<string | null> {
-  return serialized(db, async () => {
-    const kept = await db
+  return replacing(db, async (writer) => {
+    const kept = await writer
       .getFirstAsync<{ extras: string }>(`SELECT extras FROM ${UNDO_EXTRAS}`)
       .catch(() => null);
     if (!kept) return null;
-    await inTx(db, async () => {
-      for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) {
-        const columns = (
-          await db.getAllAsync<{ name: string }>(
-            `SELECT name FROM pragma_table_info('${UNDO_PREFIX}${table}')`,
-          )
-        ).map((row) => quoted(row.name));
-        await db.runAsync(
-          `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${UNDO_PREFIX}${table} ORDER BY rowid`,
-        );
-      }
-      await deriveAfresh(db);
-    });
+    const emptied = await emptyTables(writer);
+    for (const table of BACKUP_TABLES) {
+      const columns = (
+        await writer.getAllAsync<{ name: string }>(
+          `SELECT name FROM pragma_table_info('${UNDO_PREFIX}${table}')`,
+        )
+      ).map((row) => quoted(row.name));
+      await writer.runAsync(
+        `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${UNDO_PREFIX}${table} ORDER BY rowid`,
+      );
+    }
+    await emptied.restore();
+    await deriveAfresh(writer);
     return kept.extras;
   });
 }

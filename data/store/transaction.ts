@@ -62,6 +62,20 @@ export function serialized<T>(db: SqlDatabase, operation: () => Promise<T>): Pro
 }
 
 /**
+ * Runs `body` with the reads of `db` held back as if a transaction were open on it: for a
+ * transaction on a second connection to the same file, whose rows half-written must not be read.
+ */
+export async function holdingReads<T>(db: SqlDatabase, body: () => Promise<T>): Promise<T> {
+  const state = stateOf(db);
+  state.open += 1;
+  try {
+    return await body();
+  } finally {
+    ended(state);
+  }
+}
+
+/**
  * Runs `body` between "begin" and "commit" on the one connection. A failed begin (for instance
  * while another transaction is open) fails at once and leaves that transaction alone; a failed
  * body or commit is rolled back and raised again.
