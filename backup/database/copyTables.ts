@@ -18,30 +18,48 @@ import {
 
 const quoted = (column: string) => `"${column}"`;
 
-/** One table as the JSON text of its rows (each a list of values in column order), and their count. */
-export interface TableJson {
-  count: number;
-  rowsJson: string;
+/** Where a table's rows go as they are read: each page as the JSON text of its value lists. */
+export interface TableSink {
+  /** The rows of `table` follow, until the next table begins. */
+  begin(table: BackupTable): Promise<void>;
+  /** `rowsJson`: `count` lists of values in column order, comma-separated. */
+  rows(rowsJson: string, count: number): Promise<void>;
 }
 
+const PAGE_ROWS = 20_000;
+
 // SQLite writes the JSON itself: far less to hand over from the database than the rows as
-// objects, and nothing for the page to turn into text row by row. Rows go in insertion order,
-// the order the app reads ties in.
-async function readTable(db: SqlDatabase, table: BackupTable): Promise<TableJson> {
-  const columns = TABLE_COLUMNS[table].map(quoted).join(', ');
-  const row = await db.getFirstAsync<{ count: number; rowsJson: string }>(
-    `SELECT count(*) AS count, json_group_array(json_array(${columns})) AS rowsJson
-     FROM (SELECT ${columns} FROM ${table} ORDER BY rowid)`,
-  );
-  return { count: row?.count ?? 0, rowsJson: row?.rowsJson ?? '[]' };
+// objects. Pages go in rowid order, the insertion order the app reads ties in, each from where
+// the last ended, so that a long history is never held whole.
+async function readTable(
+  db: SqlDatabase,
+  table: BackupTable,
+  onRows: (rowsJson: string, count: number) => Promise<void>,
+): Promise<void> {
+  const values = `json_array(${TABLE_COLUMNS[table].map(quoted).join(', ')})`;
+  let after: number | null = null;
+  for (;;) {
+    const page: { count: number; last: number | null; rowsJson: string | null } | null =
+      await db.getFirstAsync(
+        `SELECT count(*) AS count, max(r) AS last, group_concat(j, ',') AS rowsJson
+          FROM (SELECT rowid AS r, ${values} AS j FROM ${table}
+            ${after === null ? '' : 'WHERE rowid > ?'} ORDER BY rowid LIMIT ${PAGE_ROWS})`,
+        after === null ? [] : [after],
+      );
+    if (!page || page.count === 0 || page.rowsJson === null || page.last === null) return;
+    await onRows(page.rowsJson, page.count);
+    if (page.count < PAGE_ROWS) return;
+    after = page.last;
+  }
 }
 
 /** The three tables whole, read between the store's writes so that they agree with each other. */
-export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, TableJson>> {
+export function readAllTables(db: SqlDatabase, sink: TableSink): Promise<void> {
   return serialized(db, async () => {
-    const tables = {} as Record<BackupTable, TableJson>;
-    for (const table of BACKUP_TABLES) tables[table] = await readTable(db, table);
-    return tables;
+    for (const table of BACKUP_TABLES) {
+      await sink.begin(table);
+      await readTable(db, table, (rowsJson, count) => sink.rows(rowsJson, count));
+    }
   });
 }
 
@@ -51,18 +69,22 @@ export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, Tabl
  */
 export async function readWhatCanBeRead(
   db: SqlDatabase,
-): Promise<{ tables: Record<BackupTable, TableJson>; unreadable: BackupTable[] }> {
-  const tables = {} as Record<BackupTable, TableJson>;
+  sink: TableSink,
+): Promise<{ unreadable: BackupTable[] }> {
   const unreadable: BackupTable[] = [];
   for (const table of BACKUP_TABLES) {
+    // Held until the table has been read to its end: one that fails half-way goes empty.
+    const pages: [string, number][] = [];
     try {
-      tables[table] = await readTable(db, table);
+      await readTable(db, table, async (rowsJson, count) => void pages.push([rowsJson, count]));
     } catch {
       unreadable.push(table);
-      tables[table] = { count: 0, rowsJson: '[]' };
+      pages.length = 0;
     }
+    await sink.begin(table);
+    for (const [rowsJson, count] of pages) await sink.rows(rowsJson, count);
   }
-  return { tables, unreadable };
+  return { unreadable };
 }
 
 /** Where the data a recovery replaced is kept, until the next recovery. */
