@@ -85,10 +85,15 @@ export async function makeCopy(
   const { teens, logs } = await countRows(deps.db);
   const total = Math.max(1, teens + logs);
   let written = 0;
-  return writeCopy((sink) => readAllTables(deps.db, sink), await deps.extras.read(), deps, (n) => {
-    written += n;
-    onProgress?.(Math.min(1, written / total));
-  });
+  return writeCopy(
+    (sink) => readAllTables(deps.db, sink),
+    await deps.extras.read(),
+    deps,
+    (n) => {
+      written += n;
+      onProgress?.(Math.min(1, written / total));
+    },
+  );
 }
 
 /**
