@@ -91,9 +91,10 @@ export async function readWhatCanBeRead(
 const UNDO_PREFIX = 'backup_undo_';
 const UNDO_EXTRAS = `${UNDO_PREFIX}extras`;
 
-// Rows go to SQLite as JSON text, many to a statement: binding each value from the page costs
-// far more than SQLite's reading them. Chunks keep the progress bar moving.
-const ROWS_PER_STATEMENT = 25_000;
+// Many rows to a statement, as bound values: one call to the database for thousands of rows,
+// and nothing for SQLite to parse but the statement. SQLite takes up to 32,766 values to a
+// statement; each statement keeps the progress bar moving.
+const VALUES_PER_STATEMENT = 30_000;
 
 async function insertRows(
   db: SqlDatabase,
@@ -102,11 +103,17 @@ async function insertRows(
   onRows?: (n: number) => void,
 ) {
   const columns = TABLE_COLUMNS[table];
-  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
-  const sql = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`;
-  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    await db.runAsync(sql, [JSON.stringify(chunk)]);
+  const perStatement = Math.floor(VALUES_PER_STATEMENT / columns.length);
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const into = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES `;
+  let full: string | null = null;
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const sql =
+      chunk.length === perStatement
+        ? (full ??= into + new Array<string>(perStatement).fill(tuple).join(', '))
+        : into + new Array<string>(chunk.length).fill(tuple).join(', ');
+    await db.runAsync(sql, chunk.flat());
     onRows?.(chunk.length);
   }
 }
@@ -127,33 +134,52 @@ const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
 const REPLACE_CACHE_KIB = -131072;
 const DEFAULT_CACHE_KIB = -2000;
 
+interface Emptied {
+  /** Puts back the indexes and triggers of the three tables. */
+  restoreCopied(): Promise<void>;
+  /** Puts back the indexes of the derived tables, once they are derived again. */
+  restoreDerived(): Promise<void>;
+}
+
 /**
  * Empties the three tables and what is derived from them, leaving their indexes and triggers
- * off until `restore`: an index is built faster from the rows in place than row by row, the
- * triggers would count every row of a history written whole (it is derived afresh after), and
- * a table without triggers is emptied in one step.
+ * off until they are put back: an index is built faster from the rows in place than row by row,
+ * the triggers would count every row of a history written whole (it is derived afresh after),
+ * and a table without triggers is emptied in one step.
  */
-async function emptyTables(db: SqlDatabase): Promise<{ restore(): Promise<void> }> {
-  const kept = await db.getAllAsync<{ type: 'index' | 'trigger'; name: string; sql: string }>(
-    `SELECT type, name, sql FROM sqlite_master
-      WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
-        AND tbl_name IN (${BACKUP_TABLES.map((table) => `'${table}'`).join(', ')})
+async function emptyTables(db: SqlDatabase): Promise<Emptied> {
+  const tables = [...BACKUP_TABLES, ...DERIVED_TABLES].map((table) => `'${table}'`).join(', ');
+  const kept = await db.getAllAsync<{
+    type: 'index' | 'trigger';
+    name: string;
+    table: string;
+    sql: string;
+  }>(
+    `SELECT type, name, tbl_name AS "table", sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${tables})
       ORDER BY type, name`,
   );
   for (const { type, name } of kept) await db.execAsync(`DROP ${type} ${quoted(name)}`);
   for (const table of [...DERIVED_TABLES, ...BACKUP_TABLES]) {
     await db.execAsync(`DELETE FROM ${table}`);
   }
+  const derived = (table: string) => (DERIVED_TABLES as readonly string[]).includes(table);
+  const restore = async (which: (table: string) => boolean) => {
+    for (const { table, sql } of kept) if (which(table)) await db.execAsync(sql);
+  };
   return {
-    async restore() {
-      for (const { sql } of kept) await db.execAsync(sql);
-    },
+    restoreCopied: () => restore((table) => !derived(table)),
+    restoreDerived: () => restore(derived),
   };
 }
 
 /** What the charts, pages and reasons read, derived again for every history just put in. */
-async function deriveAfresh(db: SqlDatabase): Promise<void> {
+async function deriveAfresh(db: SqlDatabase, emptied: Emptied): Promise<void> {
+  await emptied.restoreCopied();
   for (const teenId of await teensToRebuild(db)) await rebuildTeen(db, teenId);
+  // The rebuild leaves SQLite's default cache behind it.
+  await db.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
+  await emptied.restoreDerived();
 }
 
 /**
@@ -199,8 +225,7 @@ export function replaceAllTables(
     await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
     const emptied = await emptyTables(writer);
     for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
-    await emptied.restore();
-    await deriveAfresh(writer);
+    await deriveAfresh(writer, emptied);
   });
 }
 
@@ -225,8 +250,7 @@ export function undoReplace(db: SqlDatabase): Promise<string | null> {
         `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${UNDO_PREFIX}${table} ORDER BY rowid`,
       );
     }
-    await emptied.restore();
-    await deriveAfresh(writer);
+    await deriveAfresh(writer, emptied);
     return kept.extras;
   });
 }
