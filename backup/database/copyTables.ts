@@ -91,10 +91,10 @@ export async function readWhatCanBeRead(
 const UNDO_PREFIX = 'backup_undo_';
 const UNDO_EXTRAS = `${UNDO_PREFIX}extras`;
 
-// Many rows to a statement, as bound values: one call to the database for thousands of rows,
-// and nothing for SQLite to parse but the statement. SQLite takes up to 32,766 values to a
-// statement; each statement keeps the progress bar moving.
-const VALUES_PER_STATEMENT = 30_000;
+// Rows go to SQLite as JSON text, many to a statement: binding each value from the page costs
+// far more than SQLite's reading them (in the browser, about five times as long as a whole
+// insert through JSON). Chunks keep the progress bar moving.
+const ROWS_PER_STATEMENT = 25_000;
 
 async function insertRows(
   db: SqlDatabase,
@@ -103,17 +103,11 @@ async function insertRows(
   onRows?: (n: number) => void,
 ) {
   const columns = TABLE_COLUMNS[table];
-  const perStatement = Math.floor(VALUES_PER_STATEMENT / columns.length);
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  const into = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) VALUES `;
-  let full: string | null = null;
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    const sql =
-      chunk.length === perStatement
-        ? (full ??= into + new Array<string>(perStatement).fill(tuple).join(', '))
-        : into + new Array<string>(chunk.length).fill(tuple).join(', ');
-    await db.runAsync(sql, chunk.flat());
+  const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const sql = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`;
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+    await db.runAsync(sql, [JSON.stringify(chunk)]);
     onRows?.(chunk.length);
   }
 }
