@@ -147,12 +147,14 @@ export async function applyRecovery(
   );
   let written = 0;
   const current = await extras.read();
+  // Writing the rows and deriving the histories again take about as long as each other.
   await replaceAllTables(db, document.tables, {
     currentExtras: JSON.stringify(current),
     onRows: (count) => {
       written += count;
-      onProgress?.(written / total);
+      onProgress?.((0.5 * written) / total);
     },
+    onDerived: (done, of) => onProgress?.(0.5 + (0.5 * done) / Math.max(1, of)),
   });
   await extras.write({
     preferences: document.preferences ?? current.preferences,

@@ -338,7 +338,14 @@ describe('a long history', () => {
 
     const into = await openTestStore();
     const intoDeps = { ...deps, db: into.db };
-    await applyRecovery(intoDeps, await planRecovery(intoDeps, copy.bytes));
+    const recovered: number[] = [];
+    await applyRecovery(intoDeps, await planRecovery(intoDeps, copy.bytes), (share) =>
+      recovered.push(share),
+    );
+    // The bar moves through the rows and then through the histories derived, to its end.
+    expect(recovered).toEqual([...recovered].sort((a, b) => a - b));
+    expect(recovered.filter((share) => share > 0.5).length).toBeGreaterThan(0);
+    expect(recovered[recovered.length - 1]).toBe(1);
     expect(await ids(into.db)).toEqual(saved);
     expect(await snapshotTables(into.db)).toEqual(await snapshotTables(test.db));
     await expectDerivedInStep(into.db);

@@ -117,6 +117,8 @@ export interface ReplaceOptions {
   currentExtras: string;
   /** Called as rows are written, with how many went in since the last call. */
   onRows?: (count: number) => void;
+  /** Called as the teens' histories are derived again: `done` of `of`. */
+  onDerived?: (done: number, of: number) => void;
 }
 
 const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS];
@@ -168,9 +170,17 @@ async function emptyTables(db: SqlDatabase): Promise<Emptied> {
 }
 
 /** What the charts, pages and reasons read, derived again for every history just put in. */
-async function deriveAfresh(db: SqlDatabase, emptied: Emptied): Promise<void> {
+async function deriveAfresh(
+  db: SqlDatabase,
+  emptied: Emptied,
+  onDerived?: ReplaceOptions['onDerived'],
+): Promise<void> {
   await emptied.restoreCopied();
-  for (const teenId of await teensToRebuild(db)) await rebuildTeen(db, teenId);
+  const teens = await teensToRebuild(db);
+  for (const [done, teenId] of teens.entries()) {
+    await rebuildTeen(db, teenId);
+    onDerived?.(done + 1, teens.length);
+  }
   // The rebuild leaves SQLite's default cache behind it.
   await db.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
   await emptied.restoreDerived();
@@ -204,7 +214,7 @@ function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>
 export function replaceAllTables(
   db: SqlDatabase,
   tables: Record<BackupTable, TableRows>,
-  { currentExtras, onRows }: ReplaceOptions,
+  { currentExtras, onRows, onDerived }: ReplaceOptions,
 ): Promise<void> {
   return replacing(db, async (writer) => {
     for (const table of BACKUP_TABLES) {
@@ -219,7 +229,7 @@ export function replaceAllTables(
     await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
     const emptied = await emptyTables(writer);
     for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
-    await deriveAfresh(writer, emptied);
+    await deriveAfresh(writer, emptied, onDerived);
   });
 }
 
