@@ -10,6 +10,7 @@ import { createTeenStore } from '../../data/store/createTeenStore';
 import { derivedPoints } from '../../data/store/derived';
 import { readCommitted } from '../../data/store/transaction';
 import { betterSqliteDatabase } from '../../data/testing/betterSqliteDatabase';
+import { snapshotTables } from '../../data/testing/snapshotTables';
 import { TABLE_COLUMNS, type TableRows } from '../format/backupFormat';
 import { replaceAllTables } from './copyTables';
 
@@ -39,7 +40,12 @@ const COPY = {
  */
 function fileDatabase(path: string) {
   const main = betterSqliteDatabase(new BetterSqlite3(path));
-  const state = { quietOpened: 0, slowReads: null as (() => void)[] | null };
+  const state = {
+    quietOpened: 0,
+    slowReads: null as (() => void)[] | null,
+    /** The statement on the second connection, counted from 0, made to fail. */
+    failQuietAt: -1,
+  };
   const db: SqlDatabase = {
     ...main,
     async getAllAsync<T>(sql: string, params?: Parameters<SqlDatabase['getAllAsync']>[1]) {
@@ -51,8 +57,20 @@ function fileDatabase(path: string) {
     async quietly(_tables, work) {
       state.quietOpened += 1;
       const raw = new BetterSqlite3(path);
+      const quiet = betterSqliteDatabase(raw);
+      let calls = 0;
+      const failing =
+        <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+        async (...args: A) => {
+          if (calls++ === state.failQuietAt) throw new Error('injected failure');
+          return call(...args);
+        };
       try {
-        return await work(betterSqliteDatabase(raw));
+        return await work({
+          ...quiet,
+          execAsync: failing(quiet.execAsync),
+          runAsync: failing(quiet.runAsync),
+        });
       } finally {
         raw.close();
       }
@@ -67,6 +85,31 @@ describe('a replace on a second connection', () => {
     dir = mkdtempSync(join(tmpdir(), 'ruvelo-copy-'));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('that fails at any of its writes leaves the file as it was', async () => {
+    const { db, state } = fileDatabase(join(dir, 'ruvelo.db'));
+    await prepareDatabase(db);
+    const store = createTeenStore(
+      db,
+      () => 'old-1',
+      () => T,
+    );
+    const old = await store.addTeen('Pablo', 'Consola');
+    await store.score(old.id, 20, 'Cena');
+    const before = await snapshotTables(db);
+    const schema = () => db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const schemaBefore = await schema();
+    // Past the copy kept aside, the emptying, the rows and the derived rows.
+    for (const at of [3, 12, 20, 30]) {
+      state.failQuietAt = at;
+      await expect(replaceAllTables(db, COPY, { currentExtras: '{}' })).rejects.toThrow(
+        'injected failure',
+      );
+      expect(await snapshotTables(db)).toEqual(before);
+      expect(await schema()).toEqual(schemaBefore);
+      expect(await derivedPoints(db, old.id)).toBe(20);
+    }
+  });
 
   it('waits for reads already sent, holds back those asked meanwhile, and leaves the first connection reading the new rows', async () => {
     const { db, state } = fileDatabase(join(dir, 'ruvelo.db'));
