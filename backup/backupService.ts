@@ -2,13 +2,12 @@
 // beside it; the files themselves are the platform's.
 import type { SqlDatabase } from '../data/database/SqlDatabase';
 import {
-  backupDocumentText,
   backupFileName,
   buildBackupHeader,
+  documentText,
   type BackupExtras,
-  type BackupTable,
 } from './format/backupFormat';
-import { decodeBackup, encodeBackup, type Gzip } from './format/backupBytes';
+import { decodeBackup, type Gzip } from './format/backupBytes';
 import type { CheckedBackup } from './format/checkBackup';
 import {
   countRows,
@@ -16,7 +15,7 @@ import {
   readWhatCanBeRead,
   replaceAllTables,
   undoReplace,
-  type TableJson,
+  type TableSink,
 } from './database/copyTables';
 
 /** What lives outside the database: read for a copy, written back by a recovery. */
@@ -40,31 +39,61 @@ export interface SavedCopy {
   logs: number;
 }
 
-async function copyOf(
-  tables: Record<BackupTable, TableJson>,
+/**
+ * Writes a copy as its tables are read (`read` feeds the sink it is given), straight into the
+ * gzip stream: only a page of rows and the packed bytes are held at a time.
+ */
+async function writeCopy(
+  read: (sink: TableSink) => Promise<void>,
   extras: BackupExtras,
   { gzip, appVersion, now = () => new Date() }: BackupDeps,
+  onRows?: (count: number) => void,
 ): Promise<SavedCopy> {
   const at = now();
-  const rowsJson = {} as Record<BackupTable, string>;
-  for (const [table, { rowsJson: json }] of Object.entries(tables)) {
-    rowsJson[table as BackupTable] = json;
-  }
-  const text = backupDocumentText(
-    buildBackupHeader(extras, appVersion, at.toISOString()),
-    rowsJson,
-  );
+  const out = gzip.gzipWriter();
+  const counts = { teens: 0, logs: 0, challenges: 0 };
+  let table: keyof typeof counts | null = null;
+  await out.write(documentText.head(buildBackupHeader(extras, appVersion, at.toISOString())));
+  await read({
+    async begin(next) {
+      if (table) await out.write(documentText.tableTail);
+      table = next;
+      await out.write(documentText.tableHead(next));
+    },
+    async rows(rowsJson, count) {
+      if (!table) throw new Error('rows before their table');
+      await out.write(counts[table] === 0 ? rowsJson : `,${rowsJson}`);
+      counts[table] += count;
+      onRows?.(count);
+    },
+  });
+  if (table) await out.write(documentText.tableTail);
+  await out.write(documentText.tail);
   return {
     fileName: backupFileName(at),
-    bytes: await encodeBackup(text, gzip),
-    teens: tables.teens.count,
-    logs: tables.logs.count,
+    bytes: await out.end(),
+    teens: counts.teens,
+    logs: counts.logs,
   };
 }
 
-export async function makeCopy(deps: BackupDeps): Promise<SavedCopy> {
-  const tables = await readAllTables(deps.db);
-  return copyOf(tables, await deps.extras.read(), deps);
+/** Saves a copy of everything; `onProgress` hears the share of the rows written so far. */
+export async function makeCopy(
+  deps: BackupDeps,
+  onProgress?: (share: number) => void,
+): Promise<SavedCopy> {
+  const { teens, logs } = await countRows(deps.db);
+  const total = Math.max(1, teens + logs);
+  let written = 0;
+  return writeCopy(
+    (sink) => readAllTables(deps.db, sink),
+    await deps.extras.read(),
+    deps,
+    (n) => {
+      written += n;
+      onProgress?.(Math.min(1, written / total));
+    },
+  );
 }
 
 /**
@@ -72,11 +101,10 @@ export async function makeCopy(deps: BackupDeps): Promise<SavedCopy> {
  * fail to read go empty, and so do extras that cannot be read.
  */
 export async function makeRescueCopy(deps: BackupDeps): Promise<SavedCopy> {
-  const { tables } = await readWhatCanBeRead(deps.db);
   const kept = await deps.extras
     .read()
     .catch((): BackupExtras => ({ preferences: null, newsLastSeen: '', ownerSecret: null }));
-  return copyOf(tables, kept, deps);
+  return writeCopy(async (sink) => void (await readWhatCanBeRead(deps.db, sink)), kept, deps);
 }
 
 /** A file read and checked whole, with what it would replace. */
@@ -119,12 +147,14 @@ export async function applyRecovery(
   );
   let written = 0;
   const current = await extras.read();
+  // Writing the rows and deriving the histories again take about as long as each other.
   await replaceAllTables(db, document.tables, {
     currentExtras: JSON.stringify(current),
     onRows: (count) => {
       written += count;
-      onProgress?.(written / total);
+      onProgress?.((0.5 * written) / total);
     },
+    onDerived: (done, of) => onProgress?.(0.5 + (0.5 * done) / Math.max(1, of)),
   });
   await extras.write({
     preferences: document.preferences ?? current.preferences,

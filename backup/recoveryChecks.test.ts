@@ -158,6 +158,16 @@ const HOSTILE: [string, () => Promise<Uint8Array>, string][] = [
     COPIA_DANADA,
   ],
   [
+    'the 29th of February of 2026, as the database writes times',
+    () => edit((d) => (d.tables.logs.rows[1]![4] = '2026-02-29 10:00:00')),
+    COPIA_DANADA,
+  ],
+  [
+    'an hour of 24',
+    () => edit((d) => (d.tables.logs.rows[2]![4] = '2026-03-04T24:00:00.000Z')),
+    COPIA_DANADA,
+  ],
+  [
     'a deadline in 2150',
     () => edit((d) => (d.tables.challenges.rows[0]![4] = '2150-01-01T00:00:00.000Z')),
     COPIA_DANADA,
@@ -302,6 +312,44 @@ describe('a recovery', () => {
     const copy = JSON.parse(await gzip.gunzip((await makeCopy(deps)).bytes)) as BackupDocument;
     expect(Object.keys(copy.tables)).toEqual(['teens', 'logs', 'challenges']);
     expect(copy.tables.logs.rows).toHaveLength(3);
+  });
+});
+
+describe('a long history', () => {
+  it('is saved whole and in order across pages of rows, and recovered as it was', async () => {
+    const [ana] = await test.db.getAllAsync<{ id: string }>('SELECT id FROM teens');
+    await test.db.execAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 45000)
+        INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT 'm' || (45001 - i), '${ana!.id}', 'Tarea', CASE i % 3 WHEN 0 THEN -2 ELSE 1 END,
+          strftime('%Y-%m-%dT%H:%M:%fZ', '2026-09-01', '+' || i || ' minutes') FROM n`,
+    );
+    const ids = async (db: TestStore['db']) =>
+      (await db.getAllAsync<{ id: string }>('SELECT id FROM logs ORDER BY rowid')).map(
+        (row) => row.id,
+      );
+    const saved = await ids(test.db);
+    const shares: number[] = [];
+    const copy = await makeCopy(deps, (share) => shares.push(share));
+    const doc = JSON.parse(await gzip.gunzip(copy.bytes)) as BackupDocument;
+    expect(doc.tables.logs.rows.map((row) => row[0])).toEqual(saved);
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares[shares.length - 1]).toBe(1);
+
+    const into = await openTestStore();
+    const intoDeps = { ...deps, db: into.db };
+    const recovered: number[] = [];
+    await applyRecovery(intoDeps, await planRecovery(intoDeps, copy.bytes), (share) =>
+      recovered.push(share),
+    );
+    // The bar moves through the rows and then through the histories derived, to its end.
+    expect(recovered).toEqual([...recovered].sort((a, b) => a - b));
+    expect(recovered.filter((share) => share > 0.5).length).toBeGreaterThan(0);
+    expect(recovered[recovered.length - 1]).toBe(1);
+    expect(await ids(into.db)).toEqual(saved);
+    expect(await snapshotTables(into.db)).toEqual(await snapshotTables(test.db));
+    await expectDerivedInStep(into.db);
+    into.db.close();
   });
 });
 

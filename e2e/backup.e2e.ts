@@ -28,6 +28,14 @@ async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Guardar una copia' }).waitFor({ timeout: 20000 });
 }
 
+/** Opens settings over home from its menu, so that home stays open beneath it. */
+async function settingsOverHome(page: Page) {
+  await openHome(page);
+  await press(page.getByRole('button', { name: /^Menú/ }));
+  await press(page.getByRole('button', { name: 'Configuración' }));
+  await page.getByRole('button', { name: 'Guardar una copia' }).waitFor({ timeout: 20000 });
+}
+
 /** Scores Lucía +15 for "Recoger", by the keyboard on the slider and the points entry. */
 async function scoreOnce(page: Page) {
   await page.getByRole('slider', { name: 'Puntos' }).focus();
@@ -91,8 +99,7 @@ describe('a copy of the family data', () => {
     ]);
 
     const into = await fresh();
-    await openHome(into);
-    await openSettings(into);
+    await settingsOverHome(into);
     await into.getByText('Aún no has guardado ninguna copia').waitFor();
     await pickFile(into, path);
     await into
@@ -105,7 +112,8 @@ describe('a copy of the family data', () => {
     await into.getByRole('alert').getByText('COPIA RECUPERADA', { exact: true }).waitFor();
     await into.getByRole('button', { name: 'Deshacer' }).waitFor();
 
-    await openHome(into);
+    // Home, open all along beneath, follows without being loaded again.
+    await press(into.getByRole('button', { name: 'Cerrar' }));
     await press(teenCard(into, 'Lucía'));
     await into.waitForURL(onTeenScreen);
     await into.getByLabel(/^Recoger, /).waitFor();
@@ -119,14 +127,14 @@ describe('a copy of the family data', () => {
     const into = await fresh();
     await openHome(into);
     await addTeen(into, 'Pablo', 'Consola');
-    await openSettings(into);
+    await settingsOverHome(into);
     await pickFile(into, path);
     await into.getByText(/Sustituye lo que hay ahora: 1 esclavo, 0 movimientos\./).waitFor();
     await slideToEnd(into, into.getByRole('button', { name: 'SUSTITUIR' }));
     await press(into.getByRole('button', { name: 'Deshacer' }));
     await into.getByRole('alert').getByText('RECUPERACIÓN DESHECHA', { exact: true }).waitFor();
 
-    await openHome(into);
+    await press(into.getByRole('button', { name: 'Cerrar' }));
     await teenCard(into, 'Pablo').waitFor();
     expect(await teenCard(into, 'Lucía').count()).toBe(0);
   });

@@ -13,6 +13,25 @@ async function through(
 /** The browser's own gzip, off the page's thread. */
 export const gzip: Gzip = {
   gzip: (text) => through(new Blob([text]).stream(), new CompressionStream('gzip')),
+  gzipWriter() {
+    const stream = new CompressionStream('gzip');
+    const writer = stream.writable.getWriter();
+    // Read as it comes, so that the stream never holds more than a piece or two.
+    const bytes = new Response(stream.readable).arrayBuffer();
+    const encoder = new TextEncoder();
+    let failed: unknown = null;
+    return {
+      write(text) {
+        writer.write(encoder.encode(text)).catch((error: unknown) => (failed ??= error));
+        return writer.ready;
+      },
+      async end() {
+        await writer.close();
+        if (failed) throw failed;
+        return new Uint8Array(await bytes);
+      },
+    };
+  },
   gunzip: async (bytes, limit = Infinity) => {
     let size = 0;
     // Stopped as it grows, before a small file has filled the memory.

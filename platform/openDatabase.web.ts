@@ -40,8 +40,14 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     endDatabaseWorker();
     throw error;
   }
-  return sqlitePort(db, async () => {
-    await db.closeAsync().catch((error: unknown) => report(error, 'database.close'));
-    endDatabaseWorker();
-  });
+  return sqlitePort(
+    db,
+    async () => {
+      await db.closeAsync().catch((error: unknown) => report(error, 'database.close'));
+      endDatabaseWorker();
+    },
+    // In the same worker, so on the same access handles: the file has no locks between the two,
+    // and the one using it keeps the other idle.
+    () => openDatabaseAsync(name, { useNewConnection: true, enableChangeListener: false }),
+  );
 }

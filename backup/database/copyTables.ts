@@ -1,8 +1,14 @@
 // The database side of a copy: reading the three tables whole, and putting a checked copy in
 // their place in one transaction, with the data it replaces kept beside them for "Deshacer".
 import type { SqlDatabase, SqlValue } from '../../data/database/SqlDatabase';
-import { rebuildTeen, teensToRebuild } from '../../data/store/derived';
-import { inTx, serialized } from '../../data/store/transaction';
+import {
+  DERIVED_POINTS,
+  DERIVED_REASONS,
+  DERIVED_TEENS,
+  rebuildTeen,
+  teensToRebuild,
+} from '../../data/store/derived';
+import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { report } from '../../platform/report';
 import {
   BACKUP_TABLES,
@@ -13,30 +19,48 @@ import {
 
 const quoted = (column: string) => `"${column}"`;
 
-/** One table as the JSON text of its rows (each a list of values in column order), and their count. */
-export interface TableJson {
-  count: number;
-  rowsJson: string;
+/** Where a table's rows go as they are read: each page as the JSON text of its value lists. */
+export interface TableSink {
+  /** The rows of `table` follow, until the next table begins. */
+  begin(table: BackupTable): Promise<void>;
+  /** `rowsJson`: `count` lists of values in column order, comma-separated. */
+  rows(rowsJson: string, count: number): Promise<void>;
 }
 
+const PAGE_ROWS = 20_000;
+
 // SQLite writes the JSON itself: far less to hand over from the database than the rows as
-// objects, and nothing for the page to turn into text row by row. Rows go in insertion order,
-// the order the app reads ties in.
-async function readTable(db: SqlDatabase, table: BackupTable): Promise<TableJson> {
-  const columns = TABLE_COLUMNS[table].map(quoted).join(', ');
-  const row = await db.getFirstAsync<{ count: number; rowsJson: string }>(
-    `SELECT count(*) AS count, json_group_array(json_array(${columns})) AS rowsJson
-     FROM (SELECT ${columns} FROM ${table} ORDER BY rowid)`,
-  );
-  return { count: row?.count ?? 0, rowsJson: row?.rowsJson ?? '[]' };
+// objects. Pages go in rowid order, the insertion order the app reads ties in, each from where
+// the last ended, so that a long history is never held whole.
+async function readTable(
+  db: SqlDatabase,
+  table: BackupTable,
+  onRows: (rowsJson: string, count: number) => Promise<void>,
+): Promise<void> {
+  const values = `json_array(${TABLE_COLUMNS[table].map(quoted).join(', ')})`;
+  let after: number | null = null;
+  for (;;) {
+    const page: { count: number; last: number | null; rowsJson: string | null } | null =
+      await db.getFirstAsync(
+        `SELECT count(*) AS count, max(r) AS last, group_concat(j, ',') AS rowsJson
+          FROM (SELECT rowid AS r, ${values} AS j FROM ${table}
+            ${after === null ? '' : 'WHERE rowid > ?'} ORDER BY rowid LIMIT ${PAGE_ROWS})`,
+        after === null ? [] : [after],
+      );
+    if (!page || page.count === 0 || page.rowsJson === null || page.last === null) return;
+    await onRows(page.rowsJson, page.count);
+    if (page.count < PAGE_ROWS) return;
+    after = page.last;
+  }
 }
 
 /** The three tables whole, read between the store's writes so that they agree with each other. */
-export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, TableJson>> {
+export function readAllTables(db: SqlDatabase, sink: TableSink): Promise<void> {
   return serialized(db, async () => {
-    const tables = {} as Record<BackupTable, TableJson>;
-    for (const table of BACKUP_TABLES) tables[table] = await readTable(db, table);
-    return tables;
+    for (const table of BACKUP_TABLES) {
+      await sink.begin(table);
+      await readTable(db, table, (rowsJson, count) => sink.rows(rowsJson, count));
+    }
   });
 }
 
@@ -46,19 +70,23 @@ export function readAllTables(db: SqlDatabase): Promise<Record<BackupTable, Tabl
  */
 export async function readWhatCanBeRead(
   db: SqlDatabase,
-): Promise<{ tables: Record<BackupTable, TableJson>; unreadable: BackupTable[] }> {
-  const tables = {} as Record<BackupTable, TableJson>;
+  sink: TableSink,
+): Promise<{ unreadable: BackupTable[] }> {
   const unreadable: BackupTable[] = [];
   for (const table of BACKUP_TABLES) {
+    // Held until the table has been read to its end: one that fails half-way goes empty.
+    const pages: [string, number][] = [];
     try {
-      tables[table] = await readTable(db, table);
+      await readTable(db, table, async (rowsJson, count) => void pages.push([rowsJson, count]));
     } catch (error) {
       report(error, `backup.readTable ${table}`);
       unreadable.push(table);
-      tables[table] = { count: 0, rowsJson: '[]' };
+      pages.length = 0;
     }
+    await sink.begin(table);
+    for (const [rowsJson, count] of pages) await sink.rows(rowsJson, count);
   }
-  return { tables, unreadable };
+  return { unreadable };
 }
 
 /** Where the data a recovery replaced is kept, until the next recovery. */
@@ -66,7 +94,8 @@ const UNDO_PREFIX = 'backup_undo_';
 const UNDO_EXTRAS = `${UNDO_PREFIX}extras`;
 
 // Rows go to SQLite as JSON text, many to a statement: binding each value from the page costs
-// far more than SQLite's reading them. Chunks keep the progress bar moving.
+// far more than SQLite's reading them (in the browser, about five times as long as a whole
+// insert through JSON). Chunks keep the progress bar moving.
 const ROWS_PER_STATEMENT = 25_000;
 
 async function insertRows(
@@ -76,7 +105,7 @@ async function insertRows(
   onRows?: (n: number) => void,
 ) {
   const columns = TABLE_COLUMNS[table];
-  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
   const sql = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`;
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
@@ -90,11 +119,94 @@ export interface ReplaceOptions {
   currentExtras: string;
   /** Called as rows are written, with how many went in since the last call. */
   onRows?: (count: number) => void;
+  /** Called as the teens' histories are derived again: `done` of `of`. */
+  onDerived?: (done: number, of: number) => void;
 }
 
-/** What the charts, pages and reasons read is derived again for the histories just put in. */
-async function deriveAfresh(db: SqlDatabase): Promise<void> {
-  for (const teenId of await teensToRebuild(db)) await rebuildTeen(db, teenId);
+const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS];
+/** What a replace or its undo changes: the views reading any of these read again. */
+const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
+
+// Enough pages held that a family's whole history is written once, at the commit, rather than
+// spilled and read back; SQLite's default (2 MB) otherwise.
+const REPLACE_CACHE_KIB = -131072;
+const DEFAULT_CACHE_KIB = -2000;
+
+interface Emptied {
+  /** Puts back the indexes and triggers of the three tables. */
+  restoreCopied(): Promise<void>;
+  /** Puts back the indexes of the derived tables, once they are derived again. */
+  restoreDerived(): Promise<void>;
+}
+
+/**
+ * Empties the three tables and what is derived from them, leaving their indexes and triggers
+ * off until they are put back: an index is built faster from the rows in place than row by row,
+ * the triggers would count every row of a history written whole (it is derived afresh after),
+ * and a table without triggers is emptied in one step.
+ */
+async function emptyTables(db: SqlDatabase): Promise<Emptied> {
+  const tables = [...BACKUP_TABLES, ...DERIVED_TABLES].map((table) => `'${table}'`).join(', ');
+  const kept = await db.getAllAsync<{
+    type: 'index' | 'trigger';
+    name: string;
+    table: string;
+    sql: string;
+  }>(
+    `SELECT type, name, tbl_name AS "table", sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${tables})
+      ORDER BY type, name`,
+  );
+  for (const { type, name } of kept) await db.execAsync(`DROP ${type} ${quoted(name)}`);
+  for (const table of [...DERIVED_TABLES, ...BACKUP_TABLES]) {
+    await db.execAsync(`DELETE FROM ${table}`);
+  }
+  const derived = (table: string) => (DERIVED_TABLES as readonly string[]).includes(table);
+  const restore = async (which: (table: string) => boolean) => {
+    for (const { table, sql } of kept) if (which(table)) await db.execAsync(sql);
+  };
+  return {
+    restoreCopied: () => restore((table) => !derived(table)),
+    restoreDerived: () => restore(derived),
+  };
+}
+
+/** What the charts, pages and reasons read, derived again for every history just put in. */
+async function deriveAfresh(
+  db: SqlDatabase,
+  emptied: Emptied,
+  onDerived?: ReplaceOptions['onDerived'],
+): Promise<void> {
+  await emptied.restoreCopied();
+  const teens = await teensToRebuild(db);
+  for (const [done, teenId] of teens.entries()) {
+    await rebuildTeen(db, teenId);
+    onDerived?.(done + 1, teens.length);
+  }
+  // The rebuild leaves SQLite's default cache behind it.
+  await db.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
+  await emptied.restoreDerived();
+}
+
+/**
+ * Runs `work` in one transaction, on a connection without change reports where there is one,
+ * with the store's other operations and the views' reads waiting for its end; the views read
+ * again afterwards.
+ */
+function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>): Promise<T> {
+  const inOne = async (writer: SqlDatabase) => {
+    // The rebuild's work tables, in memory; SQLite takes this only outside a transaction.
+    await writer.execAsync('PRAGMA temp_store = MEMORY');
+    await writer.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
+    try {
+      return await inTx(writer, () => work(writer));
+    } finally {
+      await writer.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB}`).catch(() => undefined);
+    }
+  };
+  return serialized(db, () =>
+    holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
+  );
 }
 
 /**
@@ -104,26 +216,23 @@ async function deriveAfresh(db: SqlDatabase): Promise<void> {
 export function replaceAllTables(
   db: SqlDatabase,
   tables: Record<BackupTable, TableRows>,
-  { currentExtras, onRows }: ReplaceOptions,
+  { currentExtras, onRows, onDerived }: ReplaceOptions,
 ): Promise<void> {
-  return serialized(db, () =>
-    inTx(db, async () => {
-      for (const table of BACKUP_TABLES) {
-        // Made anew from the table itself, so that it follows any column a later version adds.
-        await db.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
-        await db.execAsync(
-          `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
-        );
-      }
-      await db.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
-      await db.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
-      await db.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
-      // Rows that name a teen go before the teens, and come back after them.
-      for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) await insertRows(db, table, tables[table].rows, onRows);
-      await deriveAfresh(db);
-    }),
-  );
+  return replacing(db, async (writer) => {
+    for (const table of BACKUP_TABLES) {
+      // Made anew from the table itself, so that it follows any column a later version adds.
+      await writer.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
+      await writer.execAsync(
+        `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
+      );
+    }
+    await writer.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
+    await writer.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
+    await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
+    const emptied = await emptyTables(writer);
+    for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
+    await deriveAfresh(writer, emptied, onDerived);
+  });
 }
 
 /**
@@ -131,25 +240,23 @@ export function replaceAllTables(
  * with it; null when there is nothing to put back.
  */
 export function undoReplace(db: SqlDatabase): Promise<string | null> {
-  return serialized(db, async () => {
-    const kept = await db
+  return replacing(db, async (writer) => {
+    const kept = await writer
       .getFirstAsync<{ extras: string }>(`SELECT extras FROM ${UNDO_EXTRAS}`)
       .catch(() => null);
     if (!kept) return null;
-    await inTx(db, async () => {
-      for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) {
-        const columns = (
-          await db.getAllAsync<{ name: string }>(
-            `SELECT name FROM pragma_table_info('${UNDO_PREFIX}${table}')`,
-          )
-        ).map((row) => quoted(row.name));
-        await db.runAsync(
-          `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${UNDO_PREFIX}${table} ORDER BY rowid`,
-        );
-      }
-      await deriveAfresh(db);
-    });
+    const emptied = await emptyTables(writer);
+    for (const table of BACKUP_TABLES) {
+      const columns = (
+        await writer.getAllAsync<{ name: string }>(
+          `SELECT name FROM pragma_table_info('${UNDO_PREFIX}${table}')`,
+        )
+      ).map((row) => quoted(row.name));
+      await writer.runAsync(
+        `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${UNDO_PREFIX}${table} ORDER BY rowid`,
+      );
+    }
+    await deriveAfresh(writer, emptied);
     return kept.extras;
   });
 }

@@ -9,8 +9,17 @@ import {
   type CheckedBackup,
 } from './checkBackup';
 
+/** A gzip stream fed text piece by piece; its bytes come whole at the end. */
+export interface GzipWriter {
+  /** Takes a piece in; resolves once another piece may follow. */
+  write(text: string): Promise<void>;
+  end(): Promise<Uint8Array>;
+}
+
 export interface Gzip {
   gzip(text: string): Promise<Uint8Array>;
+  /** A stream for a text too long to hold whole. */
+  gzipWriter(): GzipWriter;
   /** Rejects on bytes that are not a whole gzip stream, or that unpack to more than `limit`. */
   gunzip(bytes: Uint8Array, limit?: number): Promise<string>;
 }
@@ -22,11 +31,6 @@ export interface Gzip {
 export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 
 const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-
-/** The file's bytes for a document's JSON text (see `backupDocumentText`). */
-export function encodeBackup(documentText: string, { gzip }: Gzip): Promise<Uint8Array> {
-  return gzip(documentText);
-}
 
 /** Reads and checks a whole file; raises a `BackupError` with the parent's message. */
 export async function decodeBackup(bytes: Uint8Array, { gunzip }: Gzip): Promise<CheckedBackup> {

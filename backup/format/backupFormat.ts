@@ -91,20 +91,18 @@ export function buildBackupHeader(
 }
 
 /**
- * The document's JSON text, from its header and each table's rows as JSON text (a list of value
- * lists in column order). Put together as text: a long history is never held as objects. The
- * header comes first, so that a reader can tell what it has from the start of the text.
+ * The document's JSON text in the order it is written, so that a long history is never held
+ * whole, nor as objects: `head`, then for each table in `BACKUP_TABLES` order `tableHead`, its
+ * rows (each a JSON list of values in column order, comma-separated) and `tableTail`, then
+ * `tail`. The header comes first, so that a reader can tell what it has from the start.
  */
-export function backupDocumentText(
-  header: BackupHeader,
-  rowsJson: Record<BackupTable, string>,
-): string {
-  const tables = BACKUP_TABLES.map(
-    (table) =>
-      `${JSON.stringify(table)}:{"columns":${JSON.stringify(TABLE_COLUMNS[table])},"rows":${rowsJson[table]}}`,
-  );
-  return `${JSON.stringify(header).slice(0, -1)},"tables":{${tables.join(',')}}}`;
-}
+export const documentText = {
+  head: (header: BackupHeader) => `${JSON.stringify(header).slice(0, -1)},"tables":{`,
+  tableHead: (table: BackupTable) =>
+    `${table === BACKUP_TABLES[0] ? '' : ','}${JSON.stringify(table)}:{"columns":${JSON.stringify(TABLE_COLUMNS[table])},"rows":[`,
+  tableTail: ']}',
+  tail: '}}',
+};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

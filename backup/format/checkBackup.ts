@@ -66,11 +66,29 @@ const whole =
 // The two forms the app writes or the database defaults to, and nothing looser: Date.parse alone
 // takes "March 3" and the like.
 const STAMP_SHAPE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z?$/;
-const stamp: Check = (value) => {
+const stampByDate: Check = (value) => {
   if (typeof value !== 'string' || !STAMP_SHAPE.test(value)) return false;
   const ms = parseTimestamp(value);
   // A day past the month's end would be taken as a day of the next month.
   return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === value.slice(0, 10);
+};
+// The two forms the app and the database write, both UTC: a long history has few days, so each
+// day is judged once and the time of day by its digits.
+const UTC_STAMP = /^(\d{4}-\d{2}-\d{2})[T ]([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}Z)?$/;
+const daysSeen = new Map<string, boolean>();
+const stamp: Check = (value) => {
+  if (typeof value !== 'string') return false;
+  const match = UTC_STAMP.exec(value);
+  // Only "T…Z" with milliseconds and " " without them are the written forms.
+  if (!match || (value[10] === 'T') !== value.endsWith('Z')) return stampByDate(value);
+  const day = match[1]!;
+  let good = daysSeen.get(day);
+  if (good === undefined) {
+    good = stampByDate(`${day}T00:00:00.000Z`);
+    if (daysSeen.size > 100_000) daysSeen.clear();
+    daysSeen.set(day, good);
+  }
+  return good;
 };
 const id = text(ID_MAX_LENGTH, 1);
 const movement: Check = (value) => whole(-OBJECTIVE, OBJECTIVE)(value) && value !== 0;
@@ -143,16 +161,16 @@ function checkTable(table: BackupTable, value: unknown): TableRows {
   const from = ours.map((column) => columns.indexOf(column));
   if (from.includes(-1)) return refuse(COPIA_DANADA);
   const checks = ours.map((column) => CHECKS[table][column]!);
-  const rows: SqlValue[][] = [];
-  for (const row of value.rows as unknown[]) {
+  // Rows already in our order are kept as they are: a long history is not held twice.
+  const inOrder = from.every((at, i) => at === i);
+  const source = value.rows as unknown[];
+  const rows: SqlValue[][] = inOrder ? (source as SqlValue[][]) : [];
+  for (const row of source) {
     if (!Array.isArray(row) || row.length !== ours.length) return refuse(COPIA_DANADA);
-    const out = new Array<SqlValue>(ours.length);
     for (let i = 0; i < ours.length; i++) {
-      const cell = row[from[i]!] as SqlValue;
-      if (!checks[i]!(cell)) return refuse(COPIA_DANADA);
-      out[i] = cell;
+      if (!checks[i]!(row[from[i]!] as SqlValue)) return refuse(COPIA_DANADA);
     }
-    rows.push(out);
+    if (!inOrder) rows.push(from.map((at) => row[at] as SqlValue));
   }
   return { columns: [...ours], rows };
 }

@@ -39,13 +39,31 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+} as const;
+
+/**
+ * A phone-sized browser profile kept on disk in `userDataDir`, as a parent's browser is. A
+ * context made by `phoneContext` keeps its site storage in memory instead, where each call on a
+ * database file's access handle costs about a millisecond (on disk, a few microseconds): right
+ * for screens, far off for work that reads or writes the whole database file. Closing the
+ * context ends its browser.
+ */
+export function phoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    ...PHONE,
+  });
+}
+
 /** A phone-sized context of its own (its own database), with a script run before the page's. */
 export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-  });
+  const context = await browser.newContext(PHONE);
   if (initScript) await context.addInitScript(initScript);
   return context;
 }

@@ -17,6 +17,13 @@ export interface SqlDatabase {
   getFirstAsync<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
   /** Calls `listener` after every changed row, with its table; returns the unsubscribe. */
   onTableChange(listener: TableChangeListener): () => void;
+  /**
+   * Runs `work` on a second connection to the same file that sends no change reports (in a long
+   * batch, each row's report costs more than writing the row), then reports each of `tables`
+   * once, without a rowid. The caller keeps every other statement off this connection meanwhile.
+   * Absent where there is no such second connection: the work then runs here.
+   */
+  quietly?<T>(tables: readonly string[], work: (quiet: SqlDatabase) => Promise<T>): Promise<T>;
   /** Ends the connection, once every call sent on it has been answered. */
   closeAsync?(): Promise<void>;
 }

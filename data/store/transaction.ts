@@ -8,6 +8,10 @@ interface ConnectionState {
   waiting: (() => void)[];
   /** The end of the last store operation asked for on this connection. */
   queue: Promise<unknown>;
+  /** Reads sent through `readCommitted` and not yet answered. */
+  reading: number;
+  /** What waits for those reads to be answered. */
+  readsDone: (() => void)[];
 }
 
 // Per connection: whether a transaction is open, so that reads wait for its end (a rolled-back
@@ -19,7 +23,7 @@ const states = new WeakMap<SqlDatabase, ConnectionState>();
 function stateOf(db: SqlDatabase): ConnectionState {
   let state = states.get(db);
   if (!state) {
-    state = { open: 0, waiting: [], queue: Promise.resolve() };
+    state = { open: 0, waiting: [], queue: Promise.resolve(), reading: 0, readsDone: [] };
     states.set(db, state);
   }
   return state;
@@ -42,10 +46,23 @@ export function whenNoTransaction(db: SqlDatabase, run: () => void): void {
   else run();
 }
 
+function afterTransaction<T>(db: SqlDatabase, run: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    whenNoTransaction(db, () => run().then(resolve, reject));
+  });
+}
+
 /** Sends a read when no transaction is open, so that it never sees rows not yet committed. */
 export function readCommitted<T>(db: SqlDatabase, read: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    whenNoTransaction(db, () => read().then(resolve, reject));
+  const state = stateOf(db);
+  return afterTransaction(db, async () => {
+    state.reading += 1;
+    try {
+      return await read();
+    } finally {
+      state.reading -= 1;
+      if (state.reading === 0) for (const done of state.readsDone.splice(0)) done();
+    }
   });
 }
 
@@ -56,9 +73,25 @@ export function readCommitted<T>(db: SqlDatabase, read: () => Promise<T>): Promi
  */
 export function serialized<T>(db: SqlDatabase, operation: () => Promise<T>): Promise<T> {
   const state = stateOf(db);
-  const run = state.queue.then(() => readCommitted(db, operation));
+  const run = state.queue.then(() => afterTransaction(db, operation));
   state.queue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Runs `body` with the reads of `db` held back as if a transaction were open on it, once those
+ * already sent have been answered: for a transaction on a second connection to the same file,
+ * whose rows half-written must not be read (a read takes several calls to the database).
+ */
+export async function holdingReads<T>(db: SqlDatabase, body: () => Promise<T>): Promise<T> {
+  const state = stateOf(db);
+  state.open += 1;
+  try {
+    if (state.reading > 0) await new Promise<void>((done) => state.readsDone.push(done));
+    return await body();
+  } finally {
+    ended(state);
+  }
 }
 
 /**

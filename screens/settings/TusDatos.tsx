@@ -125,8 +125,10 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
     setWork({ kind: 'saving', share: 0.05 });
     try {
       await frame();
-      const copy = await makeCopy(deps);
-      setWork({ kind: 'saving', share: 0.8 });
+      const copy = await makeCopy(deps, (share) =>
+        setWork({ kind: 'saving', share: 0.05 + 0.85 * share }),
+      );
+      setWork({ kind: 'saving', share: 0.9 });
       await frame();
       await backupFiles.save(copy.fileName, copy.bytes);
       const at = new Date().toISOString();
