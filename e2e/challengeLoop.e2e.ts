@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { deadlineFromOption } from '../data/rules/challenges';
 import { shortDeadline } from '../screens/teen/challengeLine';
-import { appUrl } from './support/app';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { allowClipboard, appUrl, sharedBrowser } from './support/app';
+import { newPhonePage } from './support/browser';
 import { comeBack, newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
 import { dragSlide, typeInto } from './support/hands';
 
@@ -62,21 +62,12 @@ async function childSees(child: BrowserContext, link: string): Promise<string | 
 }
 
 describe('a challenge, from the parent to the child and back', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const session = sharedBrowser();
 
   it('is shared, seen, done and validated, and another is withdrawn by a swipe', async () => {
-    const parent = await newPhonePage(browser);
-    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(appUrl()).origin,
-    });
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const parent = await newPhonePage(session.browser);
+    await allowClipboard(parent);
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
 
     await newTeen(parent, 'Lucía');
     await parent.getByRole('heading', { name: 'Retos' }).waitFor();
@@ -137,10 +128,8 @@ describe('a challenge, from the parent to the child and back', () => {
     await parent.context().close();
   });
   it('without the server the first share fails and says so; a withdrawal goes once it is back', async () => {
-    const parent = await newPhonePage(browser);
-    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(appUrl()).origin,
-    });
+    const parent = await newPhonePage(session.browser);
+    await allowClipboard(parent);
     await newTeen(parent, 'Mario');
     await addChallenge(parent, 'Regar las plantas');
     await addChallenge(parent, 'Sacar la basura');
@@ -162,7 +151,7 @@ describe('a challenge, from the parent to the child and back', () => {
 
     // Back again: the server still has it until the next resync, at the next return here.
     await parent.unroute('**/api/ruvelo/**');
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     await expect(childSees(child, shared)).resolves.toBe('Sacar la basura');
     await comeBack(parent);
     let seen: string | null = '';
@@ -178,14 +167,12 @@ describe('a challenge, from the parent to the child and back', () => {
   });
 
   it('deleting its teen withdraws a shared challenge: the link for the child answers no more', async () => {
-    const parent = await newPhonePage(browser);
-    await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(appUrl()).origin,
-    });
+    const parent = await newPhonePage(session.browser);
+    await allowClipboard(parent);
     const id = await newTeen(parent, 'Nora');
     await addChallenge(parent, 'Hacer los deberes');
     const link = await shareRow(parent, 'Hacer los deberes');
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     await expect(childSees(child, link)).resolves.toBe('Hacer los deberes');
 
     await parent.goto(`${appUrl()}/teenEdit/${id}`);

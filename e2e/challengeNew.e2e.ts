@@ -1,28 +1,18 @@
-import type { Browser } from 'playwright-core';
 
 import { deadlineFromOption, formatDeadline } from '../data/rules/challenges';
-import { appUrl } from './support/app';
-import { HANDS, launchBrowser, newPhonePage } from './support/browser';
+import { allowClipboard, appUrl, sharedBrowser } from './support/app';
+import { HANDS, newPhonePage } from './support/browser';
 import { newTeen, onTeenScreen, PHONE_USER_AGENT } from './support/flows';
 import { press, typeInto } from './support/hands';
 
 describe('a new challenge, shared from the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const session = sharedBrowser();
 
   it.each(HANDS)(
     'copies the message with the link, and the link shows the challenge to the child (%s)',
     async (hand) => {
-      const page = await newPhonePage(browser, hand);
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(appUrl()).origin,
-      });
+      const page = await newPhonePage(session.browser, hand);
+      await allowClipboard(page);
       await newTeen(page, 'Lucía');
 
       await press(page.getByRole('button', { name: 'Nuevo reto' }));
@@ -55,7 +45,7 @@ describe('a new challenge, shared from the browser', () => {
       );
       await expect(page.getByText(link).textContent()).resolves.toBe(link);
 
-      const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+      const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
       const childPage = await child.newPage();
       const response = await childPage.goto(link);
       expect(response?.status()).toBe(200);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl } from './support/app';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { allowClipboard, appUrl, sharedBrowser } from './support/app';
+import { newPhonePage } from './support/browser';
 import {
   comeBack,
   newTeen,
@@ -16,9 +16,7 @@ const OWNER_KEY = '@RuveloOwnerSecret';
 
 /** The parent adds a teen and a challenge, shares it, and gets the link from the clipboard. */
 async function publishFromTheApp(parent: Page, title: string): Promise<string> {
-  await parent.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(appUrl()).origin,
-  });
+  await allowClipboard(parent);
   await newTeen(parent, 'Lucía');
   await parent.getByRole('button', { name: 'Nuevo reto' }).click();
   await typeInto(parent.getByLabel('Reto', { exact: true }), title);
@@ -57,24 +55,17 @@ function attempt(
 }
 
 describe('the rights over a shared challenge', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const session = sharedBrowser();
 
   it('stay with the parent’s app: the child, holding the link, can neither withdraw nor re-point it', async () => {
-    const parent = await newPhonePage(browser);
+    const parent = await newPhonePage(session.browser);
     const link = await publishFromTheApp(parent, 'Hacer la cama');
     const slug = link.split('/').at(-1) ?? '';
     expect(slug).toMatch(/^[A-Za-z0-9_-]{16}$/);
     const secret = await parent.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
 
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     const page = await child.newPage();
     await page.goto(link);
     expect(await page.locator('h1').textContent()).toBe('Hacer la cama');
@@ -99,7 +90,7 @@ describe('the rights over a shared challenge', () => {
     await page.getByText('¡Hecho!').waitFor();
 
     // The parent's secret works from another origin too: the preflight lets its header through.
-    const elsewhere = await browser.newPage();
+    const elsewhere = await session.browser.newPage();
     const other = new URL(appUrl());
     other.hostname = 'localhost';
     // A document of the other origin without the challenge page's own connect-src limit.
@@ -119,7 +110,7 @@ describe('the rights over a shared challenge', () => {
   });
 
   it('under another owner secret, a withdrawal is given up with a word, not taken for done', async () => {
-    const parent = await newPhonePage(browser);
+    const parent = await newPhonePage(session.browser);
     const link = await publishFromTheApp(parent, 'Hacer la cama');
     // This phone now holds a secret the server did not publish it with.
     await parent.evaluate((key) => localStorage.setItem(key, 'e'.repeat(64)), OWNER_KEY);
@@ -141,7 +132,7 @@ describe('the rights over a shared challenge', () => {
     await row.waitFor({ state: 'detached' });
 
     // As it says: the child's link still answers, and later resyncs do not ask again.
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     const page = await child.newPage();
     await page.goto(link);
     expect(await page.locator('h1').textContent()).toBe('Hacer la cama');

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl } from './support/app';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { allowClipboard, appUrl, sharedBrowser } from './support/app';
+import { newPhonePage } from './support/browser';
 import {
   comeBack,
   newTeen,
@@ -68,20 +68,11 @@ async function childSees(child: BrowserContext, link: string): Promise<string | 
 }
 
 describe('when the companion server fails', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const session = sharedBrowser();
 
   it.each(FAILURES)('and %s, every screen goes on and every call says so', async (how, fail) => {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(appUrl()).origin,
-    });
+    const page = await newPhonePage(session.browser);
+    await allowClipboard(page);
     await newTeen(page, 'Nora');
     await addChallenge(page, 'Regar');
     await addChallenge(page, 'Barrer');
@@ -130,7 +121,7 @@ describe('when the companion server fails', () => {
     await page.goto(appUrl());
     await teenCard(page, 'Nora').waitFor({ timeout: 15000 });
     await page.unroute('**/api/ruvelo/**');
-    const child = await browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
     let seen: string | null = '';
     for (let tries = 0; tries < 20 && seen !== 'Este reto ya no existe'; tries++) {
       await comeBack(page);
@@ -143,7 +134,7 @@ describe('when the companion server fails', () => {
   });
 
   it('and never answers, a publish gives up after its time-out and says so', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(session.browser);
     await newTeen(page, 'Nora');
     const held: Route[] = [];
     await page.route('**/api/ruvelo/challenge', (route) => void held.push(route));

@@ -1,23 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl } from './support/app';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { appUrl, sharedBrowser } from './support/app';
+import { newPhonePage } from './support/browser';
 
 const ROW = 44;
 
 describe('the settings screen', () => {
-  let browser: Browser;
+  const session = sharedBrowser();
   let page: Page;
   let errors: string[];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(session.browser);
     errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
   });
@@ -179,7 +172,7 @@ describe('the settings screen', () => {
     const { targetInfo } = (await target.send('Target.getTargetInfo')) as {
       targetInfo: { browserContextId: string };
     };
-    const protocol = await browser.newBrowserCDPSession();
+    const protocol = await session.browser.newBrowserCDPSession();
     await protocol.send('Browser.setPermission', {
       permission: { name: 'notifications' },
       setting: 'denied',

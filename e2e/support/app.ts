@@ -15,30 +15,47 @@ export interface PhoneSession {
   readonly page: Page;
 }
 
-/** One browser for the file and a fresh phone page, for `hand`, for each of its tests. */
-export function phoneSession(hand: Hand = 'mouse'): PhoneSession {
+/** One browser for the file: launched before its first test, closed after its last. */
+export function sharedBrowser(): { readonly browser: Browser } {
   let browser: Browser | undefined;
-  let page: Page | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
   });
+  return {
+    get browser() {
+      if (!browser) throw new Error('no browser outside a test');
+      return browser;
+    },
+  };
+}
+
+/** One browser for the file and a fresh phone page, for `hand`, for each of its tests. */
+export function phoneSession(hand: Hand = 'mouse'): PhoneSession {
+  const shared = sharedBrowser();
+  let page: Page | undefined;
   beforeEach(async () => {
-    page = await newPhonePage(browser!, hand);
+    page = await newPhonePage(shared.browser, hand);
   });
   afterEach(async () => {
     await page?.context().close();
   });
   return {
     get browser() {
-      if (!browser) throw new Error('no browser outside a test');
-      return browser;
+      return shared.browser;
     },
     get page() {
       if (!page) throw new Error('no page outside a test');
       return page;
     },
   };
+}
+
+/** Lets the app's page read and write the clipboard, as a parent who said yes would. */
+export async function allowClipboard(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl()).origin,
+  });
 }
