@@ -12,6 +12,10 @@ import { scheduleSweep } from './challenges/sweepChallenges';
 import type { ServerConfig } from './config';
 import { createDatabaseHealth } from './database/databaseHealth';
 import { openDatabase } from './database/openDatabase';
+import { createChannelWaiters } from './family/channelWaiters';
+import { familyRoutes } from './family/familyRoutes';
+import { createFamilyStore } from './family/familyStore';
+import { scheduleFamilySweep } from './family/sweepFamilies';
 import { failure } from './http/apiReply';
 import { connectionTimeouts, shareConnections } from './http/connectionLimits';
 import { errorHandler } from './http/errorHandler';
@@ -97,9 +101,15 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
   const stopSweep = scheduleSweep(context.challenges, now, app.log, health.noteFailure);
+  const families = createFamilyStore(db, now);
+  const waiters = createChannelWaiters();
+  const stopFamilySweep = scheduleFamilySweep(families, now, app.log, health.noteFailure);
+  // Reads waiting for a batch end at once, so that closing does not wait for them.
+  app.addHook('preClose', async () => waiters.close());
   const stopReceiptCheck = expoPush ? scheduleReceiptCheck(expoPush, now) : () => {};
   app.addHook('onClose', async () => {
     stopSweep();
+    stopFamilySweep();
     stopReceiptCheck();
     db.close();
   });
@@ -116,7 +126,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     // elsewhere). The API has no cookies or sessions: slugs and the owner header are its keys.
     await scope.register(cors, {
       origin: '*',
-      methods: ['GET', 'POST', 'DELETE'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Content-Type', OWNER_HEADER],
     });
     scope.get(
@@ -130,6 +140,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     );
     challengeRoutes(scope, context);
     newsRoutes(scope, context);
+    familyRoutes(scope, { families, waiters, now });
   });
   // Apart, so that only the page's form takes urlencoded bodies.
   app.register((scope) => challengePageRoutes(scope, context));

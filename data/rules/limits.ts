@@ -38,3 +38,30 @@ export const CHALLENGE_SLUG_PATTERN = '^[A-Za-z0-9_-]{16}$';
 /** A challenge's deadline is an instant in these years (UTC), both included. */
 export const DEADLINE_FIRST_YEAR = 2000;
 export const DEADLINE_LAST_YEAR = 2099;
+
+/**
+ * A family channel's id: 32 bytes derived from the family key, in base64url. The server never
+ * sees the key it comes from.
+ */
+export const FAMILY_CHANNEL_PATTERN = '^[A-Za-z0-9_-]{43}$';
+
+/** One encrypted batch of a family's changes, in bytes of ciphertext (nonce and tag included). */
+export const FAMILY_BATCH_MAX_BYTES = 48 * 1024;
+
+/** A family's encrypted snapshot, in bytes of ciphertext. */
+export const FAMILY_SNAPSHOT_MAX_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The batches a channel holds at most, in bytes of ciphertext; past it a member compacts them
+ * into the snapshot.
+ */
+export const FAMILY_CHANNEL_MAX_BYTES = 16 * 1024 * 1024;
+
+/** The batches one read gives at most; the rest come with the next. */
+export const FAMILY_BATCHES_PER_READ_MAX = 500;
+
+/** The longest a read may wait for a new batch, in seconds. */
+export const FAMILY_WAIT_MAX_SECONDS = 25;
+
+/** How long a pairing link stays valid, in seconds: its channel is forgotten after it. */
+export const PAIRING_LINK_SECONDS = 15 * 60;
