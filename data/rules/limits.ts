@@ -57,8 +57,9 @@ export const FAMILY_SNAPSHOT_MAX_BYTES = 8 * 1024 * 1024;
  */
 export const FAMILY_CHANNEL_MAX_BYTES = 16 * 1024 * 1024;
 
-/** The batches one read gives at most; the rest come with the next. */
+/** The batches one read gives at most, and their bytes; the rest come with the next. */
 export const FAMILY_BATCHES_PER_READ_MAX = 500;
+export const FAMILY_READ_MAX_BYTES = 2 * 1024 * 1024;
 
 /** The longest a read may wait for a new batch, in seconds. */
 export const FAMILY_WAIT_MAX_SECONDS = 25;

@@ -6,6 +6,7 @@ import {
   FAMILY_BATCH_MAX_BYTES,
   FAMILY_BATCHES_PER_READ_MAX,
   FAMILY_CHANNEL_MAX_BYTES,
+  FAMILY_READ_MAX_BYTES,
 } from '../../data/rules/limits';
 import { buildServer } from '../buildServer';
 import { RATE_LIMITS } from '../http/rateLimits';
@@ -82,6 +83,12 @@ describe('a family channel', () => {
     const second = await read(first.batches.at(-1)?.seq ?? 0);
     expect(second.batches.map((b) => b.seq)).toEqual([501, 502, 503]);
     expect(second.more).toBe(false);
+
+    // Large batches make a page shorter, so that an answer stays small.
+    for (let i = 0; i < 60; i += 1) await append(box(FAMILY_BATCH_MAX_BYTES));
+    const large = await read(503);
+    expect(large.batches.length).toBe(Math.floor(FAMILY_READ_MAX_BYTES / FAMILY_BATCH_MAX_BYTES));
+    expect(large.more).toBe(true);
   });
 
   it('refuses what is not a channel id or not ciphertext', async () => {

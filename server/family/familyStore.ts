@@ -1,4 +1,8 @@
-import { FAMILY_BATCHES_PER_READ_MAX, FAMILY_CHANNEL_MAX_BYTES } from '../../data/rules/limits';
+import {
+  FAMILY_BATCHES_PER_READ_MAX,
+  FAMILY_CHANNEL_MAX_BYTES,
+  FAMILY_READ_MAX_BYTES,
+} from '../../data/rules/limits';
 import type { ServerDatabase } from '../database/openDatabase';
 
 export interface StoredBatch {
@@ -165,7 +169,14 @@ export function createFamilyStore(
       const fromSnapshot = row.has_snapshot === 1 && (after === 0 || after < row.snapshot_up_to);
       const snapshot = fromSnapshot ? (snapshotOf.get(row.id)?.snapshot ?? null) : null;
       const start = fromSnapshot ? row.snapshot_up_to : after;
-      const batches = batchesAfter.all(row.id, start, FAMILY_BATCHES_PER_READ_MAX);
+      const batches: StoredBatch[] = [];
+      let bytes = 0;
+      // One batch at least, so that a read always moves on.
+      for (const batch of batchesAfter.iterate(row.id, start, FAMILY_BATCHES_PER_READ_MAX)) {
+        if (batches.length > 0 && bytes + batch.ciphertext.length > FAMILY_READ_MAX_BYTES) break;
+        batches.push(batch);
+        bytes += batch.ciphertext.length;
+      }
       const lastGiven = batches.at(-1)?.seq ?? start;
       return {
         last: row.last_seq,
