@@ -71,6 +71,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const health = createDatabaseHealth(db);
   const now = deps.now ?? (() => new Date());
   const challenges = createChallengeStore(db);
+  const families = createFamilyStore(db, now);
   const { pushService } = deps;
   const expoPush =
     config.push && !deps.pushSender
@@ -80,7 +81,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
             : () => loadExpoPushService(config.expoAccessToken),
           // A receipt may come in while the server closes.
           onDeviceGone: (token) => {
-            if (db.open) challenges.clearPushToken(token);
+            if (!db.open) return;
+            challenges.clearPushToken(token);
+            families.clearPushToken(token);
           },
           logError: (fields, message) => app.log.error(fields, message),
           now,
@@ -101,7 +104,6 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
   const stopSweep = scheduleSweep(context.challenges, now, app.log, health.noteFailure);
-  const families = createFamilyStore(db, now);
   const waiters = createChannelWaiters();
   const stopFamilySweep = scheduleFamilySweep(families, now, app.log, health.noteFailure);
   // Reads waiting for a batch end at once, so that closing does not wait for them.
@@ -140,7 +142,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     );
     challengeRoutes(scope, context);
     newsRoutes(scope, context);
-    familyRoutes(scope, { families, waiters, now });
+    familyRoutes(scope, { families, waiters, push: pushSender, now });
   });
   // Apart, so that only the page's form takes urlencoded bodies.
   app.register((scope) => challengePageRoutes(scope, context));

@@ -61,6 +61,12 @@ export const FAMILY_CHANNEL_MAX_BYTES = 16 * 1024 * 1024;
 export const FAMILY_BATCHES_PER_READ_MAX = 500;
 export const FAMILY_READ_MAX_BYTES = 2 * 1024 * 1024;
 
+/** Phones of one family that may ask to be told of new batches by push. */
+export const FAMILY_PUSH_DEVICES_MAX = 10;
+
+/** The random id a phone gives itself in its family. */
+export const FAMILY_DEVICE_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+
 /** The longest a read may wait for a new batch, in seconds. */
 export const FAMILY_WAIT_MAX_SECONDS = 25;
 

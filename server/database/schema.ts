@@ -45,6 +45,8 @@ export const SCHEMA_STEPS: readonly string[] = [
   // the server never sees). A snapshot covers the batches up to `snapshot_up_to`, which go.
   // `closed` is the notice left when the family moved to a new key: once set, nothing changes.
   // `expires_at` is set on the short-lived channel of a pairing link, gone after it.
+  // `family_push` holds the push tokens of the phones that asked to be told of new batches,
+  // each under a random id the phone gave itself.
   `CREATE TABLE family_channels (
      id INTEGER PRIMARY KEY,
      channel TEXT NOT NULL UNIQUE,
@@ -64,5 +66,12 @@ export const SCHEMA_STEPS: readonly string[] = [
      ciphertext BLOB NOT NULL,
      created_at TEXT NOT NULL,
      PRIMARY KEY (channel_id, seq)
-   );`,
+   );
+   CREATE TABLE family_push (
+     channel_id INTEGER NOT NULL REFERENCES family_channels (id) ON DELETE CASCADE,
+     device TEXT NOT NULL,
+     push_token TEXT NOT NULL,
+     PRIMARY KEY (channel_id, device)
+   );
+   CREATE INDEX family_push_token ON family_push (push_token);`,
 ];

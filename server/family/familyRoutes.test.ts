@@ -6,10 +6,12 @@ import {
   FAMILY_BATCH_MAX_BYTES,
   FAMILY_BATCHES_PER_READ_MAX,
   FAMILY_CHANNEL_MAX_BYTES,
+  FAMILY_PUSH_DEVICES_MAX,
   FAMILY_READ_MAX_BYTES,
 } from '../../data/rules/limits';
 import { buildServer } from '../buildServer';
 import { RATE_LIMITS } from '../http/rateLimits';
+import { createFakePushSender, type FakePushSender } from '../testing/fakePushSender';
 import { testConfig } from '../testing/testConfig';
 
 const CHANNEL = 'A'.repeat(43);
@@ -220,5 +222,61 @@ describe('family channel limits', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('family notices', () => {
+  let told: FakePushSender;
+  let pushApp: FastifyInstance;
+  beforeEach(() => {
+    told = createFakePushSender();
+    pushApp = buildServer(testConfig({ rateLimit: false }), {
+      now: () => new Date(clock),
+      pushSender: told,
+    });
+  });
+  afterEach(() => pushApp.close());
+
+  const register = (device: string, pushToken: string | null) =>
+    pushApp.inject({
+      method: 'POST',
+      url: `/api/ruvelo/family/${CHANNEL}/push`,
+      payload: { device, pushToken },
+    });
+  const write = (device: string) =>
+    pushApp.inject({
+      method: 'POST',
+      url: `/api/ruvelo/family/${CHANNEL}/batch`,
+      payload: { ciphertext: box(), device },
+    });
+  const toldTo = () => told.family.map((message) => message.to);
+
+  it('tell the other phones that one wrote, at most once in a few seconds, with nothing in them', async () => {
+    expect((await register('phone-aaaa', 'ExponentPushToken[a]')).statusCode).toBe(200);
+    expect((await register('phone-bbbb', 'ExponentPushToken[b]')).statusCode).toBe(200);
+    await write('phone-aaaa');
+    expect(told.family).toEqual([{ to: 'ExponentPushToken[b]', data: { type: 'family' } }]);
+    clock += 1000;
+    await write('phone-aaaa');
+    expect(toldTo()).toEqual(['ExponentPushToken[b]']);
+    clock += 5000;
+    await write('phone-bbbb');
+    expect(toldTo()).toEqual(['ExponentPushToken[b]', 'ExponentPushToken[a]']);
+
+    // A phone that takes its token back is told no more.
+    await register('phone-aaaa', null);
+    clock += 5000;
+    await write('phone-bbbb');
+    expect(toldTo()).toEqual(['ExponentPushToken[b]', 'ExponentPushToken[a]']);
+  });
+
+  it('keep the tokens of a few phones per family', async () => {
+    for (let i = 0; i < FAMILY_PUSH_DEVICES_MAX; i += 1) {
+      expect((await register(`phone-${i}-xxxx`, `ExponentPushToken[${i}]`)).statusCode).toBe(200);
+    }
+    expect((await register('phone-late-xxxx', 'ExponentPushToken[late]')).statusCode).toBe(409);
+    // A phone already kept may change its token.
+    expect((await register('phone-0-xxxx', 'ExponentPushToken[new]')).statusCode).toBe(200);
+    expect((await register('bad id', 'ExponentPushToken[x]')).statusCode).toBe(400);
   });
 });

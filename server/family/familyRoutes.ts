@@ -7,12 +7,14 @@ import type { ChannelWaiters } from './channelWaiters';
 import {
   appendSchema,
   batchBodyLimit,
+  pushSchema,
   readSchema,
   snapshotBodyLimit,
   snapshotSchema,
   WAIT_MAX_MS,
 } from './familySchemas';
 import type { FamilyStore } from './familyStore';
+import type { PushSender } from '../push/PushSender';
 
 interface ChannelParams {
   channel: string;
@@ -21,8 +23,12 @@ interface ChannelParams {
 export interface FamilyContext {
   families: FamilyStore;
   waiters: ChannelWaiters;
+  push: PushSender;
   now: () => Date;
 }
+
+/** A phone is told at most once in this time: one notice is enough to make it read. */
+export const FAMILY_NOTICE_GAP_MS = 5000;
 
 const BASE = `${API_PREFIX}/family/:channel`;
 
@@ -33,9 +39,25 @@ const bytesOf = (text: string) => Buffer.from(text, 'base64url');
  * The channel id is all a request names; whoever derived it from the family key is a member.
  */
 export function familyRoutes(app: FastifyInstance, context: FamilyContext): void {
-  const { families, waiters, now } = context;
+  const { families, waiters, push, now } = context;
+  const lastNotice = new Map<string, number>();
 
-  app.post<{ Params: ChannelParams; Body: { ciphertext: string } }>(
+  function tellOthers(channel: string, device: string | null) {
+    const at = now().getTime();
+    for (const token of families.pushTokens(channel, device)) {
+      if (at - (lastNotice.get(token) ?? -Infinity) < FAMILY_NOTICE_GAP_MS) continue;
+      lastNotice.set(token, at);
+      push.send({ to: token, data: { type: 'family' } }).catch(() => {});
+    }
+    // Kept small: entries past the gap mean nothing any more.
+    if (lastNotice.size > 10_000) {
+      for (const [token, sentAt] of lastNotice) {
+        if (at - sentAt >= FAMILY_NOTICE_GAP_MS) lastNotice.delete(token);
+      }
+    }
+  }
+
+  app.post<{ Params: ChannelParams; Body: { ciphertext: string; device?: string } }>(
     `${BASE}/batch`,
     {
       schema: appendSchema,
@@ -54,6 +76,7 @@ export function familyRoutes(app: FastifyInstance, context: FamilyContext): void
         return reply.code(413).send(failure('too_large', 'channel full: compact it'));
       }
       waiters.wake(channel);
+      tellOthers(channel, request.body.device ?? null);
       return { done: true, data: { seq: result.seq } };
     },
   );
@@ -123,6 +146,22 @@ export function familyRoutes(app: FastifyInstance, context: FamilyContext): void
       if (result === 'stale') {
         return reply.code(409).send(failure('conflict', 'a snapshot covers as much already'));
       }
+      return { done: true };
+    },
+  );
+
+  app.post<{ Params: ChannelParams; Body: { device: string; pushToken: string | null } }>(
+    `${BASE}/push`,
+    { schema: pushSchema, config: { rateLimit: RATE_LIMITS.family } },
+    async (request, reply) => {
+      const { device, pushToken } = request.body;
+      const kept = families.setPushToken(
+        request.params.channel,
+        device,
+        pushToken ? pushToken : null,
+        now().toISOString(),
+      );
+      if (!kept) return reply.code(409).send(failure('conflict', 'too many phones'));
       return { done: true };
     },
   );

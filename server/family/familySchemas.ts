@@ -1,11 +1,13 @@
 import {
   FAMILY_BATCH_MAX_BYTES,
   FAMILY_CHANNEL_PATTERN,
+  FAMILY_DEVICE_PATTERN,
   FAMILY_SNAPSHOT_MAX_BYTES,
   FAMILY_WAIT_MAX_SECONDS,
   PAIRING_LINK_SECONDS,
 } from '../../data/rules/limits';
 import { DONE_REPLY as DONE, FAILURE_REPLY as FAILURE } from '../http/replySchemas';
+import { cleanText } from '../http/textRules';
 
 /** Base64url characters for `bytes` bytes, without padding. */
 export const base64urlLength = (bytes: number) => Math.ceil((bytes * 4) / 3);
@@ -31,6 +33,8 @@ const channelParams = {
   properties: { channel: { type: 'string', pattern: FAMILY_CHANNEL_PATTERN } },
 } as const;
 
+const DEVICE = { type: 'string', pattern: FAMILY_DEVICE_PATTERN } as const;
+
 const SEQ = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 export const appendSchema = {
@@ -39,7 +43,8 @@ export const appendSchema = {
     type: 'object',
     required: ['ciphertext'],
     additionalProperties: false,
-    properties: { ciphertext: ciphertext(FAMILY_BATCH_MAX_BYTES) },
+    // The writer's own id, so that its own phone is not told of its batch.
+    properties: { ciphertext: ciphertext(FAMILY_BATCH_MAX_BYTES), device: DEVICE },
   },
   response: {
     200: {
@@ -78,6 +83,20 @@ export const snapshotSchema = {
       ciphertext: ciphertext(FAMILY_SNAPSHOT_MAX_BYTES),
       // Set by a pairing link, whose channel is forgotten after it.
       expiresInSeconds: { type: 'integer', minimum: 1, maximum: PAIRING_LINK_SECONDS },
+    },
+  },
+  response: { 200: DONE, '4xx': FAILURE },
+} as const;
+
+export const pushSchema = {
+  params: channelParams,
+  body: {
+    type: 'object',
+    required: ['device', 'pushToken'],
+    additionalProperties: false,
+    properties: {
+      device: DEVICE,
+      pushToken: { anyOf: [cleanText(256), { type: 'null' }] },
     },
   },
   response: { 200: DONE, '4xx': FAILURE },

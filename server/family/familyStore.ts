@@ -1,6 +1,7 @@
 import {
   FAMILY_BATCHES_PER_READ_MAX,
   FAMILY_CHANNEL_MAX_BYTES,
+  FAMILY_PUSH_DEVICES_MAX,
   FAMILY_READ_MAX_BYTES,
 } from '../../data/rules/limits';
 import type { ServerDatabase } from '../database/openDatabase';
@@ -50,6 +51,15 @@ export interface FamilyStore {
   ): SnapshotResult;
   /** Leaves the notice of a move to a new key, once; false when the channel was closed already. */
   close(channel: string, notice: Buffer, now: string): boolean;
+  /**
+   * Keeps (or, for null, forgets) the push token of one phone of the channel; false when the
+   * channel has as many phones with tokens as it may.
+   */
+  setPushToken(channel: string, device: string, token: string | null, now: string): boolean;
+  /** The push tokens of the channel's phones but `exceptDevice`. */
+  pushTokens(channel: string, exceptDevice: string | null): string[];
+  /** Forgets a token wherever it is kept; gives how many. */
+  clearPushToken(token: string): number;
   /** Deletes the channels last touched before `cutoff` and those expired by `now`; gives how many. */
   sweep(cutoff: string, now: string): number;
 }
@@ -115,6 +125,20 @@ export function createFamilyStore(
   const dropExpired = db.prepare<[string, string]>(
     'DELETE FROM family_channels WHERE channel = ? AND expires_at <= ?',
   );
+  const upsertPush = db.prepare<[number, string, string]>(
+    `INSERT INTO family_push (channel_id, device, push_token) VALUES (?, ?, ?)
+     ON CONFLICT (channel_id, device) DO UPDATE SET push_token = excluded.push_token`,
+  );
+  const deletePush = db.prepare<[number, string]>(
+    'DELETE FROM family_push WHERE channel_id = ? AND device = ?',
+  );
+  const pushCount = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM family_push WHERE channel_id = ? AND device <> ?',
+  );
+  const tokensOf = db.prepare<[number, string], { push_token: string }>(
+    'SELECT push_token FROM family_push WHERE channel_id = ? AND device <> ?',
+  );
+  const clearToken = db.prepare<[string]>('DELETE FROM family_push WHERE push_token = ?');
   const sweep = db.prepare<[string, string]>(
     'DELETE FROM family_channels WHERE touched_at < ? OR expires_at <= ?',
   );
@@ -159,7 +183,27 @@ export function createFamilyStore(
     },
   );
 
+  const setPushToken = db.transaction(
+    (channel: string, device: string, token: string | null, now: string): boolean => {
+      const id = channelId(channel, now);
+      if (token === null) {
+        deletePush.run(id, device);
+        return true;
+      }
+      if ((pushCount.get(id, device)?.n ?? 0) >= FAMILY_PUSH_DEVICES_MAX) return false;
+      upsertPush.run(id, device, token);
+      touch.run(now, id);
+      return true;
+    },
+  );
+
   return {
+    setPushToken: (channel, device, token, now) => setPushToken(channel, device, token, now),
+    pushTokens: (channel, exceptDevice) => {
+      const row = channelRow(channel);
+      return row ? tokensOf.all(row.id, exceptDevice ?? '').map((r) => r.push_token) : [];
+    },
+    clearPushToken: (token) => clearToken.run(token).changes,
     append: (channel, ciphertext, now) => append(channel, ciphertext, now),
     read: (channel, after, now) => {
       const row = channelRow(channel);

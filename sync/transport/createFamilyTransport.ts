@@ -36,6 +36,8 @@ interface SyncState {
   removed: boolean;
   /** A member went and this phone is the one to move the family to a new key. */
   rotateDue: boolean;
+  /** The push token the server has for this phone on this channel. */
+  pushToken?: string | null;
 }
 
 export interface FamilyTransportDeps<Op> {
@@ -54,6 +56,8 @@ export interface FamilyTransportDeps<Op> {
   /** The family moved to a new key (to keep), or left this phone out (null). */
   onFamilyKey?: (familyKey: Uint8Array | null) => void | Promise<void>;
   onMembers?: (members: Member[]) => void;
+  /** This phone's push token, when it takes notices; the server then tells it of new batches. */
+  pushToken?: () => Promise<string | null>;
   /** An error the transport goes on after (offline, refused): for the app's report. */
   onError?: (error: unknown) => void;
   /** Changes made within this time of each other go in one batch. */
@@ -333,11 +337,11 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
 
   async function appendMaking(box: Uint8Array): Promise<void> {
     try {
-      await api.append(keys.channelId, box);
+      await api.append(keys.channelId, box, deviceId);
     } catch (error) {
       if (!(error instanceof RefusedWrite && error.reason === 'full')) throw error;
       await compact();
-      await api.append(keys.channelId, box);
+      await api.append(keys.channelId, box, deviceId);
     }
   }
 
@@ -413,10 +417,22 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
     }
   }
 
+  /** Gives the server this phone's token for the channel it is on now, once per change. */
+  async function registerPush(): Promise<void> {
+    if (!deps.pushToken) return;
+    const s = await load();
+    if (s.removed) return;
+    const token = await deps.pushToken();
+    if (s.pushToken !== undefined && token === s.pushToken) return;
+    await api.setPushToken(keys.channelId, deviceId, token);
+    await save({ ...(await load()), pushToken: token });
+  }
+
   const round = () =>
     serial(async () => {
       await pushAll();
       await pullAll();
+      await registerPush();
     });
 
   function scheduleRetry() {
@@ -509,6 +525,7 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         await save({ ...s, pending: [...s.pending, { type: 'join', member }] });
         await pushAll();
         await pullAll();
+        await registerPush();
       }),
     remove: (other, now) =>
       serial(async () => {

@@ -48,8 +48,12 @@ export function createFamilyApi(fetchJson: FetchJson, baseUrl: string) {
   }
 
   return {
-    async append(channel: string, box: Uint8Array): Promise<number> {
-      const body = await write(url(channel, '/batch'), 'POST', { ciphertext: toBase64url(box) });
+    /** `device` is the writer's id, so that the server does not tell it of its own batch. */
+    async append(channel: string, box: Uint8Array, device?: string): Promise<number> {
+      const body = await write(url(channel, '/batch'), 'POST', {
+        ciphertext: toBase64url(box),
+        ...(device !== undefined && { device }),
+      });
       const data = isRecord(body) && isRecord(body.data) ? body.data : {};
       return typeof data.seq === 'number' ? data.seq : 0;
     },
@@ -59,6 +63,10 @@ export function createFamilyApi(fetchJson: FetchJson, baseUrl: string) {
         ciphertext: toBase64url(box),
         ...(expiresInSeconds !== undefined && { expiresInSeconds }),
       });
+    },
+    /** Asks to be told by push when another phone writes; null stops it. */
+    async setPushToken(channel: string, device: string, pushToken: string | null) {
+      await write(url(channel, '/push'), 'POST', { device, pushToken });
     },
     async close(channel: string, box: Uint8Array) {
       await write(url(channel, '/close'), 'POST', { ciphertext: toBase64url(box) });

@@ -11,6 +11,7 @@ import { createFetchJson } from '../../platform/createFetchJson';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
 import { buildServer } from '../../server/buildServer';
+import { createFakePushSender, type FakePushSender } from '../../server/testing/fakePushSender';
 import { testConfig } from '../../server/testing/testConfig';
 import { fromBase64url } from '../crypto/base64url';
 import { newDeviceKeys } from '../crypto/deviceKeys';
@@ -62,10 +63,14 @@ function createReplica(device: string) {
 let dir: string;
 let server: FastifyInstance;
 let baseUrl: string;
+let told: FakePushSender;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'family-'));
-  server = buildServer(testConfig({ rateLimit: false, dbPath: join(dir, 'server.db') }));
+  told = createFakePushSender();
+  server = buildServer(testConfig({ rateLimit: false, dbPath: join(dir, 'server.db') }), {
+    pushSender: told,
+  });
   baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
 });
 
@@ -78,7 +83,7 @@ afterEach(async () => {
 async function phone(
   deviceId: string,
   familyKey: Uint8Array,
-  options: { waitSeconds?: number } = {},
+  options: { waitSeconds?: number; pushToken?: string } = {},
 ) {
   const copy = createReplica(deviceId);
   let offline = false;
@@ -98,6 +103,7 @@ async function phone(
     waitSeconds: options.waitSeconds ?? 0,
     retryDelaysMs: [50],
     onFamilyKey: (key) => void keysChanged.push(key),
+    ...(options.pushToken !== undefined && { pushToken: async () => options.pushToken ?? null }),
   });
   return {
     ...copy,
@@ -136,7 +142,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 it('carries each phone’s changes to the others, and lists the phones by their names', async () => {
-  const { phones } = await family('a', 'b');
+  const { phones } = await family('phone-a', 'phone-b');
   const [a, b] = phones as [Phone, Phone];
   a.make('Lucía +10');
   b.make('Mateo -5');
@@ -146,7 +152,10 @@ it('carries each phone’s changes to the others, and lists the phones by their 
   await a.transport.sync();
   expect(a.texts()).toEqual(['Hugo +3', 'Lucía +10', 'Mateo -5']);
   expect(b.texts()).toEqual(a.texts());
-  expect(a.transport.members().map((m) => m.name)).toEqual(['Móvil de a', 'Móvil de b']);
+  expect(a.transport.members().map((m) => m.name)).toEqual([
+    'Móvil de phone-a',
+    'Móvil de phone-b',
+  ]);
   expect(b.transport.members()).toEqual(a.transport.members());
   // Sent once: a round with nothing new writes no batch.
   const written = (await rawBatches(a.transport.channelId())).length;
@@ -155,7 +164,7 @@ it('carries each phone’s changes to the others, and lists the phones by their 
 });
 
 it('keeps what was made offline and sends it once back online', async () => {
-  const { phones } = await family('a', 'b');
+  const { phones } = await family('phone-a', 'phone-b');
   const [a, b] = phones as [Phone, Phone];
   a.goOffline(true);
   a.make('sin red 1');
@@ -170,8 +179,8 @@ it('keeps what was made offline and sends it once back online', async () => {
 
 it('retries by itself after a failure, and a waiting read brings the other phone’s change', async () => {
   const key = new Uint8Array(randomBytes(32));
-  const a = await phone('a', key);
-  const b = await phone('b', key, { waitSeconds: 10 });
+  const a = await phone('phone-a', key);
+  const b = await phone('phone-b', key, { waitSeconds: 10 });
   b.transport.start();
   a.goOffline(true);
   a.transport.start();
@@ -184,8 +193,21 @@ it('retries by itself after a failure, and a waiting read brings the other phone
   b.transport.stop();
 });
 
+it('has the server tell the other phone by push, on the channel the family is on', async () => {
+  const key = new Uint8Array(randomBytes(32));
+  const a = await phone('phone-a', key, { pushToken: 'ExponentPushToken[a]' });
+  const b = await phone('phone-b', key, { pushToken: 'ExponentPushToken[b]' });
+  await a.transport.join('A', new Date());
+  await b.transport.join('B', new Date());
+  await a.transport.sync();
+  told.family.length = 0;
+  a.make('Lucía +4');
+  await a.transport.sync();
+  expect(told.family.map((message) => message.to)).toEqual(['ExponentPushToken[b]']);
+});
+
 it('drops and counts a batch that does not authenticate, and applies the rest', async () => {
-  const { key, phones } = await family('a', 'b');
+  const { key, phones } = await family('phone-a', 'phone-b');
   const [a, b] = phones as [Phone, Phone];
   const channel = deriveFamilyKeys(key).channelId;
   const forged = await nodeFetch(`${baseUrl}/api/ruvelo/family/${channel}/batch`, {
@@ -202,7 +224,7 @@ it('drops and counts a batch that does not authenticate, and applies the rest', 
 });
 
 it('compacts a full channel into its snapshot, which a new phone reads first', async () => {
-  const { key, phones } = await family('a');
+  const { key, phones } = await family('phone-a');
   const [a] = phones as [Phone];
   a.make('antes');
   await a.transport.sync();
@@ -219,26 +241,26 @@ it('compacts a full channel into its snapshot, which a new phone reads first', a
   }
   a.make('después');
   await a.transport.sync();
-  const late = await phone('z', key);
+  const late = await phone('phone-z', key);
   await late.transport.sync();
   expect(late.texts()).toEqual(['antes', 'después']);
   expect(late.snapshotsTaken()).toBe(1);
-  expect(late.transport.members().map((m) => m.deviceId)).toEqual(['a']);
+  expect(late.transport.members().map((m) => m.deviceId)).toEqual(['phone-a']);
 });
 
 it('after a removal moves the others to a new key, and the removed phone reads nothing new', async () => {
-  const { key, phones } = await family('a', 'b', 'c');
+  const { key, phones } = await family('phone-a', 'phone-b', 'phone-c');
   const [a, b, c] = phones as [Phone, Phone, Phone];
   a.make('antes de quitar');
   await a.transport.sync();
   await b.transport.sync();
   const oldKeys = deriveFamilyKeys(key);
 
-  await a.transport.remove('b', new Date());
+  await a.transport.remove('phone-b', new Date());
   expect(a.transport.channelId()).not.toBe(oldKeys.channelId);
   await c.transport.sync();
   expect(c.transport.channelId()).toBe(a.transport.channelId());
-  expect(c.transport.members().map((m) => m.deviceId)).toEqual(['a', 'c']);
+  expect(c.transport.members().map((m) => m.deviceId)).toEqual(['phone-a', 'phone-c']);
 
   a.make('después de quitar');
   b.make('de b, fuera');
@@ -260,7 +282,7 @@ it('after a removal moves the others to a new key, and the removed phone reads n
 });
 
 it('after a phone leaves, the first of those who stay moves the family on', async () => {
-  const { phones } = await family('a', 'b', 'c');
+  const { phones } = await family('phone-a', 'phone-b', 'phone-c');
   const [a, b, c] = phones as [Phone, Phone, Phone];
   const before = a.transport.channelId();
   await c.transport.leave(new Date());
@@ -271,17 +293,17 @@ it('after a phone leaves, the first of those who stay moves the family on', asyn
   await b.transport.sync();
   expect(a.transport.channelId()).not.toBe(before);
   expect(b.transport.channelId()).toBe(a.transport.channelId());
-  expect(b.transport.members().map((m) => m.deviceId)).toEqual(['a', 'b']);
+  expect(b.transport.members().map((m) => m.deviceId)).toEqual(['phone-a', 'phone-b']);
 });
 
 it('leaves no teen name, reason or title in the server’s database file', async () => {
-  const { phones } = await family('a', 'b');
+  const { phones } = await family('phone-a', 'phone-b');
   const [a, b] = phones as [Phone, Phone];
   const secrets = ['Zenobia Quiroga', 'Recoger la mesa del comedor', 'Reto de la bicicleta roja'];
   for (const text of secrets) a.make(text);
   await a.transport.sync();
   await b.transport.sync();
-  await a.transport.remove('b', new Date());
+  await a.transport.remove('phone-b', new Date());
   a.make('Zenobia Quiroga otra vez');
   await a.transport.sync();
   expect(a.texts()).toEqual(expect.arrayContaining(secrets));
@@ -292,7 +314,7 @@ it('leaves no teen name, reason or title in the server’s database file', async
   expect(files.length).toBeGreaterThan(0);
   for (const path of files) {
     const bytes = readFileSync(path);
-    for (const text of [...secrets, 'Móvil de a', 'Zenobia']) {
+    for (const text of [...secrets, 'Móvil de phone-a', 'Zenobia']) {
       expect(bytes.includes(Buffer.from(text, 'utf8'))).toBe(false);
     }
   }
