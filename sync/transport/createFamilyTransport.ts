@@ -464,13 +464,16 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         const s = await load();
         if (s.removed) break;
         try {
-          const page = await waitingApi.read(keys.channelId, s.read, waitSeconds);
+          const channel = keys.channelId;
+          const page = await waitingApi.read(channel, s.read, waitSeconds);
           if (page.batches.length > 0 || page.snapshot || page.closed) {
             await serial(async () => {
               const outcome = await take(page, s.read);
               if (outcome !== 'done') await pullAll();
             });
           }
+          // A closed channel answers at once: unless the family moved on, waiting is over.
+          if (page.closed && keys.channelId === channel) break;
         } catch (error) {
           deps.onError?.(error);
           const delay = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)] ?? 30_000;
