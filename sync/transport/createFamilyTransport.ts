@@ -36,6 +36,11 @@ interface SyncState {
   removed: boolean;
   /** A member went and this phone is the one to move the family to a new key. */
   rotateDue: boolean;
+  /**
+   * Who the new key is for: the members as the list stood right after the one who went. A phone
+   * that joined later in the channel's order may be one the removed phone added for itself.
+   */
+  keepOnly?: string[];
   /** The push token the server has for this phone on this channel. */
   pushToken?: string | null;
 }
@@ -176,6 +181,7 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
   async function take(page: ChannelPage, after: number): Promise<'more' | 'done' | 'closed'> {
     let s = await load();
     if (s.read !== after || s.channelId !== keys.channelId) return 'more';
+    const before = s.members;
     let rejected = 0;
     let read = after;
     if (page.snapshot) {
@@ -196,7 +202,6 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       read = Math.max(read, page.snapshot.upTo);
     }
     const ops: Op[] = [];
-    const events: MemberEvent[] = [];
     for (const batch of page.batches) {
       const envelope = readEnvelope(
         openJson(keys.encryptionKey, batch.box, context('batch', keys.channelId)),
@@ -206,13 +211,16 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         rejected += 1;
         continue;
       }
-      events.push(...envelope.members);
+      for (const event of envelope.members) {
+        s = applyMembers(s, [event]);
+        if (rotatesHere(event, s)) {
+          s = { ...s, rotateDue: true, keepOnly: s.members.map((m) => m.deviceId) };
+        }
+      }
       if (envelope.from !== deviceId) ops.push(...(envelope.ops as Op[]));
     }
     if (ops.length > 0) await replica.apply(ops);
-    const before = s.members;
-    s = applyMembers({ ...s, read, rejected: s.rejected + rejected }, events);
-    if (events.some((event) => rotatesHere(event, s))) s = { ...s, rotateDue: true };
+    s = { ...s, read, rejected: s.rejected + rejected };
     await save(s);
     if (s.members !== before) deps.onMembers?.(s.members);
     if (page.more) return 'more';
@@ -350,7 +358,16 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
    * new channel gets everything first, then the old one is closed with the key sealed for each.
    */
   async function rotate(): Promise<void> {
-    const s = { ...(await load()), rotateDue: false };
+    const due = await load();
+    const keep = due.keepOnly ? new Set(due.keepOnly) : null;
+    const left = due.members.filter((m) => keep && !keep.has(m.deviceId)).map((m) => m.deviceId);
+    const s: SyncState = {
+      ...due,
+      rotateDue: false,
+      keepOnly: undefined,
+      members: due.members.filter((m) => !keep || keep.has(m.deviceId)),
+      gone: [...due.gone, ...left],
+    };
     await save(s);
     if (s.removed) return;
     const oldKeys = keys;

@@ -13,10 +13,10 @@ import { createMemoryStorage } from '../../platform/testing/createMemoryStorage'
 import { buildServer } from '../../server/buildServer';
 import { createFakePushSender, type FakePushSender } from '../../server/testing/fakePushSender';
 import { testConfig } from '../../server/testing/testConfig';
-import { fromBase64url } from '../crypto/base64url';
+import { fromBase64url, toBase64url } from '../crypto/base64url';
 import { newDeviceKeys } from '../crypto/deviceKeys';
 import { deriveFamilyKeys } from '../crypto/familyKey';
-import { openJson } from '../crypto/sealBox';
+import { openJson, sealJson } from '../crypto/sealBox';
 import { createFamilyTransport, type FamilyTransport } from './createFamilyTransport';
 import type { SyncReplica } from './SyncReplica';
 
@@ -83,13 +83,21 @@ afterEach(async () => {
 async function phone(
   deviceId: string,
   familyKey: Uint8Array,
-  options: { waitSeconds?: number; pushToken?: string } = {},
+  options: {
+    waitSeconds?: number;
+    pushToken?: string;
+    /** Runs before each read this phone makes. */
+    beforeRead?: () => Promise<void>;
+  } = {},
 ) {
   const copy = createReplica(deviceId);
   let offline = false;
   const real = createFetchJson(nodeFetch, 30_000);
-  const fetchJson: FetchJson = (url, init) =>
-    offline ? Promise.reject(new TypeError('Network request failed')) : real(url, init);
+  const fetchJson: FetchJson = async (url, init) => {
+    if (offline) throw new TypeError('Network request failed');
+    if (!init && options.beforeRead) await options.beforeRead();
+    return real(url, init);
+  };
   const keysChanged: (Uint8Array | null)[] = [];
   const transport: FamilyTransport = createFamilyTransport({
     fetchJson,
@@ -115,11 +123,14 @@ async function phone(
 
 type Phone = Awaited<ReturnType<typeof phone>>;
 
-async function family(...ids: string[]): Promise<{ key: Uint8Array; phones: Phone[] }> {
+async function family(
+  ids: string[],
+  options: Parameters<typeof phone>[2] = {},
+): Promise<{ key: Uint8Array; phones: Phone[] }> {
   const key = new Uint8Array(randomBytes(32));
   const phones: Phone[] = [];
   for (const id of ids) {
-    const p = await phone(id, key);
+    const p = await phone(id, key, id === ids[0] ? options : {});
     await p.transport.join(`Móvil de ${id}`, new Date());
     phones.push(p);
   }
@@ -142,7 +153,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 it('carries each phone’s changes to the others, and lists the phones by their names', async () => {
-  const { phones } = await family('phone-a', 'phone-b');
+  const { phones } = await family(['phone-a', 'phone-b']);
   const [a, b] = phones as [Phone, Phone];
   a.make('Lucía +10');
   b.make('Mateo -5');
@@ -164,7 +175,7 @@ it('carries each phone’s changes to the others, and lists the phones by their 
 });
 
 it('keeps what was made offline and sends it once back online', async () => {
-  const { phones } = await family('phone-a', 'phone-b');
+  const { phones } = await family(['phone-a', 'phone-b']);
   const [a, b] = phones as [Phone, Phone];
   a.goOffline(true);
   a.make('sin red 1');
@@ -207,7 +218,7 @@ it('has the server tell the other phone by push, on the channel the family is on
 });
 
 it('drops and counts a batch that does not authenticate, and applies the rest', async () => {
-  const { key, phones } = await family('phone-a', 'phone-b');
+  const { key, phones } = await family(['phone-a', 'phone-b']);
   const [a, b] = phones as [Phone, Phone];
   const channel = deriveFamilyKeys(key).channelId;
   const forged = await nodeFetch(`${baseUrl}/api/ruvelo/family/${channel}/batch`, {
@@ -224,7 +235,7 @@ it('drops and counts a batch that does not authenticate, and applies the rest', 
 });
 
 it('compacts a full channel into its snapshot, which a new phone reads first', async () => {
-  const { key, phones } = await family('phone-a');
+  const { key, phones } = await family(['phone-a']);
   const [a] = phones as [Phone];
   a.make('antes');
   await a.transport.sync();
@@ -249,15 +260,59 @@ it('compacts a full channel into its snapshot, which a new phone reads first', a
 });
 
 it('after a removal moves the others to a new key, and the removed phone reads nothing new', async () => {
-  const { key, phones } = await family('phone-a', 'phone-b', 'phone-c');
+  // The removed phone, still holding the old key, slips in a phone of its own after its
+  // removal and before the family moves on.
+  let armed = false;
+  let sockpuppetAdded = false;
+  const sneak = async () => {
+    if (!armed || sockpuppetAdded) return;
+    sockpuppetAdded = true;
+    const oldKeys = deriveFamilyKeys(key);
+    const sockpuppet = await newDeviceKeys(random);
+    const envelope = {
+      v: 1,
+      from: 'phone-x',
+      ops: [],
+      members: [
+        {
+          type: 'join',
+          member: { deviceId: 'phone-x', name: 'X', publicKey: sockpuppet.publicKey, joinedAt: '' },
+        },
+      ],
+    };
+    const box = await sealJson(
+      oldKeys.encryptionKey,
+      envelope,
+      random,
+      `batch:${oldKeys.channelId}`,
+    );
+    await nodeFetch(`${baseUrl}/api/ruvelo/family/${oldKeys.channelId}/batch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ciphertext: toBase64url(box) }),
+    });
+  };
+  const { key, phones } = await family(['phone-a', 'phone-b', 'phone-c'], { beforeRead: sneak });
   const [a, b, c] = phones as [Phone, Phone, Phone];
   a.make('antes de quitar');
   await a.transport.sync();
   await b.transport.sync();
   const oldKeys = deriveFamilyKeys(key);
 
+  armed = true;
   await a.transport.remove('phone-b', new Date());
+  expect(sockpuppetAdded).toBe(true);
   expect(a.transport.channelId()).not.toBe(oldKeys.channelId);
+  // The new key was sealed for the one member who stays, and no one else.
+  const closed = (await (
+    await nodeFetch(`${baseUrl}/api/ruvelo/family/${oldKeys.channelId}?after=0`)
+  ).json()) as { data: { closed: string } };
+  const notice = openJson(
+    oldKeys.encryptionKey,
+    fromBase64url(closed.data.closed) ?? new Uint8Array(),
+    `close:${oldKeys.channelId}`,
+  ) as { boxes: { to: string }[] };
+  expect(notice.boxes.map((entry) => entry.to)).toEqual(['phone-c']);
   await c.transport.sync();
   expect(c.transport.channelId()).toBe(a.transport.channelId());
   expect(c.transport.members().map((m) => m.deviceId)).toEqual(['phone-a', 'phone-c']);
@@ -282,7 +337,7 @@ it('after a removal moves the others to a new key, and the removed phone reads n
 });
 
 it('after a phone leaves, the first of those who stay moves the family on', async () => {
-  const { phones } = await family('phone-a', 'phone-b', 'phone-c');
+  const { phones } = await family(['phone-a', 'phone-b', 'phone-c']);
   const [a, b, c] = phones as [Phone, Phone, Phone];
   const before = a.transport.channelId();
   await c.transport.leave(new Date());
@@ -297,7 +352,7 @@ it('after a phone leaves, the first of those who stay moves the family on', asyn
 });
 
 it('leaves no teen name, reason or title in the server’s database file', async () => {
-  const { phones } = await family('phone-a', 'phone-b');
+  const { phones } = await family(['phone-a', 'phone-b']);
   const [a, b] = phones as [Phone, Phone];
   const secrets = ['Zenobia Quiroga', 'Recoger la mesa del comedor', 'Reto de la bicicleta roja'];
   for (const text of secrets) a.make(text);
