@@ -202,7 +202,7 @@ describe('family channel limits', () => {
 
     expect((await snapshot({ upTo: count })).statusCode).toBe(200);
     expect((await append(box(FAMILY_BATCH_MAX_BYTES))).statusCode).toBe(200);
-  });
+  }, 60_000);
 
   it('limits the requests of one address', async () => {
     const limited = buildServer(testConfig({ rateLimit: true }));

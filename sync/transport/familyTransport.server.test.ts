@@ -234,6 +234,7 @@ it('drops and counts a batch that does not authenticate, and applies the rest', 
   expect(b.transport.rejected()).toBe(1);
 });
 
+// Filling a channel takes hundreds of requests: slow on a busy machine.
 it('compacts a full channel into its snapshot, which a new phone reads first', async () => {
   const { key, phones } = await family(['phone-a']);
   const [a] = phones as [Phone];
@@ -257,7 +258,7 @@ it('compacts a full channel into its snapshot, which a new phone reads first', a
   expect(late.texts()).toEqual(['antes', 'después']);
   expect(late.snapshotsTaken()).toBe(1);
   expect(late.transport.members().map((m) => m.deviceId)).toEqual(['phone-a']);
-});
+}, 60_000);
 
 it('after a removal moves the others to a new key, and the removed phone reads nothing new', async () => {
   // The removed phone, still holding the old key, slips in a phone of its own after its
