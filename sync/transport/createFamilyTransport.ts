@@ -244,6 +244,14 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       const s = await load();
       if (s.removed) return;
       const page = await api.read(keys.channelId, s.read);
+      if (page.last < s.read && !page.closed) {
+        // The server no longer has what this phone read (swept, or restored from an older
+        // copy): read it all again, and send again all this phone ever made.
+        const me = s.members.find((m) => m.deviceId === deviceId);
+        const rejoin: MemberEvent[] = me ? [{ type: 'join', member: me }] : [];
+        await save({ ...s, read: 0, sent: '', pending: [...rejoin, ...s.pending] });
+        continue;
+      }
       const outcome = await take(page, s.read);
       if (outcome === 'done') break;
       if (outcome === 'closed' && page.closed && !(await follow(page.closed))) return;
@@ -449,6 +457,9 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
     serial(async () => {
       await pushAll();
       await pullAll();
+      // What the read turned up to send (the family moved on, the server lost the channel).
+      const after = await load();
+      if (after.pending.length > 0 || after.sent !== (await replica.mark())) await pushAll();
       await registerPush();
     });
 

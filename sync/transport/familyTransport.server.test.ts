@@ -115,6 +115,7 @@ async function phone(
   });
   return {
     ...copy,
+    familyKey,
     transport,
     keysChanged,
     goOffline: (value: boolean) => void (offline = value),
@@ -202,6 +203,28 @@ it('retries by itself after a failure, and a waiting read brings the other phone
   await until(() => b.texts().includes('Lucía +1'));
   a.transport.stop();
   b.transport.stop();
+});
+
+it('reads and sends everything again when the server has lost the channel', async () => {
+  const { phones } = await family(['phone-a', 'phone-b']);
+  const [a, b] = phones as [Phone, Phone];
+  a.make('de a');
+  b.make('de b');
+  await a.transport.sync();
+  await b.transport.sync();
+  // The server comes back on an empty file, as after a restore from an older backup.
+  await server.close();
+  server = buildServer(testConfig({ rateLimit: false, dbPath: join(dir, 'other.db') }));
+  await server.listen({ host: '127.0.0.1', port: Number(new URL(baseUrl).port) });
+  a.make('de a, después');
+  // The first request after the restart may meet a connection the old server closed.
+  const again = (p: Phone) => p.transport.sync().catch(() => p.transport.sync());
+  await again(a);
+  await again(b);
+  const late = await phone('phone-c', a.familyKey);
+  await late.transport.sync();
+  expect(late.texts()).toEqual(['de a', 'de a, después', 'de b']);
+  expect(late.transport.members().map((m) => m.deviceId)).toEqual(['phone-a', 'phone-b']);
 });
 
 it('has the server tell the other phone by push, on the channel the family is on', async () => {
