@@ -171,6 +171,19 @@ describe('a family channel', () => {
     expect((await read(0, CHANNEL, '&wait=20')).batches).toHaveLength(2);
   });
 
+  it('keeps a waiting read open past the idle time-out of its connection', async () => {
+    // Idle sockets are cut after twice the request time-out: 2 s here.
+    const timed = buildServer(testConfig({ rateLimit: false, requestTimeoutMs: 1000 }));
+    try {
+      const base = await timed.listen({ host: '127.0.0.1', port: 0 });
+      const response = await fetch(`${base}/api/ruvelo/family/${CHANNEL}?after=0&wait=3`);
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { data: ReadData }).data.batches).toEqual([]);
+    } finally {
+      await timed.close();
+    }
+  }, 20_000);
+
   it('ends waiting reads when the server stops', async () => {
     const waiting = app.inject({ url: `/api/ruvelo/family/${CHANNEL}?after=0&wait=25` });
     await new Promise((resolve) => setTimeout(resolve, 50));

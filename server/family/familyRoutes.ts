@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX } from '../challenges/challengePaths';
@@ -94,8 +96,14 @@ export function familyRoutes(app: FastifyInstance, context: FamilyContext): void
         const closed = new Promise<boolean>((resolve) =>
           request.raw.once('close', () => resolve(false)),
         );
+        // The socket's idle time-out would cut a long wait: it is lifted for the wait alone.
+        // (Injected requests have a socket without time-outs.)
+        const socket = request.raw.socket as Partial<Socket> | undefined;
+        const idleMs = app.server.timeout;
+        socket?.setTimeout?.(waitMs + 10_000);
         await Promise.race([waiters.wait(channel, waitMs), closed]);
         if (request.raw.destroyed) return reply;
+        socket?.setTimeout?.(idleMs);
       }
       const read = families.read(channel, after, now().toISOString());
       return {
