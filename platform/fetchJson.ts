@@ -8,3 +8,6 @@ export const fetchJson = createFetchJson(platformFetch, WAITED_TIMEOUT_MS);
 
 /** The same for calls made in the background, which may take longer. */
 export const backgroundFetchJson = createFetchJson(platformFetch, BACKGROUND_TIMEOUT_MS);
+
+/** For reads that the server holds open until something is new (up to 25 s), with room past it. */
+export const waitingFetchJson = createFetchJson(platformFetch, 40_000);

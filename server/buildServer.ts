@@ -12,6 +12,10 @@ import { scheduleSweep } from './challenges/sweepChallenges';
 import type { ServerConfig } from './config';
 import { createDatabaseHealth } from './database/databaseHealth';
 import { openDatabase } from './database/openDatabase';
+import { createChannelWaiters } from './family/channelWaiters';
+import { familyRoutes } from './family/familyRoutes';
+import { createFamilyStore } from './family/familyStore';
+import { scheduleFamilySweep } from './family/sweepFamilies';
 import { failure } from './http/apiReply';
 import { connectionTimeouts, shareConnections } from './http/connectionLimits';
 import { errorHandler } from './http/errorHandler';
@@ -67,6 +71,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const health = createDatabaseHealth(db);
   const now = deps.now ?? (() => new Date());
   const challenges = createChallengeStore(db);
+  const families = createFamilyStore(db, now);
   const { pushService } = deps;
   const expoPush =
     config.push && !deps.pushSender
@@ -76,7 +81,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
             : () => loadExpoPushService(config.expoAccessToken),
           // A receipt may come in while the server closes.
           onDeviceGone: (token) => {
-            if (db.open) challenges.clearPushToken(token);
+            if (!db.open) return;
+            challenges.clearPushToken(token);
+            families.clearPushToken(token);
           },
           logError: (fields, message) => app.log.error(fields, message),
           now,
@@ -97,9 +104,14 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
   const stopSweep = scheduleSweep(context.challenges, now, app.log, health.noteFailure);
+  const waiters = createChannelWaiters();
+  const stopFamilySweep = scheduleFamilySweep(families, now, app.log, health.noteFailure);
+  // Reads waiting for a batch end at once, so that closing does not wait for them.
+  app.addHook('preClose', async () => waiters.close());
   const stopReceiptCheck = expoPush ? scheduleReceiptCheck(expoPush, now) : () => {};
   app.addHook('onClose', async () => {
     stopSweep();
+    stopFamilySweep();
     stopReceiptCheck();
     db.close();
   });
@@ -116,7 +128,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     // elsewhere). The API has no cookies or sessions: slugs and the owner header are its keys.
     await scope.register(cors, {
       origin: '*',
-      methods: ['GET', 'POST', 'DELETE'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Content-Type', OWNER_HEADER],
     });
     scope.get(
@@ -130,6 +142,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     );
     challengeRoutes(scope, context);
     newsRoutes(scope, context);
+    familyRoutes(scope, { families, waiters, push: pushSender, now });
   });
   // Apart, so that only the page's form takes urlencoded bodies.
   app.register((scope) => challengePageRoutes(scope, context));

@@ -41,3 +41,37 @@ export const DEADLINE_LAST_YEAR = 2099;
 
 /** Days without activity after which the server deletes a challenge; the help text says so. */
 export const CHALLENGE_RETENTION_DAYS = 90;
+
+/**
+ * A family channel's id: 32 bytes derived from the family key, in base64url. The server never
+ * sees the key it comes from.
+ */
+export const FAMILY_CHANNEL_PATTERN = '^[A-Za-z0-9_-]{43}$';
+
+/** One encrypted batch of a family's changes, in bytes of ciphertext (nonce and tag included). */
+export const FAMILY_BATCH_MAX_BYTES = 48 * 1024;
+
+/** A family's encrypted snapshot, in bytes of ciphertext. */
+export const FAMILY_SNAPSHOT_MAX_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The batches a channel holds at most, in bytes of ciphertext; past it a member compacts them
+ * into the snapshot.
+ */
+export const FAMILY_CHANNEL_MAX_BYTES = 16 * 1024 * 1024;
+
+/** The batches one read gives at most, and their bytes; the rest come with the next. */
+export const FAMILY_BATCHES_PER_READ_MAX = 500;
+export const FAMILY_READ_MAX_BYTES = 2 * 1024 * 1024;
+
+/** Phones of one family that may ask to be told of new batches by push. */
+export const FAMILY_PUSH_DEVICES_MAX = 10;
+
+/** The random id a phone gives itself in its family. */
+export const FAMILY_DEVICE_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+
+/** The longest a read may wait for a new batch, in seconds. */
+export const FAMILY_WAIT_MAX_SECONDS = 25;
+
+/** How long a pairing link stays valid, in seconds: its channel is forgotten after it. */
+export const PAIRING_LINK_SECONDS = 15 * 60;

@@ -1,7 +1,15 @@
 /** The body of every API answer that is not a success. */
 export interface Failure {
   done: false;
-  error: 'invalid' | 'forbidden' | 'rate' | 'not_found' | 'too_large' | 'server';
+  error:
+    | 'invalid'
+    | 'forbidden'
+    | 'rate'
+    | 'not_found'
+    | 'too_large'
+    | 'conflict'
+    | 'gone'
+    | 'server';
   message?: string;
 }
 

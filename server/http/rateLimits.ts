@@ -7,6 +7,10 @@ export const RATE_LIMITS = {
   publish: { max: 20, timeWindow: 10 * MINUTE },
   feedback: { max: 5, timeWindow: 10 * MINUTE },
   sync: { max: 300, timeWindow: MINUTE },
+  // A family's phones send on each change and read on each start, return and notice.
+  family: { max: 300, timeWindow: MINUTE },
+  // A snapshot is written after compacting, far less often than a change.
+  familySnapshot: { max: 10, timeWindow: 10 * MINUTE },
   page: { max: 60, timeWindow: MINUTE },
   news: { max: 120, timeWindow: MINUTE },
   // A monitor asks every few seconds; many sockets asking fast are refused before any work.

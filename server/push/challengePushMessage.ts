@@ -1,5 +1,5 @@
 import type { StoredChallenge } from '../challenges/challengeStore';
-import type { PushMessage } from './PushSender';
+import type { ChallengePushMessage } from './PushSender';
 
 export type ChallengeEvent = 'seen' | 'done';
 
@@ -8,7 +8,7 @@ export function challengePushMessage(
   challenge: StoredChallenge,
   event: ChallengeEvent,
   to: string,
-): PushMessage {
+): ChallengePushMessage {
   const data = { type: 'challenge' as const, slug: challenge.slug };
   if (event === 'seen') {
     return {

@@ -104,3 +104,31 @@ describe('push receipts', () => {
     expect(service.asked.length).toBe(asked);
   });
 });
+
+describe('family notices through Expo', () => {
+  it('go silent, and a gone device loses its token in its family too', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+    const service = createFakePushService();
+    const app = buildServer(testConfig({ rateLimit: false, push: true }), { pushService: service });
+    const channel = 'F'.repeat(43);
+    const post = (url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `/api/ruvelo/family/${channel}${url}`, payload });
+    const ciphertext = 'A'.repeat(60);
+    try {
+      await post('/push', { device: 'phone-gone', pushToken: GONE });
+      service.goneOnDelivery.add(GONE);
+      await post('/batch', { ciphertext, device: 'phone-other' });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(service.sent).toEqual([
+        { to: GONE, data: { type: 'family' }, priority: 'high', _contentAvailable: true },
+      ]);
+      await jest.advanceTimersByTimeAsync(15 * MINUTE);
+      await post('/batch', { ciphertext, device: 'phone-other' });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(service.sent).toHaveLength(1);
+    } finally {
+      await app.close();
+      jest.useRealTimers();
+    }
+  });
+});

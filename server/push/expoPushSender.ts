@@ -62,11 +62,16 @@ export function createExpoPushSender(options: ExpoPushOptions): ExpoPushSender {
       try {
         const expo = await load();
         if (!expo.isPushToken(message.to)) {
-          logError({ slug: message.data.slug.slice(0, 4) }, 'push skipped: not an Expo push token');
+          const about =
+            message.data.type === 'challenge' ? { slug: message.data.slug.slice(0, 4) } : {};
+          logError(about, 'push skipped: not an Expo push token');
           return;
         }
         const tickets = await expo.sendPushNotificationsAsync([
-          { ...message, sound: 'default', priority: 'high' },
+          'title' in message
+            ? { ...message, sound: 'default', priority: 'high' }
+            : // Nothing to show: the app wakes to read, as from the background on iOS.
+              { ...message, priority: 'high', _contentAvailable: true },
         ]);
         const errors: string[] = [];
         for (const ticket of tickets) {

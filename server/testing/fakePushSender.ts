@@ -1,16 +1,27 @@
-import type { PushMessage, PushSender } from '../push/PushSender';
+import type {
+  ChallengePushMessage,
+  FamilyPushMessage,
+  PushMessage,
+  PushSender,
+} from '../push/PushSender';
 
 export interface FakePushSender extends PushSender {
-  sent: PushMessage[];
+  /** The challenge notices, in order. */
+  sent: ChallengePushMessage[];
+  /** The family notices, in order. */
+  family: FamilyPushMessage[];
 }
 
 /** Keeps every message it is given. */
 export function createFakePushSender(): FakePushSender {
-  const sent: PushMessage[] = [];
+  const sent: ChallengePushMessage[] = [];
+  const family: FamilyPushMessage[] = [];
   return {
     sent,
-    send: async (message) => {
-      sent.push(message);
+    family,
+    send: async (message: PushMessage) => {
+      if ('title' in message) sent.push(message);
+      else family.push(message);
     },
   };
 }
