@@ -456,3 +456,105 @@ export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
     .filter((teen) => (teen.derived === null ? teen.any === 1 : teen.derived !== teen.version))
     .map((teen) => teen.id);
 }
+
+/**
+ * Adds a movement just inserted into `logs` (rowid `rowid`) wherever its time puts it in the
+ * history, as a movement merged from another phone may lie before the newest: the movements
+ * after it move one place on and are replayed from it, only as far as their points change.
+ * Gives the teen's points after its last movement.
+ */
+export async function insertDerived(
+  db: SqlDatabase,
+  teenId: string,
+  log: { rowid: number; id: string; concept: string; points: number; created_at: string },
+): Promise<number> {
+  const meta = await metaOf(db, teenId);
+  const goesLast =
+    !meta ||
+    meta.count === 0 ||
+    (meta.newest_rowid !== null &&
+      after(log.created_at, log.rowid, { created: meta.newest_created, rowid: meta.newest_rowid }));
+  if (goesLast) {
+    await appendDerived(db, teenId, log);
+    return derivedPoints(db, teenId);
+  }
+  // The first movement that comes after it in the history's order takes the place it leaves.
+  const next = await db.getFirstAsync<{ seq: number; at_ms: number }>(
+    `SELECT p.seq, p.at_ms FROM logs l JOIN ${DERIVED_POINTS} p ON p.log_rowid = l.rowid
+      WHERE l.teen_id = ? AND (l.created_at > ? OR (l.created_at = ? AND l.rowid > ?))
+      ORDER BY l.created_at, l.rowid LIMIT 1`,
+    [teenId, log.created_at, log.created_at, log.rowid],
+  );
+  if (!next) {
+    await rebuildTeen(db, teenId);
+    return derivedPoints(db, teenId);
+  }
+  const seq = next.seq;
+  await db.runAsync(`UPDATE ${DERIVED_POINTS} SET seq = seq + 1 WHERE teen = ? AND seq >= ?`, [
+    meta.key,
+    seq,
+  ]);
+  await db.runAsync(
+    `UPDATE ${DERIVED_REASONS} SET first_seq = first_seq + 1 WHERE teen = ? AND first_seq >= ?`,
+    [meta.key, seq],
+  );
+  const previous = await db.getFirstAsync<{ after: number; at_ms: number }>(
+    `SELECT after, at_ms FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
+    [meta.key, seq],
+  );
+  const at = parseLogTime(log.created_at);
+  let total = clampPoints((previous?.after ?? 0) + log.points);
+  const reason = reasonOf(log.concept);
+  let reasonId: number | null = null;
+  if (reason) {
+    // Met here first, the reason takes this movement's label.
+    const row = await db.getFirstAsync<{ id: number }>(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq) VALUES (?, ?, ?, 1, ?)
+        ON CONFLICT (teen, key) DO UPDATE SET count = count + 1,
+          label = CASE WHEN excluded.first_seq < first_seq THEN excluded.label ELSE label END,
+          first_seq = min(first_seq, excluded.first_seq)
+        RETURNING rowid AS id`,
+      [meta.key, reason.key, reason.label, seq],
+    );
+    reasonId = row?.id ?? null;
+  }
+  await db.runAsync(
+    `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [log.rowid, meta.key, seq, at, log.points, total, reasonId],
+  );
+  let from = seq;
+  let replaying = true;
+  while (replaying) {
+    const rows = await db.getAllAsync<PointRow>(
+      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [meta.key, from, CHUNK],
+    );
+    const changed: number[][] = [];
+    for (const row of rows) {
+      total = clampPoints(total + row.points);
+      if (total === row.after) {
+        replaying = false;
+        break;
+      }
+      changed.push([row.log_rowid, total]);
+    }
+    if (changed.length > 0) {
+      await db.runAsync(
+        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
+          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
+        [JSON.stringify(changed)],
+      );
+    }
+    if (rows.length < CHUNK) break;
+    from = rows[rows.length - 1]!.seq;
+  }
+  const end = replaying ? total : meta.last_after;
+  const ordered =
+    meta.ordered === 1 && (previous === null || previous.at_ms <= at) && at <= next.at_ms;
+  await db.runAsync(
+    `UPDATE ${DERIVED_TEENS} SET count = count + 1, last_seq = last_seq + 1, last_after = ?,
+      ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
+    [end, ordered ? 1 : 0, meta.key],
+  );
+  return end;
+}

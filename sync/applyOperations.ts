@@ -1,0 +1,449 @@
+// Merging what other devices did: the operations received (in any order, more than once, late)
+// join those this replica knows, and the tables become what one replay of all of them in the
+// replay order (clock, then device, then id) gives. Most operations change a few rows where they
+// land; a creation or removal of a teen settles which teens the family has, and a teen that comes
+// in is built from its own operations.
+import type { SqlDatabase } from '../data/database/SqlDatabase';
+import {
+  clearDerived,
+  derivedPoints,
+  insertDerived,
+  rebuildTeen,
+  removeDerived,
+} from '../data/store/derived';
+import { inTx, serialized } from '../data/store/transaction';
+import {
+  entityOf,
+  movementOf,
+  orderKey,
+  readOperation,
+  type ChallengeCancelled,
+  type ChallengeCreated,
+  type ChallengeValidated,
+  type MovementAdded,
+  type Operation,
+} from './operations';
+import { claimRegister, dropRegisters, readRegister } from './registers';
+import { teenPlaces, type LifeEvent } from './teenLimit';
+import { ensureSyncTables, replicaState, SYNC_BASE, SYNC_OPS, SYNC_REPLICA } from './syncTables';
+
+export interface ApplyResult {
+  /** Operations new to this replica, now part of its tables. */
+  added: number;
+  /** Operations it knew already. */
+  known: number;
+  /** Values that were not a whole, sensible operation: dropped. */
+  refused: number;
+  /** Teens this device added that the family turns out to have had no room for. */
+  keptOut: { id: string; name: string }[];
+}
+
+/** A received operation's JSON may be no longer than this. */
+const OPERATION_MAX_CHARS = 4096;
+/** Ids looked up or rows written per statement. */
+const CHUNK = 500;
+/**
+ * A teen that receives this many movements, and at least an eighth of its history, in one batch
+ * has its derived history made afresh once rather than movement by movement.
+ */
+const BULK_MOVEMENTS = 64;
+
+interface Merge {
+  db: SqlDatabase;
+  device: string;
+  present: Set<string>;
+  /** Teens whose derived history is made afresh at the end (their movements only go to `logs`). */
+  rebuild: Set<string>;
+  /** Teens whose points follow their derived history at the end. */
+  dirty: Set<string>;
+  /** Teens built from all their operations in this merge. */
+  replayed: Set<string>;
+}
+
+const parse = (body: string) => JSON.parse(body) as Operation;
+
+async function touch(merge: Merge, op: Operation & { at: string }): Promise<void> {
+  if (await claimRegister(merge.db, op.teenId, 'updated_at', op.teenId, orderKey(op))) {
+    await merge.db.runAsync('UPDATE teens SET updated_at = ? WHERE id = ?', [op.at, op.teenId]);
+  }
+}
+
+type Movement = Pick<MovementAdded, 'teenId' | 'logId' | 'points' | 'concept' | 'at'> & {
+  ord: string;
+};
+
+/**
+ * Puts a movement in its teen's history, unless it was deleted or a later reset took it away.
+ * Movements of the same instant go in the replay order, which the history's order (time, then
+ * insertion) must agree with on every replica: one that lands before others of its instant
+ * puts them back in after it.
+ */
+async function insertMovement(merge: Merge, m: Movement): Promise<void> {
+  const { db } = merge;
+  if (await db.getFirstAsync('SELECT 1 AS x FROM logs WHERE id = ?', [m.logId])) return;
+  const removed = await db.getFirstAsync(
+    `SELECT 1 AS x FROM ${SYNC_OPS} WHERE entity = ? AND kind = 'movementRemoved' LIMIT 1`,
+    [m.logId],
+  );
+  if (removed) return;
+  const reset = await readRegister(db, m.teenId, 'reset');
+  if (reset && reset.ord > m.ord) return;
+  const tied = await db.getAllAsync<{
+    id: string;
+    concept: string | null;
+    points: number;
+    created_at: string;
+    ord: string | null;
+  }>(
+    `SELECT l.id, l.concept, l.points, l.created_at,
+        (SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = l.id) AS ord
+      FROM logs l WHERE l.teen_id = ? AND l.created_at = ? ORDER BY l.rowid`,
+    [m.teenId, m.at],
+  );
+  const later = tied.filter((row) => row.ord !== null && row.ord > m.ord);
+  const insert = (row: {
+    id: string;
+    concept: string | null;
+    points: number;
+    created_at: string;
+  }) =>
+    db.runAsync(
+      'INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?)',
+      [row.id, m.teenId, row.concept, row.points, row.created_at],
+    );
+  if (later.length > 0) {
+    merge.rebuild.add(m.teenId);
+    for (const row of later) await db.runAsync('DELETE FROM logs WHERE id = ?', [row.id]);
+    await insert({ id: m.logId, concept: m.concept, points: m.points, created_at: m.at });
+    for (const row of later) await insert(row);
+    return;
+  }
+  const { lastInsertRowId } = await insert({
+    id: m.logId,
+    concept: m.concept,
+    points: m.points,
+    created_at: m.at,
+  });
+  if (merge.rebuild.has(m.teenId)) return;
+  await insertDerived(db, m.teenId, {
+    rowid: lastInsertRowId,
+    id: m.logId,
+    concept: m.concept,
+    points: m.points,
+    created_at: m.at,
+  });
+  merge.dirty.add(m.teenId);
+}
+
+async function deleteMovement(merge: Merge, logId: string): Promise<void> {
+  const { db } = merge;
+  const entry = await db.getFirstAsync<{ rowid: number; teen_id: string }>(
+    'SELECT rowid, teen_id FROM logs WHERE id = ?',
+    [logId],
+  );
+  if (!entry) return;
+  await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
+  if (merge.rebuild.has(entry.teen_id)) return;
+  await removeDerived(db, entry.teen_id, entry.rowid);
+  merge.dirty.add(entry.teen_id);
+}
+
+const movementOfValidation = (op: ChallengeValidated): Movement => ({
+  teenId: op.teenId,
+  logId: op.logId,
+  points: op.points,
+  concept: op.concept,
+  at: op.at,
+  ord: orderKey(op),
+});
+
+/**
+ * A challenge ends once: by the first cancellation or validation in the replay order. One that
+ * comes before the ending in place takes its place (and a validation's movement with it).
+ */
+async function endChallenge(
+  merge: Merge,
+  op: ChallengeCancelled | ChallengeValidated,
+): Promise<void> {
+  const { db } = merge;
+  const ord = orderKey(op);
+  const log = op.kind === 'challengeValidated' ? op.logId : null;
+  const ending = await readRegister(db, op.challengeId, 'end');
+  if (ending) {
+    if (ending.ord <= ord) return;
+    if (ending.log) await deleteMovement(merge, ending.log);
+  } else {
+    const { changes } = await db.runAsync('DELETE FROM challenges WHERE id = ?', [op.challengeId]);
+    // Not made yet here: it ends when its creation comes and its operations are replayed.
+    if (changes === 0) return;
+  }
+  await claimRegister(db, op.challengeId, 'end', op.teenId, ord, log);
+  if (op.kind === 'challengeValidated') await insertMovement(merge, movementOfValidation(op));
+}
+
+async function createChallenge(merge: Merge, op: ChallengeCreated): Promise<void> {
+  const { db } = merge;
+  if (await readRegister(db, op.challengeId, 'end')) return;
+  const { changes } = await db.runAsync(
+    `INSERT INTO challenges (id, teen_id, title, points, deadline, created_at)
+      SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM challenges WHERE id = ?)`,
+    [op.challengeId, op.teenId, op.title, op.points, op.deadline, op.at, op.challengeId],
+  );
+  if (changes === 0) return;
+  // What was done to it before it arrived here.
+  const rows = await db.getAllAsync<{ body: string }>(
+    `SELECT body FROM ${SYNC_OPS} WHERE entity = ? AND teen = ? AND kind != 'challengeCreated' ORDER BY ord`,
+    [op.challengeId, op.teenId],
+  );
+  for (const row of rows) await applyOne(merge, parse(row.body));
+}
+
+async function applyOne(merge: Merge, op: Operation): Promise<void> {
+  const { db } = merge;
+  if (op.kind === 'teenCreated' || op.kind === 'teenRemoved') return;
+  if (!merge.present.has(op.teenId)) return;
+  const ord = orderKey(op);
+  switch (op.kind) {
+    case 'teenEdited':
+      if (await claimRegister(db, op.teenId, op.field, op.teenId, ord)) {
+        const column = op.field === 'name' ? 'name' : 'objective_name';
+        await db.runAsync(`UPDATE teens SET ${column} = ? WHERE id = ?`, [op.value, op.teenId]);
+      }
+      return touch(merge, op);
+    case 'teenReset':
+      if (await claimRegister(db, op.teenId, 'reset', op.teenId, ord)) {
+        // Every movement before it in the replay order goes, those of the base too.
+        await db.runAsync(
+          `DELETE FROM logs WHERE teen_id = ?
+            AND coalesce((SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = logs.id), '') < ?`,
+          [op.teenId, ord],
+        );
+        merge.rebuild.add(op.teenId);
+      }
+      return touch(merge, op);
+    case 'movement':
+      await insertMovement(merge, { ...op, ord });
+      return touch(merge, op);
+    case 'movementRemoved':
+      await deleteMovement(merge, op.logId);
+      return touch(merge, op);
+    case 'challengeCreated':
+      return createChallenge(merge, op);
+    case 'challengeShared':
+      if (
+        (await db.getFirstAsync('SELECT 1 AS x FROM challenges WHERE id = ?', [op.challengeId])) &&
+        (await claimRegister(db, op.challengeId, 'slug', op.teenId, ord))
+      ) {
+        await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [op.slug, op.challengeId]);
+      }
+      return;
+    case 'challengeMarked': {
+      if (!(await db.getFirstAsync('SELECT 1 AS x FROM challenges WHERE id = ?', [op.challengeId])))
+        return;
+      const marks = [
+        ['seen_at', op.seenAt],
+        ['done_at', op.doneAt],
+      ] as const;
+      for (const [field, value] of marks) {
+        if (value !== null && (await claimRegister(db, op.challengeId, field, op.teenId, ord))) {
+          await db.runAsync(`UPDATE challenges SET ${field} = ? WHERE id = ?`, [
+            value,
+            op.challengeId,
+          ]);
+        }
+      }
+      return;
+    }
+    case 'challengeCancelled':
+      return endChallenge(merge, op);
+    case 'challengeValidated':
+      await endChallenge(merge, op);
+      return touch(merge, op);
+  }
+}
+
+/** Takes a teen and all that hangs from it out of the tables. */
+async function dropTeen(merge: Merge, teenId: string): Promise<void> {
+  const { db } = merge;
+  await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
+  await clearDerived(db, teenId);
+  await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
+  await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
+  await dropRegisters(db, teenId);
+  merge.present.delete(teenId);
+  merge.rebuild.delete(teenId);
+  merge.dirty.delete(teenId);
+}
+
+/** Builds a teen from its creation and every operation on it, in the replay order. */
+async function replayTeen(merge: Merge, teenId: string): Promise<void> {
+  const { db } = merge;
+  await dropTeen(merge, teenId);
+  const rows = await db.getAllAsync<{ body: string }>(
+    `SELECT body FROM ${SYNC_OPS} WHERE teen = ? ORDER BY ord`,
+    [teenId],
+  );
+  const ops = rows.map((row) => parse(row.body));
+  const creation = ops.find((op) => op.kind === 'teenCreated');
+  if (!creation || creation.kind !== 'teenCreated') return;
+  await db.runAsync(
+    'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
+    [teenId, creation.name, creation.objective_name, creation.position, creation.at, creation.at],
+  );
+  await claimRegister(db, teenId, 'updated_at', teenId, orderKey(creation));
+  merge.present.add(teenId);
+  merge.replayed.add(teenId);
+  merge.rebuild.add(teenId);
+  for (const op of ops) await applyOne(merge, op);
+}
+
+/** Settles which teens the family has; gives the ones of this device that lost their place. */
+async function settleTeens(merge: Merge): Promise<ApplyResult['keptOut']> {
+  const { db } = merge;
+  const base = await db.getAllAsync<{ teen_id: string }>(`SELECT teen_id FROM ${SYNC_BASE}`);
+  const events = await db.getAllAsync<LifeEvent & { device: string }>(
+    `SELECT kind, teen AS teenId, device FROM ${SYNC_OPS}
+      WHERE kind IN ('teenCreated', 'teenRemoved') ORDER BY ord`,
+  );
+  const places = teenPlaces(
+    base.map((row) => row.teen_id),
+    events,
+  );
+  const keptOut: ApplyResult['keptOut'] = [];
+  for (const [teenId, place] of places) {
+    const here = merge.present.has(teenId);
+    if (place === 'in' && !here) await replayTeen(merge, teenId);
+    if (place !== 'in' && here) {
+      const creator = events.find((e) => e.kind === 'teenCreated' && e.teenId === teenId)?.device;
+      if (place === 'out' && creator === merge.device) {
+        const teen = await db.getFirstAsync<{ name: string }>(
+          'SELECT name FROM teens WHERE id = ?',
+          [teenId],
+        );
+        keptOut.push({ id: teenId, name: teen?.name ?? '' });
+      }
+      await dropTeen(merge, teenId);
+    }
+  }
+  return keptOut;
+}
+
+/** The received values that are operations new to this replica, kept; and the counts. */
+async function keepNew(db: SqlDatabase, received: readonly unknown[]) {
+  let refused = 0;
+  let known = 0;
+  const batch = new Map<string, Operation>();
+  for (const value of received) {
+    const op = readOperation(value);
+    if (!op || JSON.stringify(op).length > OPERATION_MAX_CHARS) refused += 1;
+    else if (batch.has(op.id)) known += 1;
+    else batch.set(op.id, op);
+  }
+  const ops = [...batch.values()];
+  const fresh: Operation[] = [];
+  for (let start = 0; start < ops.length; start += CHUNK) {
+    const chunk = ops.slice(start, start + CHUNK);
+    const rows = await db.getAllAsync<{ id: string }>(
+      `SELECT id FROM ${SYNC_OPS} WHERE id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(chunk.map((op) => op.id))],
+    );
+    const old = new Set(rows.map((row) => row.id));
+    known += old.size;
+    fresh.push(...chunk.filter((op) => !old.has(op.id)));
+  }
+  for (let start = 0; start < fresh.length; start += CHUNK) {
+    const rows = fresh
+      .slice(start, start + CHUNK)
+      .map((op) => [
+        op.id,
+        orderKey(op),
+        op.device,
+        op.kind,
+        op.teenId,
+        entityOf(op),
+        movementOf(op),
+        JSON.stringify(op),
+      ]);
+    await db.runAsync(
+      `INSERT INTO ${SYNC_OPS} (id, ord, device, kind, teen, entity, log, body)
+        SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4,
+          j.value ->> 5, j.value ->> 6, j.value ->> 7
+        FROM json_each(?) AS j ORDER BY j.key`,
+      [JSON.stringify(rows)],
+    );
+  }
+  fresh.sort((a, b) => {
+    const x = orderKey(a);
+    const y = orderKey(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return { fresh, known, refused };
+}
+
+async function merge(db: SqlDatabase, received: readonly unknown[]): Promise<ApplyResult> {
+  await ensureSyncTables(db);
+  const { fresh, known, refused } = await keepNew(db, received);
+  const result: ApplyResult = { added: fresh.length, known, refused, keptOut: [] };
+  if (fresh.length === 0) return result;
+
+  // This replica's clock moves past everything it has seen.
+  const state = await replicaState(db);
+  const latest = fresh.reduce((max, op) => (op.clock > max ? op.clock : max), state.clock);
+  await db.runAsync(`UPDATE ${SYNC_REPLICA} SET clock = ? WHERE one = 1`, [latest]);
+
+  const teens = await db.getAllAsync<{ id: string }>('SELECT id FROM teens');
+  const merging: Merge = {
+    db,
+    device: state.device,
+    present: new Set(teens.map((row) => row.id)),
+    rebuild: new Set(),
+    dirty: new Set(),
+    replayed: new Set(),
+  };
+
+  const movements = new Map<string, number>();
+  for (const op of fresh) {
+    if (op.kind === 'movement' || op.kind === 'challengeValidated') {
+      movements.set(op.teenId, (movements.get(op.teenId) ?? 0) + 1);
+    }
+  }
+  for (const [teenId, count] of movements) {
+    if (count < BULK_MOVEMENTS) continue;
+    const history = await db.getFirstAsync<{ n: number }>(
+      'SELECT count(*) AS n FROM logs WHERE teen_id = ?',
+      [teenId],
+    );
+    if (count * 8 >= (history?.n ?? 0)) merging.rebuild.add(teenId);
+  }
+
+  if (fresh.some((op) => op.kind === 'teenCreated' || op.kind === 'teenRemoved')) {
+    result.keptOut = await settleTeens(merging);
+  }
+  for (const op of fresh) {
+    if (!merging.replayed.has(op.teenId)) await applyOne(merging, op);
+  }
+
+  for (const teenId of merging.rebuild) {
+    if (merging.present.has(teenId)) await rebuildTeen(db, teenId);
+  }
+  for (const teenId of new Set([...merging.rebuild, ...merging.dirty])) {
+    if (!merging.present.has(teenId)) continue;
+    await db.runAsync('UPDATE teens SET points = ? WHERE id = ?', [
+      await derivedPoints(db, teenId),
+      teenId,
+    ]);
+  }
+  return result;
+}
+
+/**
+ * Merges operations received from the family's other devices into this replica, in one
+ * transaction between the store's own writes. Values that are not operations are counted and
+ * dropped; operations already known change nothing. The live views follow, as after a local write.
+ */
+export function applyOperations(
+  db: SqlDatabase,
+  received: readonly unknown[],
+): Promise<ApplyResult> {
+  return serialized(db, () => inTx(db, () => merge(db, received)));
+}
