@@ -25,7 +25,17 @@ import {
 } from './operations';
 import { claimRegister, dropRegisters, readRegister } from './registers';
 import { teenPlaces, type LifeEvent } from './teenLimit';
-import { ensureSyncTables, replicaState, SYNC_BASE, SYNC_OPS, SYNC_REPLICA } from './syncTables';
+import {
+  ensureSyncTables,
+  idParts,
+  LOG_ORD_SQL,
+  replicaState,
+  SYNC_BASE,
+  SYNC_COVERED,
+  SYNC_COVERED_IDS,
+  SYNC_OPS,
+  SYNC_REPLICA,
+} from './syncTables';
 
 export interface ApplyResult {
   /** Operations new to this replica, now part of its tables. */
@@ -95,8 +105,7 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
     created_at: string;
     ord: string | null;
   }>(
-    `SELECT l.id, l.concept, l.points, l.created_at,
-        (SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = l.id) AS ord
+    `SELECT l.id, l.concept, l.points, l.created_at, ${LOG_ORD_SQL} AS ord
       FROM logs l WHERE l.teen_id = ? AND l.created_at = ? ORDER BY l.rowid`,
     [m.teenId, m.at],
   );
@@ -214,8 +223,8 @@ async function applyOne(merge: Merge, op: Operation): Promise<void> {
       if (await claimRegister(db, op.teenId, 'reset', op.teenId, ord)) {
         // Every movement before it in the replay order goes, those of the base too.
         await db.runAsync(
-          `DELETE FROM logs WHERE teen_id = ?
-            AND coalesce((SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = logs.id), '') < ?`,
+          `DELETE FROM logs WHERE rowid IN (SELECT l.rowid FROM logs l
+            WHERE l.teen_id = ? AND coalesce(${LOG_ORD_SQL}, '') < ?)`,
           [op.teenId, ord],
         );
         merge.rebuild.add(op.teenId);
@@ -339,12 +348,27 @@ async function keepNew(db: SqlDatabase, received: readonly unknown[]) {
     else if (batch.has(op.id)) known += 1;
     else batch.set(op.id, op);
   }
-  const ops = [...batch.values()];
+  // Those a snapshot this replica started from held count as known.
+  const covered = new Map(
+    (
+      await db.getAllAsync<{ device: string; upto: number }>(
+        `SELECT device, upto FROM ${SYNC_COVERED}`,
+      )
+    ).map((row) => [row.device, row.upto]),
+  );
+  const ops = [...batch.values()].filter((op) => {
+    const parts = idParts(op.id);
+    const held =
+      parts !== null && parts.device === op.device && parts.n <= (covered.get(op.device) ?? 0);
+    if (held) known += 1;
+    return !held;
+  });
   const fresh: Operation[] = [];
   for (let start = 0; start < ops.length; start += CHUNK) {
     const chunk = ops.slice(start, start + CHUNK);
     const rows = await db.getAllAsync<{ id: string }>(
-      `SELECT id FROM ${SYNC_OPS} WHERE id IN (SELECT value FROM json_each(?))`,
+      `SELECT id FROM ${SYNC_OPS} WHERE id IN (SELECT value FROM json_each(?1))
+        UNION SELECT id FROM ${SYNC_COVERED_IDS} WHERE id IN (SELECT value FROM json_each(?1))`,
       [JSON.stringify(chunk.map((op) => op.id))],
     );
     const old = new Set(rows.map((row) => row.id));
@@ -380,7 +404,11 @@ async function keepNew(db: SqlDatabase, received: readonly unknown[]) {
   return { fresh, known, refused };
 }
 
-async function merge(db: SqlDatabase, received: readonly unknown[]): Promise<ApplyResult> {
+/** `applyOperations` inside a transaction the caller holds. */
+export async function mergeOperations(
+  db: SqlDatabase,
+  received: readonly unknown[],
+): Promise<ApplyResult> {
   await ensureSyncTables(db);
   const { fresh, known, refused } = await keepNew(db, received);
   const result: ApplyResult = { added: fresh.length, known, refused, keptOut: [] };
@@ -445,5 +473,5 @@ export function applyOperations(
   db: SqlDatabase,
   received: readonly unknown[],
 ): Promise<ApplyResult> {
-  return serialized(db, () => inTx(db, () => merge(db, received)));
+  return serialized(db, () => inTx(db, () => mergeOperations(db, received)));
 }

@@ -7,7 +7,6 @@ import { applyOperations } from './applyOperations';
 import { listOperations } from './operationLog';
 import { orderKey, type Operation } from './operations';
 
-const HOUR = 3_600_000;
 const pick = fc.nat({ max: 1000 });
 const concept = fc.constantFrom('', 'Ducha', ' ducha ', 'Cena', 'Árbol');
 const replica = fc.integer({ min: 0, max: 2 });

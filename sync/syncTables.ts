@@ -13,6 +13,13 @@ export const SYNC_OPS = 'sync_ops';
 export const SYNC_REGISTERS = 'sync_registers';
 /** The teens that were there before the first operation (the start the family shares). */
 export const SYNC_BASE = 'sync_base_teens';
+/**
+ * For a replica started from a snapshot: per movement, the replay key of the operation that
+ * made it (the operation itself was compacted away), and which operations the snapshot held.
+ */
+export const SYNC_LOG_ORDER = 'sync_log_order';
+export const SYNC_COVERED = 'sync_covered';
+export const SYNC_COVERED_IDS = 'sync_covered_ids';
 /** This replica: its device id, how many operations it made, and the latest clock it knows. */
 export const SYNC_REPLICA = 'sync_replica';
 
@@ -42,6 +49,15 @@ const SCHEMA = [
   ) WITHOUT ROWID`,
   `CREATE INDEX IF NOT EXISTS sync_registers_teen ON ${SYNC_REGISTERS} (teen)`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_BASE} (teen_id text PRIMARY KEY NOT NULL) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_LOG_ORDER} (
+    log_id text PRIMARY KEY NOT NULL,
+    ord text NOT NULL
+  ) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_COVERED} (
+    device text PRIMARY KEY NOT NULL,
+    upto integer NOT NULL
+  ) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_COVERED_IDS} (id text PRIMARY KEY NOT NULL) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_REPLICA} (
     one integer PRIMARY KEY CHECK (one = 1),
     device text NOT NULL,
@@ -83,3 +99,16 @@ export async function replicaState(db: SqlDatabase): Promise<ReplicaState> {
   if (!row) throw new Error('Sync replica missing');
   return row;
 }
+
+/** The device and count in an operation id (`<device>.<n>`), or null for another form. */
+export function idParts(id: string): { device: string; n: number } | null {
+  const dot = id.lastIndexOf('.');
+  if (dot <= 0) return null;
+  const n = Number(id.slice(dot + 1));
+  return Number.isSafeInteger(n) && n > 0 ? { device: id.slice(0, dot), n } : null;
+}
+
+/** The replay key of the operation that put a movement (`logs` row `l`) in, as SQL. */
+export const LOG_ORD_SQL = `coalesce(
+  (SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = l.id),
+  (SELECT c.ord FROM ${SYNC_LOG_ORDER} c WHERE c.log_id = l.id))`;

@@ -96,6 +96,21 @@ async function deriveAfresh(db: SqlDatabase): Promise<void> {
 }
 
 /**
+ * Puts `tables` in place of the three tables, inside a transaction the caller holds, and derives
+ * their histories afresh; nothing is kept aside (a family snapshot is started from this way).
+ */
+export async function writeTables(
+  db: SqlDatabase,
+  tables: Record<BackupTable, TableRows>,
+  onRows?: (count: number) => void,
+): Promise<void> {
+  // Rows that name a teen go before the teens, and come back after them.
+  for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
+  for (const table of BACKUP_TABLES) await insertRows(db, table, tables[table].rows, onRows);
+  await deriveAfresh(db);
+}
+
+/**
  * Puts `tables` in place of the three tables in one transaction. The data there before is
  * copied aside first, in the same transaction: either both happen or neither does.
  */
@@ -116,10 +131,7 @@ export function replaceAllTables(
       await db.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
       await db.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
       await db.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
-      // Rows that name a teen go before the teens, and come back after them.
-      for (const table of [...BACKUP_TABLES].reverse()) await db.runAsync(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) await insertRows(db, table, tables[table].rows, onRows);
-      await deriveAfresh(db);
+      await writeTables(db, tables, onRows);
     }),
   );
 }
