@@ -366,10 +366,11 @@ async function keepNew(db: SqlDatabase, received: readonly unknown[]) {
   const fresh: Operation[] = [];
   for (let start = 0; start < ops.length; start += CHUNK) {
     const chunk = ops.slice(start, start + CHUNK);
+    const ids = JSON.stringify(chunk.map((op) => op.id));
     const rows = await db.getAllAsync<{ id: string }>(
-      `SELECT id FROM ${SYNC_OPS} WHERE id IN (SELECT value FROM json_each(?1))
-        UNION SELECT id FROM ${SYNC_COVERED_IDS} WHERE id IN (SELECT value FROM json_each(?1))`,
-      [JSON.stringify(chunk.map((op) => op.id))],
+      `SELECT id FROM ${SYNC_OPS} WHERE id IN (SELECT value FROM json_each(?))
+        UNION SELECT id FROM ${SYNC_COVERED_IDS} WHERE id IN (SELECT value FROM json_each(?))`,
+      [ids, ids],
     );
     const old = new Set(rows.map((row) => row.id));
     known += old.size;
