@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 import { prepareDatabase } from '../data/database/migrate';
 import { createTeenStore } from '../data/store/createTeenStore';
+import type { SqlDatabase } from '../data/database/SqlDatabase';
+import { runQuery } from '../data/store/queries';
 import type { TeenStore } from '../data/store/TeenStore';
 import { applyOperations } from '../sync/applyOperations';
 import { listOperations } from '../sync/operationLog';
@@ -37,7 +39,7 @@ function storeAt(engine: Engine, prefix: string, startMs: number, stepMs: number
 }
 
 /** `count` changes of a busy family, one after another (deterministic). */
-async function play(store: TeenStore, count: number, seed: number) {
+async function play(store: TeenStore, db: SqlDatabase, count: number, seed: number) {
   let x = seed;
   const random = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
   const teens = await store.getTeens();
@@ -47,7 +49,8 @@ async function play(store: TeenStore, count: number, seed: number) {
     if (roll < 0.9) {
       await store.score(teen.id, Math.round(random() * 40 - 20) || 5, REASONS[k % REASONS.length]!);
     } else if (roll < 0.94) {
-      const logs = await store.logsFor(teen.id);
+      // A parent takes back one of the teen's last movements.
+      const logs = await runQuery(db, store.historyPageQueryFor(teen.id, 20));
       const log = logs[Math.floor(random() * logs.length)];
       if (log) await store.removeLog(log.id);
     } else if (roll < 0.96) {
@@ -75,7 +78,7 @@ async function measure(name: EngineName) {
   for (const teen of ['Lucía', 'Mateo', 'Hugo', 'Sara', 'Leo']) {
     await homeStore.store.addTeen(teen, 'Bici');
   }
-  await play(homeStore.store, SHARED, 7);
+  await play(homeStore.store, home.db, SHARED, 7);
 
   // The other phone joins from a snapshot, and goes offline.
   const away = await openEngine(name);
@@ -90,9 +93,9 @@ async function measure(name: EngineName) {
   homeStore.setNow(yearStart);
   const awayStore = storeAt(away, 'w', yearStart, YEAR_MS / OFFLINE / 3);
   const t0 = performance.now();
-  await play(homeStore.store, CATCH_UP, 11);
+  await play(homeStore.store, home.db, CATCH_UP, 11);
   const making = performance.now() - t0;
-  await play(awayStore.store, OFFLINE, 13);
+  await play(awayStore.store, away.db, OFFLINE, 13);
   const fromHome = await ownSince(home, homeMark);
   const fromAway = await ownSince(away, awayMark);
 

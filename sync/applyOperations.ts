@@ -9,6 +9,7 @@ import {
   derivedPoints,
   insertDerived,
   rebuildTeen,
+  rederiveFrom,
   removeDerived,
 } from '../data/store/derived';
 import { inTx, serialized } from '../data/store/transaction';
@@ -34,6 +35,7 @@ import {
   SYNC_COVERED,
   SYNC_COVERED_IDS,
   SYNC_OPS,
+  SYNC_REGISTERS,
   SYNC_REPLICA,
 } from './syncTables';
 
@@ -53,29 +55,45 @@ const OPERATION_MAX_CHARS = 4096;
 /** Ids looked up or rows written per statement. */
 const CHUNK = 500;
 /**
- * A teen that receives this many movements, and at least an eighth of its history, in one batch
- * has its derived history made afresh once rather than movement by movement.
+ * A teen that receives this many movements in one batch has its derived history made afresh
+ * once, from the earliest of them, rather than movement by movement.
  */
-const BULK_MOVEMENTS = 64;
+const BULK_MOVEMENTS = 8;
 
 interface Merge {
   db: SqlDatabase;
   device: string;
   present: Set<string>;
-  /** Teens whose derived history is made afresh at the end (their movements only go to `logs`). */
-  rebuild: Set<string>;
+  /**
+   * Teens whose derived history is made afresh at the end, from the earliest time their
+   * movements changed (null: from the start); until then their movements only go to `logs`.
+   */
+  rebuild: Map<string, string | null>;
   /** Teens whose points follow their derived history at the end. */
   dirty: Set<string>;
   /** Teens built from all their operations in this merge. */
   replayed: Set<string>;
+  /** Per teen, the latest operation that changes its time of last change (claimed at the end). */
+  touched: Map<string, { ord: string; at: string }>;
 }
 
 const parse = (body: string) => JSON.parse(body) as Operation;
 
-async function touch(merge: Merge, op: Operation & { at: string }): Promise<void> {
-  if (await claimRegister(merge.db, op.teenId, 'updated_at', op.teenId, orderKey(op))) {
-    await merge.db.runAsync('UPDATE teens SET updated_at = ? WHERE id = ?', [op.at, op.teenId]);
-  }
+/** Marks a teen to derive at the end, before any change of its history. */
+const UNCHANGED = '\uffff';
+
+/** The teen's derived history is made afresh from `at` on (null: from the start). */
+function deriveFrom(merge: Merge, teenId: string, at: string | null): void {
+  const known = merge.rebuild.get(teenId);
+  if (known === null) return;
+  if (at === null) merge.rebuild.set(teenId, null);
+  else if (known === undefined || at < known) merge.rebuild.set(teenId, at);
+}
+
+function touch(merge: Merge, op: Operation & { at: string }): void {
+  const ord = orderKey(op);
+  const known = merge.touched.get(op.teenId);
+  if (!known || known.ord < ord) merge.touched.set(op.teenId, { ord, at: op.at });
 }
 
 type Movement = Pick<MovementAdded, 'teenId' | 'logId' | 'points' | 'concept' | 'at'> & {
@@ -90,25 +108,28 @@ type Movement = Pick<MovementAdded, 'teenId' | 'logId' | 'points' | 'concept' | 
  */
 async function insertMovement(merge: Merge, m: Movement): Promise<void> {
   const { db } = merge;
-  if (await db.getFirstAsync('SELECT 1 AS x FROM logs WHERE id = ?', [m.logId])) return;
-  const removed = await db.getFirstAsync(
-    `SELECT 1 AS x FROM ${SYNC_OPS} WHERE entity = ? AND kind = 'movementRemoved' LIMIT 1`,
-    [m.logId],
+  const check = await db.getFirstAsync<{ gone: number; tied: number }>(
+    `SELECT EXISTS (SELECT 1 FROM logs WHERE id = ?)
+        OR EXISTS (SELECT 1 FROM ${SYNC_OPS} WHERE entity = ? AND kind = 'movementRemoved')
+        OR coalesce((SELECT ord FROM ${SYNC_REGISTERS} WHERE entity = ? AND field = 'reset'), '') > ?
+        AS gone,
+      EXISTS (SELECT 1 FROM logs WHERE teen_id = ? AND created_at = ?) AS tied`,
+    [m.logId, m.logId, m.teenId, m.ord, m.teenId, m.at],
   );
-  if (removed) return;
-  const reset = await readRegister(db, m.teenId, 'reset');
-  if (reset && reset.ord > m.ord) return;
-  const tied = await db.getAllAsync<{
-    id: string;
-    concept: string | null;
-    points: number;
-    created_at: string;
-    ord: string | null;
-  }>(
-    `SELECT l.id, l.concept, l.points, l.created_at, ${LOG_ORD_SQL} AS ord
+  if (!check || check.gone) return;
+  const tied = !check.tied
+    ? []
+    : await db.getAllAsync<{
+        id: string;
+        concept: string | null;
+        points: number;
+        created_at: string;
+        ord: string | null;
+      }>(
+        `SELECT l.id, l.concept, l.points, l.created_at, ${LOG_ORD_SQL} AS ord
       FROM logs l WHERE l.teen_id = ? AND l.created_at = ? ORDER BY l.rowid`,
-    [m.teenId, m.at],
-  );
+        [m.teenId, m.at],
+      );
   const later = tied.filter((row) => row.ord !== null && row.ord > m.ord);
   const insert = (row: {
     id: string;
@@ -121,7 +142,7 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
       [row.id, m.teenId, row.concept, row.points, row.created_at],
     );
   if (later.length > 0) {
-    merge.rebuild.add(m.teenId);
+    merge.rebuild.set(m.teenId, null);
     for (const row of later) await db.runAsync('DELETE FROM logs WHERE id = ?', [row.id]);
     await insert({ id: m.logId, concept: m.concept, points: m.points, created_at: m.at });
     for (const row of later) await insert(row);
@@ -133,7 +154,10 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
     points: m.points,
     created_at: m.at,
   });
-  if (merge.rebuild.has(m.teenId)) return;
+  if (merge.rebuild.has(m.teenId)) {
+    deriveFrom(merge, m.teenId, m.at);
+    return;
+  }
   await insertDerived(db, m.teenId, {
     rowid: lastInsertRowId,
     id: m.logId,
@@ -146,13 +170,17 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
 
 async function deleteMovement(merge: Merge, logId: string): Promise<void> {
   const { db } = merge;
-  const entry = await db.getFirstAsync<{ rowid: number; teen_id: string }>(
-    'SELECT rowid, teen_id FROM logs WHERE id = ?',
-    [logId],
-  );
+  const entry = await db.getFirstAsync<{
+    rowid: number;
+    teen_id: string;
+    created_at: string | null;
+  }>('SELECT rowid, teen_id, created_at FROM logs WHERE id = ?', [logId]);
   if (!entry) return;
   await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
-  if (merge.rebuild.has(entry.teen_id)) return;
+  if (merge.rebuild.has(entry.teen_id)) {
+    deriveFrom(merge, entry.teen_id, entry.created_at);
+    return;
+  }
   await removeDerived(db, entry.teen_id, entry.rowid);
   merge.dirty.add(entry.teen_id);
 }
@@ -200,11 +228,17 @@ async function createChallenge(merge: Merge, op: ChallengeCreated): Promise<void
   );
   if (changes === 0) return;
   // What was done to it before it arrived here.
-  const rows = await db.getAllAsync<{ body: string }>(
-    `SELECT body FROM ${SYNC_OPS} WHERE entity = ? AND teen = ? AND kind != 'challengeCreated' ORDER BY ord`,
-    [op.challengeId, op.teenId],
+  // (By its id alone, then put in order: the teen's index would read all the teen's operations.)
+  const rows = await db.getAllAsync<{ ord: string; body: string }>(
+    `SELECT ord, body FROM ${SYNC_OPS} WHERE entity = ?
+      AND kind IN ('challengeShared', 'challengeMarked', 'challengeCancelled', 'challengeValidated')`,
+    [op.challengeId],
   );
-  for (const row of rows) await applyOne(merge, parse(row.body));
+  rows.sort((x, y) => (x.ord < y.ord ? -1 : 1));
+  for (const row of rows) {
+    const later = parse(row.body);
+    if (later.teenId === op.teenId) await applyOne(merge, later);
+  }
 }
 
 async function applyOne(merge: Merge, op: Operation): Promise<void> {
@@ -227,7 +261,7 @@ async function applyOne(merge: Merge, op: Operation): Promise<void> {
             WHERE l.teen_id = ? AND coalesce(${LOG_ORD_SQL}, '') < ?)`,
           [op.teenId, ord],
         );
-        merge.rebuild.add(op.teenId);
+        merge.rebuild.set(op.teenId, null);
       }
       return touch(merge, op);
     case 'movement':
@@ -302,7 +336,7 @@ async function replayTeen(merge: Merge, teenId: string): Promise<void> {
   await claimRegister(db, teenId, 'updated_at', teenId, orderKey(creation));
   merge.present.add(teenId);
   merge.replayed.add(teenId);
-  merge.rebuild.add(teenId);
+  merge.rebuild.set(teenId, null);
   for (const op of ops) await applyOne(merge, op);
 }
 
@@ -335,6 +369,53 @@ async function settleTeens(merge: Merge): Promise<ApplyResult['keptOut']> {
     }
   }
   return keptOut;
+}
+
+/**
+ * The scorings of teens whose histories are derived afresh at the end go into `logs` a chunk
+ * at a time, each checked as `insertMovement` checks it. Those that share an instant with a
+ * movement already there go one by one, to be put in order. Gives the operations done here.
+ */
+async function insertInBulk(merge: Merge, fresh: readonly Operation[]): Promise<Set<string>> {
+  const { db } = merge;
+  const candidates = fresh.filter(
+    (op): op is MovementAdded =>
+      op.kind === 'movement' &&
+      merge.rebuild.has(op.teenId) &&
+      merge.present.has(op.teenId) &&
+      !merge.replayed.has(op.teenId),
+  );
+  const done = new Set<string>();
+  for (let start = 0; start < candidates.length; start += CHUNK) {
+    const chunk = candidates.slice(start, start + CHUNK);
+    const tied = await db.getAllAsync<{ teen_id: string; created_at: string }>(
+      `SELECT DISTINCT l.teen_id, l.created_at FROM json_each(?) j
+        JOIN logs l ON l.teen_id = j.value ->> 0 AND l.created_at = j.value ->> 1`,
+      [JSON.stringify(chunk.map((op) => [op.teenId, op.at]))],
+    );
+    const shared = new Set(tied.map((row) => `${row.teen_id} ${row.created_at}`));
+    const rows = chunk
+      .filter((op) => !shared.has(`${op.teenId} ${op.at}`))
+      .map((op) => {
+        done.add(op.id);
+        touch(merge, op);
+        return [op.logId, op.teenId, op.concept, op.points, op.at, orderKey(op)];
+      });
+    for (const row of rows) deriveFrom(merge, row[1] as string, row[4] as string);
+    await db.runAsync(
+      `INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4
+        FROM json_each(?) j
+        WHERE NOT EXISTS (SELECT 1 FROM logs l WHERE l.id = j.value ->> 0)
+          AND NOT EXISTS (SELECT 1 FROM ${SYNC_OPS} o
+            WHERE o.entity = j.value ->> 0 AND o.kind = 'movementRemoved')
+          AND coalesce((SELECT r.ord FROM ${SYNC_REGISTERS} r
+            WHERE r.entity = j.value ->> 1 AND r.field = 'reset'), '') < j.value ->> 5
+        ORDER BY j.key`,
+      [JSON.stringify(rows)],
+    );
+  }
+  return done;
 }
 
 /** The received values that are operations new to this replica, kept; and the counts. */
@@ -425,9 +506,10 @@ export async function mergeOperations(
     db,
     device: state.device,
     present: new Set(teens.map((row) => row.id)),
-    rebuild: new Set(),
+    rebuild: new Map(),
     dirty: new Set(),
     replayed: new Set(),
+    touched: new Map(),
   };
 
   const movements = new Map<string, number>();
@@ -437,25 +519,29 @@ export async function mergeOperations(
     }
   }
   for (const [teenId, count] of movements) {
-    if (count < BULK_MOVEMENTS) continue;
-    const history = await db.getFirstAsync<{ n: number }>(
-      'SELECT count(*) AS n FROM logs WHERE teen_id = ?',
-      [teenId],
-    );
-    if (count * 8 >= (history?.n ?? 0)) merging.rebuild.add(teenId);
+    if (count >= BULK_MOVEMENTS) merging.rebuild.set(teenId, UNCHANGED);
   }
 
   if (fresh.some((op) => op.kind === 'teenCreated' || op.kind === 'teenRemoved')) {
     result.keptOut = await settleTeens(merging);
   }
+  const inBulk = await insertInBulk(merging, fresh);
   for (const op of fresh) {
-    if (!merging.replayed.has(op.teenId)) await applyOne(merging, op);
+    if (!merging.replayed.has(op.teenId) && !inBulk.has(op.id)) await applyOne(merging, op);
+  }
+  for (const [teenId, last] of merging.touched) {
+    if (!merging.present.has(teenId)) continue;
+    if (await claimRegister(db, teenId, 'updated_at', teenId, last.ord)) {
+      await db.runAsync('UPDATE teens SET updated_at = ? WHERE id = ?', [last.at, teenId]);
+    }
   }
 
-  for (const teenId of merging.rebuild) {
-    if (merging.present.has(teenId)) await rebuildTeen(db, teenId);
+  for (const [teenId, from] of merging.rebuild) {
+    if (!merging.present.has(teenId)) continue;
+    if (from === null) await rebuildTeen(db, teenId);
+    else if (from !== UNCHANGED) await rederiveFrom(db, teenId, from);
   }
-  for (const teenId of new Set([...merging.rebuild, ...merging.dirty])) {
+  for (const teenId of new Set([...merging.rebuild.keys(), ...merging.dirty])) {
     if (!merging.present.has(teenId)) continue;
     await db.runAsync('UPDATE teens SET points = ? WHERE id = ?', [
       await derivedPoints(db, teenId),
