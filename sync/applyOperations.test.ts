@@ -1,4 +1,6 @@
-import { teensQuery } from '../data/store/queries';
+import { frequentConcepts } from '../data/rules/reasons';
+import { pointsSeries } from '../data/rules/scoring';
+import { frequentConceptsQueryFor, runQuery, teensQuery } from '../data/store/queries';
 import { watchQuery } from '../data/live/watchQuery';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { snapshotTables } from '../data/testing/snapshotTables';
@@ -156,6 +158,64 @@ describe('merging two phones', () => {
     expect(again).toMatchObject({ added: 0, known: ops.length, refused: 3 });
     expect(await snapshotTables(b.db)).toEqual(await snapshotTables(a.db));
     expect(await points(b, ana.id)).toBe(20);
+  });
+
+  it('merges a long offline stretch at once as it merges it one operation at a time', async () => {
+    const { a, b, made, send } = await family();
+    const teens = [await a.store.addTeen('Ana', 'Bici'), await a.store.addTeen('Bea', 'Cine')];
+    const reasons = ['Ducha', 'ducha', 'Cena', ''];
+    for (let k = 0; k < 30; k++) {
+      await a.store.score(teens[k % 2]!.id, 35 - ((k * 7) % 70) || 5, reasons[k % 3]!);
+    }
+    await send(a, b);
+    // Both go on apart over the same weeks: B's movements land in the middle of A's.
+    b.setNow(new Date(a.nowMs + 1000).toISOString());
+    for (let k = 0; k < 40; k++) {
+      a.setNow(new Date(a.nowMs + 3_600_000).toISOString());
+      await a.store.score(teens[k % 2]!.id, ((k * 13) % 61) - 30 || 4, reasons[k % 4]!);
+      if (k % 5 === 0) {
+        const [last] = await runQuery(a.db, a.store.historyPageQueryFor(teens[k % 2]!.id, 1));
+        await a.store.removeLog(last!.id);
+      }
+      if (k % 4 === 0) {
+        b.setNow(new Date(b.nowMs + 4 * 3_600_000).toISOString());
+        await b.store.score(teens[k % 2]!.id, k % 8 === 0 ? 45 : -45, reasons[(k + 1) % 4]!);
+      }
+    }
+    const fromA = await made(a);
+    const oneByOne = await openTestStore({ idPrefix: 'c' });
+    const atOnce = b;
+    await applyOperations(oneByOne.db, await listOperations(b.db, 0).then((p) => p.operations));
+    for (const op of fromA) await applyOperations(oneByOne.db, [op]);
+    await applyOperations(atOnce.db, fromA);
+    expect(await snapshotTables(atOnce.db)).toEqual(await snapshotTables(oneByOne.db));
+    for (const teen of teens) {
+      for (const t of [atOnce, oneByOne]) {
+        const logs = await t.store.logsFor(teen.id);
+        const levels = pointsSeries(logs);
+        expect((await t.store.getTeen(teen.id))?.points).toBe(levels.at(-1));
+        const derived = await t.db.getAllAsync<{ id: string; after: number }>(
+          `SELECT l.id, p.after FROM log_points p JOIN logs l ON l.rowid = p.log_rowid
+            JOIN log_points_teens m ON m.rowid = p.teen WHERE m.teen_id = ? ORDER BY p.seq`,
+          [teen.id],
+        );
+        expect(derived).toEqual(logs.map((log, k) => ({ id: log.id, after: levels[k + 1] })));
+        const frequent = await runQuery(t.db, frequentConceptsQueryFor(teen.id));
+        expect(frequent.map((row) => row.label)).toEqual(frequentConcepts(logs));
+        const meta = await t.db.getFirstAsync<{ count: number }>(
+          'SELECT count FROM log_points_teens WHERE teen_id = ?',
+          [teen.id],
+        );
+        expect(meta?.count).toBe(logs.length);
+      }
+      const counts = (t: typeof atOnce) =>
+        t.db.getAllAsync(
+          `SELECT r.key, r.label, r.count FROM log_reasons r JOIN log_points_teens m ON m.rowid = r.teen
+            WHERE m.teen_id = ? ORDER BY r.key`,
+          [teen.id],
+        );
+      expect(await counts(atOnce)).toEqual(await counts(oneByOne));
+    }
   });
 
   it('is followed by a live view as a local write is', async () => {
