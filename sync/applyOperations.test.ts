@@ -1,3 +1,5 @@
+import { readAllTables, replaceAllTables } from '../backup/database/copyTables';
+import { BACKUP_TABLES, TABLE_COLUMNS } from '../backup/format/backupFormat';
 import { frequentConcepts } from '../data/rules/reasons';
 import { pointsSeries } from '../data/rules/scoring';
 import { frequentConceptsQueryFor, runQuery, teensQuery } from '../data/store/queries';
@@ -216,6 +218,24 @@ describe('merging two phones', () => {
         );
       expect(await counts(atOnce)).toEqual(await counts(oneByOne));
     }
+  });
+
+  it('starts the shared history afresh from a recovered copy: the teens it replaced stay gone', async () => {
+    const { a, b, made } = await family();
+    await a.store.addTeen('Ana', 'Bici');
+    const other = await openTestStore({ idPrefix: 'x' });
+    await other.store.addTeen('Bea', 'Cine');
+    const copy = await readAllTables(other.db);
+    const tables = Object.fromEntries(
+      BACKUP_TABLES.map((table) => [
+        table,
+        { columns: [...TABLE_COLUMNS[table]], rows: JSON.parse(copy[table].rowsJson) },
+      ]),
+    ) as Parameters<typeof replaceAllTables>[1];
+    await replaceAllTables(a.db, tables, { currentExtras: '{}' });
+    await b.store.addTeen('Cris', '');
+    await applyOperations(a.db, await made(b));
+    expect((await a.store.getTeens()).map((teen) => teen.name).sort()).toEqual(['Bea', 'Cris']);
   });
 
   it('is followed by a live view as a local write is', async () => {

@@ -23,6 +23,7 @@ import {
   idParts,
   LOG_ORD_SQL,
   replicaState,
+  restartSyncHistory,
   SYNC_BASE,
   SYNC_COVERED,
   SYNC_COVERED_IDS,
@@ -199,16 +200,8 @@ export async function startFromSnapshot(
     inTx(db, async () => {
       await ensureSyncTables(db);
       await writeTables(db, snapshot.copy.tables);
-      for (const table of [
-        SYNC_OPS,
-        SYNC_REGISTERS,
-        SYNC_BASE,
-        SYNC_LOG_ORDER,
-        SYNC_COVERED,
-        SYNC_COVERED_IDS,
-      ]) {
-        await db.runAsync(`DELETE FROM ${table}`);
-      }
+      await restartSyncHistory(db);
+      await db.runAsync(`DELETE FROM ${SYNC_BASE}`);
       await insertJson(
         db,
         `INSERT INTO ${SYNC_BASE} (teen_id) SELECT value FROM json_each(?)`,

@@ -112,3 +112,23 @@ export function idParts(id: string): { device: string; n: number } | null {
 export const LOG_ORD_SQL = `coalesce(
   (SELECT min(o.ord) FROM ${SYNC_OPS} o WHERE o.log = l.id),
   (SELECT c.ord FROM ${SYNC_LOG_ORDER} c WHERE c.log_id = l.id))`;
+
+/**
+ * Starts the shared history afresh from the tables as they are now (after a family's copy was
+ * recovered, or put back): what was known of earlier operations no longer describes them. The
+ * teens there become the base; the device keeps its id and its count, so its ids stay unique.
+ */
+export async function restartSyncHistory(db: SqlDatabase): Promise<void> {
+  await ensureSyncTables(db);
+  for (const table of [
+    SYNC_OPS,
+    SYNC_REGISTERS,
+    SYNC_BASE,
+    SYNC_LOG_ORDER,
+    SYNC_COVERED,
+    SYNC_COVERED_IDS,
+  ]) {
+    await db.runAsync(`DELETE FROM ${table}`);
+  }
+  await db.runAsync(`INSERT INTO ${SYNC_BASE} (teen_id) SELECT id FROM teens`);
+}

@@ -3,6 +3,7 @@
 import type { SqlDatabase, SqlValue } from '../../data/database/SqlDatabase';
 import { rebuildTeen, teensToRebuild } from '../../data/store/derived';
 import { inTx, serialized } from '../../data/store/transaction';
+import { restartSyncHistory } from '../../sync/syncTables';
 import {
   BACKUP_TABLES,
   TABLE_COLUMNS,
@@ -132,6 +133,7 @@ export function replaceAllTables(
       await db.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
       await db.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
       await writeTables(db, tables, onRows);
+      await restartSyncHistory(db);
     }),
   );
 }
@@ -159,6 +161,7 @@ export function undoReplace(db: SqlDatabase): Promise<string | null> {
         );
       }
       await deriveAfresh(db);
+      await restartSyncHistory(db);
     });
     return kept.extras;
   });
