@@ -6,6 +6,7 @@ import { snapshotTables } from '../data/testing/snapshotTables';
 import { applyOperations } from './applyOperations';
 import { listOperations } from './operationLog';
 import { orderKey, type Operation } from './operations';
+import { startFromSnapshot, takeSnapshot, type FamilySnapshot } from './snapshot';
 
 const pick = fc.nat({ max: 1000 });
 const concept = fc.constantFrom('', 'Ducha', ' ducha ', 'Cena', 'Árbol');
@@ -70,6 +71,8 @@ const step = fc.oneof(
     replica,
     minutes: fc.integer({ min: -600, max: 600 }),
   }),
+  // A new member will start from what this phone knows now.
+  fc.record({ op: fc.constant('snapshot' as const), replica }),
   // Two phones' clocks read the same, so that their movements share instants.
   fc.record({ op: fc.constant('align' as const), replica, with: replica }),
   // Some of what is on its way arrives, in any order, some of it twice.
@@ -98,7 +101,12 @@ async function ownOperations(t: TestStore): Promise<Operation[]> {
 const nth = <T>(items: readonly T[], k: number): T | undefined =>
   items.length === 0 ? undefined : items[k % items.length];
 
-async function run(replicas: Replica[], s: Step, slugs: { n: number }) {
+async function run(
+  replicas: Replica[],
+  s: Step,
+  slugs: { n: number },
+  snapshots: FamilySnapshot[],
+) {
   const r = replicas[s.replica]!;
   const { store } = r.t;
   const before = (await ownOperations(r.t)).length;
@@ -150,6 +158,9 @@ async function run(replicas: Replica[], s: Step, slugs: { n: number }) {
     }
     case 'clock':
       r.t.setNow(new Date(r.t.nowMs + s.minutes * 60_000).toISOString());
+      break;
+    case 'snapshot':
+      snapshots.push(JSON.parse(JSON.stringify(await takeSnapshot(r.t.db, '1.0.0'))));
       break;
     case 'align':
       r.t.setNow(new Date(replicas[s.with]!.t.nowMs).toISOString());
@@ -203,44 +214,73 @@ it('three phones that score, delete, edit, reset and run challenges end with the
       fc.array(step, { minLength: 5, maxLength: 60 }),
       fc.array(pick, { minLength: 30, maxLength: 30 }),
       async (steps, shuffle) => {
-        const replicas: Replica[] = [];
-        for (const name of ['a', 'b', 'c']) {
-          const t = await openTestStore({ idPrefix: name });
-          t.setNow(new Date(t.nowMs + replicas.length * 7 * 60_000).toISOString());
-          replicas.push({ t, inbox: [], delivered: [] });
-        }
-        const slugs = { n: 0 };
-        for (const s of steps) await run(replicas, s, slugs);
-
-        // Everything still on its way arrives, shuffled, with earlier deliveries again.
-        for (const [i, r] of replicas.entries()) {
-          const rest = [...r.inbox, ...r.delivered.slice(0, 3)];
-          const order = rest.map((op, k) => ({
-            op,
-            key: shuffle[(k + i) % shuffle.length]! * 1000 + k,
-          }));
-          order.sort((x, y) => x.key - y.key);
-          const all = order.map((entry) => entry.op);
-          await applyOperations(r.t.db, all.slice(0, all.length >> 1));
-          await applyOperations(r.t.db, all.slice(all.length >> 1));
-        }
-
-        const every = new Map<string, Operation>();
-        for (const r of replicas) for (const op of await ownOperations(r.t)) every.set(op.id, op);
-        const ordered = [...every.values()].sort((x, y) => (orderKey(x) < orderKey(y) ? -1 : 1));
-        const reference = await openTestStore({ idPrefix: 'ref' });
-        for (let start = 0; start < ordered.length; start += 7) {
-          await applyOperations(reference.db, ordered.slice(start, start + 7));
-        }
-
-        const expected = await tablesAndHistories(reference);
-        await expectReplayed(reference);
-        for (const r of replicas) {
-          expect(await tablesAndHistories(r.t)).toEqual(expected);
-          await expectReplayed(r.t);
+        // Each run closes its databases, so that many runs do not fill the engine's memory.
+        const opened: TestStore[] = [];
+        const open = async (idPrefix: string) => {
+          const t = await openTestStore({ idPrefix });
+          opened.push(t);
+          return t;
+        };
+        try {
+          await runOnce(steps, shuffle, open);
+        } finally {
+          for (const t of opened) t.db.close();
         }
       },
     ),
     { numRuns: 100 },
   );
 }, 240_000);
+
+async function runOnce(
+  steps: Step[],
+  shuffle: number[],
+  open: (idPrefix: string) => Promise<TestStore>,
+) {
+  const replicas: Replica[] = [];
+  for (const name of ['a', 'b', 'c']) {
+    const t = await open(name);
+    t.setNow(new Date(t.nowMs + replicas.length * 7 * 60_000).toISOString());
+    replicas.push({ t, inbox: [], delivered: [] });
+  }
+  const slugs = { n: 0 };
+  const snapshots: FamilySnapshot[] = [];
+  for (const s of steps) await run(replicas, s, slugs, snapshots);
+
+  // Everything still on its way arrives, shuffled, with earlier deliveries again.
+  for (const [i, r] of replicas.entries()) {
+    const rest = [...r.inbox, ...r.delivered.slice(0, 3)];
+    const order = rest.map((op, k) => ({
+      op,
+      key: shuffle[(k + i) % shuffle.length]! * 1000 + k,
+    }));
+    order.sort((x, y) => x.key - y.key);
+    const all = order.map((entry) => entry.op);
+    await applyOperations(r.t.db, all.slice(0, all.length >> 1));
+    await applyOperations(r.t.db, all.slice(all.length >> 1));
+  }
+
+  const every = new Map<string, Operation>();
+  for (const r of replicas) for (const op of await ownOperations(r.t)) every.set(op.id, op);
+  const ordered = [...every.values()].sort((x, y) => (orderKey(x) < orderKey(y) ? -1 : 1));
+  const reference = await open('ref');
+  for (let start = 0; start < ordered.length; start += 7) {
+    await applyOperations(reference.db, ordered.slice(start, start + 7));
+  }
+
+  const expected = await tablesAndHistories(reference);
+  await expectReplayed(reference);
+  for (const r of replicas) {
+    expect(await tablesAndHistories(r.t)).toEqual(expected);
+    await expectReplayed(r.t);
+  }
+  // A member who joined from a snapshot, then got everything (again), in any order.
+  for (const [k, snapshot] of snapshots.slice(0, 2).entries()) {
+    const joined = await open(`new${k}`);
+    const later = [...ordered].sort(
+      (x, y) => shuffle[x.id.length % 30]! - shuffle[y.id.length % 30]! || (x.id < y.id ? 1 : -1),
+    );
+    await startFromSnapshot(joined.db, snapshot, later);
+    expect(await tablesAndHistories(joined)).toEqual(expected);
+  }
+}

@@ -59,6 +59,8 @@ export interface FamilySnapshot {
 }
 
 const KEPT_WHOLE = "('teenCreated', 'teenRemoved', 'movementRemoved')";
+const CHALLENGE_CHANGES =
+  "('challengeShared', 'challengeMarked', 'challengeCancelled', 'challengeValidated')";
 
 /** The snapshot of everything this replica knows now, read between the store's writes. */
 export async function takeSnapshot(
@@ -88,11 +90,15 @@ export async function takeSnapshot(
     const logOrders = await db.getAllAsync<{ id: string; ord: string | null }>(
       `SELECT l.id, ${LOG_ORD_SQL} AS ord FROM logs l`,
     );
+    // Besides those kept whole anyway: the operations on a teen not in the tables (kept out, or
+    // whose creation has not come yet) and on a challenge not made yet here, which wait.
     const kept = await db.getAllAsync<{ body: string }>(
-      `SELECT body FROM ${SYNC_OPS} WHERE kind IN ${KEPT_WHOLE}
-        OR teen IN (SELECT teen FROM ${SYNC_OPS} WHERE kind = 'teenCreated'
-          AND teen NOT IN (SELECT id FROM teens)
+      `SELECT body FROM ${SYNC_OPS} o WHERE kind IN ${KEPT_WHOLE}
+        OR (teen NOT IN (SELECT id FROM teens)
           AND teen NOT IN (SELECT teen FROM ${SYNC_OPS} WHERE kind = 'teenRemoved'))
+        OR (kind IN ${CHALLENGE_CHANGES}
+          AND entity NOT IN (SELECT id FROM challenges)
+          AND NOT EXISTS (SELECT 1 FROM ${SYNC_REGISTERS} r WHERE r.entity = o.entity AND r.field = 'end'))
       ORDER BY ord`,
     );
     // What it holds: per device the first n without a gap, and the ids beyond a gap.
