@@ -7,6 +7,7 @@ import type { SqlDatabase } from '../data/database/SqlDatabase';
 import {
   clearDerived,
   derivedPoints,
+  dropDerivedRow,
   insertDerived,
   rebuildTeen,
   rederiveFrom,
@@ -82,12 +83,17 @@ const parse = (body: string) => JSON.parse(body) as Operation;
 /** Marks a teen to derive at the end, before any change of its history. */
 const UNCHANGED = '\uffff';
 
-/** The teen's derived history is made afresh from `at` on (null: from the start). */
-function deriveFrom(merge: Merge, teenId: string, at: string | null): void {
+/**
+ * The teen's derived history is made afresh from `at` on (null: from the start, and what is
+ * derived goes now: rows left for movements deleted meanwhile could meet a reused rowid).
+ */
+async function deriveFrom(merge: Merge, teenId: string, at: string | null): Promise<void> {
   const known = merge.rebuild.get(teenId);
   if (known === null) return;
-  if (at === null) merge.rebuild.set(teenId, null);
-  else if (known === undefined || at < known) merge.rebuild.set(teenId, at);
+  if (at === null) {
+    merge.rebuild.set(teenId, null);
+    await clearDerived(merge.db, teenId);
+  } else if (known === undefined || at < known) merge.rebuild.set(teenId, at);
 }
 
 function touch(merge: Merge, op: Operation & { at: string }): void {
@@ -142,7 +148,7 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
       [row.id, m.teenId, row.concept, row.points, row.created_at],
     );
   if (later.length > 0) {
-    merge.rebuild.set(m.teenId, null);
+    await deriveFrom(merge, m.teenId, null);
     for (const row of later) await db.runAsync('DELETE FROM logs WHERE id = ?', [row.id]);
     await insert({ id: m.logId, concept: m.concept, points: m.points, created_at: m.at });
     for (const row of later) await insert(row);
@@ -155,7 +161,7 @@ async function insertMovement(merge: Merge, m: Movement): Promise<void> {
     created_at: m.at,
   });
   if (merge.rebuild.has(m.teenId)) {
-    deriveFrom(merge, m.teenId, m.at);
+    await deriveFrom(merge, m.teenId, m.at);
     return;
   }
   await insertDerived(db, m.teenId, {
@@ -178,7 +184,8 @@ async function deleteMovement(merge: Merge, logId: string): Promise<void> {
   if (!entry) return;
   await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
   if (merge.rebuild.has(entry.teen_id)) {
-    deriveFrom(merge, entry.teen_id, entry.created_at);
+    await deriveFrom(merge, entry.teen_id, entry.created_at);
+    if (merge.rebuild.get(entry.teen_id) !== null) await dropDerivedRow(db, entry);
     return;
   }
   await removeDerived(db, entry.teen_id, entry.rowid);
@@ -261,7 +268,7 @@ async function applyOne(merge: Merge, op: Operation): Promise<void> {
             WHERE l.teen_id = ? AND coalesce(${LOG_ORD_SQL}, '') < ?)`,
           [op.teenId, ord],
         );
-        merge.rebuild.set(op.teenId, null);
+        await deriveFrom(merge, op.teenId, null);
       }
       return touch(merge, op);
     case 'movement':
@@ -336,7 +343,7 @@ async function replayTeen(merge: Merge, teenId: string): Promise<void> {
   await claimRegister(db, teenId, 'updated_at', teenId, orderKey(creation));
   merge.present.add(teenId);
   merge.replayed.add(teenId);
-  merge.rebuild.set(teenId, null);
+  await deriveFrom(merge, teenId, null);
   for (const op of ops) await applyOne(merge, op);
 }
 
@@ -401,7 +408,7 @@ async function insertInBulk(merge: Merge, fresh: readonly Operation[]): Promise<
         touch(merge, op);
         return [op.logId, op.teenId, op.concept, op.points, op.at, orderKey(op)];
       });
-    for (const row of rows) deriveFrom(merge, row[1] as string, row[4] as string);
+    for (const row of rows) await deriveFrom(merge, row[1] as string, row[4] as string);
     await db.runAsync(
       `INSERT INTO logs (id, teen_id, concept, points, created_at)
         SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4

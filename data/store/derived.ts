@@ -701,3 +701,28 @@ export async function rederiveFrom(db: SqlDatabase, teenId: string, from: string
     await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
   }
 }
+
+/**
+ * Takes a deleted movement's derived row (its `logs` rowid) out without replaying what follows,
+ * for a history derived afresh from before it later in the same transaction: no row is left
+ * under a rowid that a new movement may be given.
+ */
+export async function dropDerivedRow(
+  db: SqlDatabase,
+  entry: { rowid: number; teen_id: string },
+): Promise<void> {
+  const row = await db.getFirstAsync<{ reason: number | null }>(
+    `SELECT reason FROM ${DERIVED_POINTS} WHERE log_rowid = ?`,
+    [entry.rowid],
+  );
+  if (!row) return;
+  await db.runAsync(`DELETE FROM ${DERIVED_POINTS} WHERE log_rowid = ?`, [entry.rowid]);
+  await db.runAsync(`UPDATE ${DERIVED_TEENS} SET count = count - 1 WHERE teen_id = ?`, [
+    entry.teen_id,
+  ]);
+  if (row.reason !== null) {
+    await db.runAsync(`UPDATE ${DERIVED_REASONS} SET count = count - 1 WHERE rowid = ?`, [
+      row.reason,
+    ]);
+  }
+}
