@@ -211,7 +211,7 @@ async function expectReplayed(t: TestStore) {
 it('three phones that score, delete, edit, reset and run challenges end with the same tables, those of one replay in order', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(step, { minLength: 5, maxLength: 60 }),
+      fc.array(step, { minLength: 5, maxLength: 100 }),
       fc.array(pick, { minLength: 30, maxLength: 30 }),
       async (steps, shuffle) => {
         // Each run closes its databases, so that many runs do not fill the engine's memory.
