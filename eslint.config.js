@@ -33,11 +33,12 @@ const except = (rooms, ...left) => rooms.filter((room) => !left.includes(room));
 const WALLS = {
   // Shared components know nothing of the game.
   ui: [{ target: './ui', from: [...except(APP_ROOMS, './ui', './platform', './helpers')] }],
-  // The data layer draws nothing (its gate's spinner aside).
+  // The data layer draws nothing (its gate's spinner aside); it records the family's shared
+  // operations (`sync/`) in its own transactions.
   data: [
     {
       target: './data',
-      from: ['./ui', './screens', './shell', ...SERVICES],
+      from: ['./ui', './screens', './shell', ...except(SERVICES, './sync')],
       except: ['./CenteredScreen.tsx'],
     },
   ],

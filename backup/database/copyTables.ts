@@ -10,6 +10,7 @@ import {
 } from '../../data/store/derived';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { report } from '../../platform/report';
+import { restartSyncHistory } from '../../sync/syncTables';
 import {
   BACKUP_TABLES,
   TABLE_COLUMNS,
@@ -62,6 +63,22 @@ export function readAllTables(db: SqlDatabase, sink: TableSink): Promise<void> {
       await readTable(db, table, (rowsJson, count) => sink.rows(rowsJson, count));
     }
   });
+}
+
+/** The three tables whole, as rows of values in column order (for what is held whole anyway). */
+export async function readTableRows(db: SqlDatabase): Promise<Record<BackupTable, SqlValue[][]>> {
+  const tables = {} as Record<BackupTable, SqlValue[][]>;
+  let current: SqlValue[][] = [];
+  await readAllTables(db, {
+    async begin(table) {
+      current = [];
+      tables[table] = current;
+    },
+    async rows(rowsJson) {
+      for (const row of JSON.parse(`[${rowsJson}]`) as SqlValue[][]) current.push(row);
+    },
+  });
+  return tables;
 }
 
 /**
@@ -210,6 +227,20 @@ function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>
 }
 
 /**
+ * Puts `tables` in place of the three tables, inside a transaction the caller holds, and derives
+ * their histories afresh; nothing is kept aside (a family snapshot is started from this way).
+ */
+export async function writeTables(
+  db: SqlDatabase,
+  tables: Record<BackupTable, TableRows>,
+  onRows?: (count: number) => void,
+): Promise<void> {
+  const emptied = await emptyTables(db);
+  for (const table of BACKUP_TABLES) await insertRows(db, table, tables[table].rows, onRows);
+  await deriveAfresh(db, emptied);
+}
+
+/**
  * Puts `tables` in place of the three tables in one transaction. The data there before is
  * copied aside first, in the same transaction: either both happen or neither does.
  */
@@ -232,6 +263,7 @@ export function replaceAllTables(
     const emptied = await emptyTables(writer);
     for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
     await deriveAfresh(writer, emptied, onDerived);
+    await restartSyncHistory(writer);
   });
 }
 
@@ -257,6 +289,7 @@ export function undoReplace(db: SqlDatabase): Promise<string | null> {
       );
     }
     await deriveAfresh(writer, emptied);
+    await restartSyncHistory(writer);
     return kept.extras;
   });
 }

@@ -102,7 +102,7 @@ describe('migrate', () => {
     expect(await migrate(db, journal, migrations)).toEqual(['0002_lucky_exiles']);
   });
 
-  it('prepares a new file with the schema, its indexes and the derived tables in one go; a second start changes nothing', async () => {
+  it('prepares a new file with the schema, its indexes, the derived and the sync tables in one go; a second start changes nothing', async () => {
     const db = await openSqlJsDatabase();
     const indexes = async () =>
       (
@@ -118,6 +118,14 @@ describe('migrate', () => {
       'log_reasons',
       'log_versions',
       'logs',
+      'sqlite_sequence',
+      'sync_base_teens',
+      'sync_covered',
+      'sync_covered_ids',
+      'sync_log_order',
+      'sync_ops',
+      'sync_registers',
+      'sync_replica',
       'teens',
     ]);
     expect(await indexes()).toEqual([
@@ -128,9 +136,14 @@ describe('migrate', () => {
       'log_reasons_rank',
       'logs_created_at',
       'logs_teen_id_created_at',
+      'sync_ops_entity',
+      'sync_ops_kind_ord',
+      'sync_ops_log',
+      'sync_ops_teen_ord',
+      'sync_registers_teen',
     ]);
     await prepareDatabase(db);
     expect(await migrate(db, journal, migrations)).toEqual([]);
-    expect(await indexes()).toHaveLength(7);
+    expect(await indexes()).toHaveLength(12);
   });
 });

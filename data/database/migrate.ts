@@ -2,6 +2,7 @@ import { ensureDerivedTables, rebuildTeen, teensToRebuild } from '../store/deriv
 import { journal, migrations, type Journal } from './migrations';
 import type { SqlDatabase } from './SqlDatabase';
 import { report } from '../../platform/report';
+import { ensureSyncTables } from '../../sync/syncTables';
 
 const BREAKPOINT = '--> statement-breakpoint';
 
@@ -122,6 +123,7 @@ export async function prepareDatabase(
   await migrate(db, journal, migrations, async () => {
     await ensureIndexes(db);
     await ensureDerivedTables(db);
+    await ensureSyncTables(db);
     const stale = await teensToRebuild(db);
     if (stale.length === 0) return;
     onPhase?.('rebuilding');

@@ -21,6 +21,8 @@ import {
   type TeenRecord,
 } from './records';
 import { seriesQueryFor } from './series';
+import { recordOperation } from '../../sync/record';
+import type { OperationDraft } from '../../sync/operations';
 import type { TeenStore } from './TeenStore';
 import { inTx, readCommitted, serialized } from './transaction';
 
@@ -58,6 +60,13 @@ async function movementTime(db: SqlDatabase, now: string): Promise<string> {
   return new Date(newestMs + 1).toISOString();
 }
 
+/** The movement `applyInterval` wrote, for the operation that shares it with the family. */
+export interface WrittenMovement {
+  logId: string;
+  concept: string;
+  at: string;
+}
+
 export interface IntervalContext {
   db: SqlDatabase;
   newId: () => string;
@@ -74,6 +83,12 @@ export async function applyInterval(
   points: number,
   concept: string,
   afterWrite?: () => Promise<void>,
+  operation: (movement: WrittenMovement) => OperationDraft = (movement) => ({
+    kind: 'movement',
+    teenId,
+    points,
+    ...movement,
+  }),
 ): Promise<number> {
   if (!isScorable(points)) throw new Error(`Interval inválido: ${points}`);
   const teen = await db.getFirstAsync<Pick<TeenRecord, 'points'>>(
@@ -105,6 +120,7 @@ export async function applyInterval(
       teenId,
     ]);
     if (afterWrite) await afterWrite();
+    await recordOperation(db, operation({ logId: id, concept: reason, at }), at);
   });
   return newPoints;
 }
@@ -159,10 +175,21 @@ export function createTeenStore(
           rows.length === 0 ? 0 : Math.max(...rows.map((row) => row.position ?? 0)) + 1;
         const at = clockText(now);
         const id = newId();
-        await db.runAsync(
-          'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
-          [id, name, objective, position, at, at],
-        );
+        await inTx(db, async () => {
+          await db.runAsync(
+            'INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)',
+            [id, name, objective, position, at, at],
+          );
+          const created: OperationDraft = {
+            kind: 'teenCreated',
+            teenId: id,
+            name,
+            objective_name: objective,
+            position,
+            at,
+          };
+          await recordOperation(db, created, at);
+        });
         const teen = await getTeen(id);
         if (!teen) throw new Error(`Teen inexistente: ${id}`);
         return teen;
@@ -170,22 +197,35 @@ export function createTeenStore(
 
     updateObjective: (teenId, objective) =>
       write(async () => {
-        await db.runAsync('UPDATE teens SET objective_name = ?, updated_at = ? WHERE id = ?', [
-          objective,
-          clockText(now),
-          teenId,
-        ]);
+        const at = clockText(now);
+        await inTx(db, async () => {
+          const { changes } = await db.runAsync(
+            'UPDATE teens SET objective_name = ?, updated_at = ? WHERE id = ?',
+            [objective, at, teenId],
+          );
+          if (changes === 0) return;
+          const edit: OperationDraft = {
+            kind: 'teenEdited',
+            teenId,
+            field: 'objective_name',
+            value: objective,
+            at,
+          };
+          await recordOperation(db, edit, at);
+        });
       }),
 
     reset: (teenId) =>
       write(async () => {
+        const at = clockText(now);
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
           await clearDerived(db, teenId);
-          await db.runAsync('UPDATE teens SET points = 0, updated_at = ? WHERE id = ?', [
-            clockText(now),
-            teenId,
-          ]);
+          const { changes } = await db.runAsync(
+            'UPDATE teens SET points = 0, updated_at = ? WHERE id = ?',
+            [at, teenId],
+          );
+          if (changes > 0) await recordOperation(db, { kind: 'teenReset', teenId, at }, at);
         });
       }),
 
@@ -196,15 +236,18 @@ export function createTeenStore(
           [logId],
         );
         if (!entry) return;
+        const at = clockText(now);
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE id = ?', [logId]);
           // The movements after it are replayed, clamping at each step, from the points before it.
           const points = await removeDerived(db, entry.teen_id, entry.rowid);
           await db.runAsync('UPDATE teens SET points = ?, updated_at = ? WHERE id = ?', [
             points,
-            clockText(now),
+            at,
             entry.teen_id,
           ]);
+          const removal = { kind: 'movementRemoved', teenId: entry.teen_id, logId, at } as const;
+          await recordOperation(db, removal, at);
         });
       }),
 
@@ -214,7 +257,9 @@ export function createTeenStore(
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
           await clearDerived(db, teenId);
           await db.runAsync('DELETE FROM challenges WHERE teen_id = ?', [teenId]);
-          await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
+          const { changes } = await db.runAsync('DELETE FROM teens WHERE id = ?', [teenId]);
+          if (changes > 0)
+            await recordOperation(db, { kind: 'teenRemoved', teenId }, clockText(now));
         });
       }),
 
@@ -232,10 +277,16 @@ export function createTeenStore(
         ]);
         if (!teen) throw new Error(`Teen inexistente: ${teenId}`);
         const id = newId();
-        await db.runAsync(
-          'INSERT INTO challenges (id, teen_id, title, points, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [id, teenId, title.trim(), points, deadline ?? null, clockText(now)],
-        );
+        const at = clockText(now);
+        const row = { title: title.trim(), points, deadline: deadline ?? null, at };
+        await inTx(db, async () => {
+          await db.runAsync(
+            'INSERT INTO challenges (id, teen_id, title, points, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            [id, teenId, row.title, points, row.deadline, at],
+          );
+          const created = { kind: 'challengeCreated', teenId, challengeId: id, ...row } as const;
+          await recordOperation(db, created, at);
+        });
         const challenge = await getChallenge(id);
         if (!challenge) throw new Error(`Challenge inexistente: ${id}`);
         return challenge;
@@ -243,7 +294,14 @@ export function createTeenStore(
 
     markShared: (challengeId, slug) =>
       write(async () => {
-        await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [slug, challengeId]);
+        const challenge = await getChallenge(challengeId);
+        if (!challenge || challenge.slug === slug) return;
+        const at = clockText(now);
+        await inTx(db, async () => {
+          await db.runAsync('UPDATE challenges SET slug = ? WHERE id = ?', [slug, challengeId]);
+          const teenId = challenge.teen_id;
+          await recordOperation(db, { kind: 'challengeShared', teenId, challengeId, slug }, at);
+        });
       }),
 
     syncChallenge: (slug, marks) =>
@@ -260,15 +318,44 @@ export function createTeenStore(
           params.push(marks.doneAt);
         }
         if (sets.length === 0) return;
-        await db.runAsync(`UPDATE challenges SET ${sets.join(', ')} WHERE slug = ?`, [
-          ...params,
-          slug,
-        ]);
+        const seenAt = isSetText(marks.seenAt) ? marks.seenAt : null;
+        const doneAt = isSetText(marks.doneAt) ? marks.doneAt : null;
+        // Only the challenges whose marks change make an operation: the bridge asks on every return.
+        const changing = await db.getAllAsync<Pick<Challenge, 'id' | 'teen_id'>>(
+          `SELECT id, teen_id FROM challenges WHERE slug = ?
+            AND ((? IS NOT NULL AND seen_at IS NOT ?) OR (? IS NOT NULL AND done_at IS NOT ?))`,
+          [slug, seenAt, seenAt, doneAt, doneAt],
+        );
+        if (changing.length === 0) return;
+        const at = clockText(now);
+        await inTx(db, async () => {
+          await db.runAsync(`UPDATE challenges SET ${sets.join(', ')} WHERE slug = ?`, [
+            ...params,
+            slug,
+          ]);
+          for (const challenge of changing) {
+            const marked: OperationDraft = {
+              kind: 'challengeMarked',
+              teenId: challenge.teen_id,
+              challengeId: challenge.id,
+              seenAt,
+              doneAt,
+            };
+            await recordOperation(db, marked, at);
+          }
+        });
       }),
 
     cancelChallenge: (challengeId) =>
       write(async () => {
-        await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+        const challenge = await getChallenge(challengeId);
+        if (!challenge) return;
+        const at = clockText(now);
+        await inTx(db, async () => {
+          await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
+          const teenId = challenge.teen_id;
+          await recordOperation(db, { kind: 'challengeCancelled', teenId, challengeId }, at);
+        });
       }),
 
     validateChallenge: (challengeId, points, concept) =>
@@ -283,6 +370,13 @@ export function createTeenStore(
           async () => {
             await db.runAsync('DELETE FROM challenges WHERE id = ?', [challengeId]);
           },
+          (movement) => ({
+            kind: 'challengeValidated',
+            teenId: challenge.teen_id,
+            challengeId,
+            points,
+            ...movement,
+          }),
         );
       }),
 

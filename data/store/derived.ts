@@ -456,3 +456,273 @@ export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
     .filter((teen) => (teen.derived === null ? teen.any === 1 : teen.derived !== teen.version))
     .map((teen) => teen.id);
 }
+
+/**
+ * Adds a movement just inserted into `logs` (rowid `rowid`) wherever its time puts it in the
+ * history, as a movement merged from another phone may lie before the newest: the movements
+ * after it move one place on and are replayed from it, only as far as their points change.
+ */
+export async function insertDerived(
+  db: SqlDatabase,
+  teenId: string,
+  log: { rowid: number; id: string; concept: string; points: number; created_at: string },
+): Promise<void> {
+  const meta = await metaOf(db, teenId);
+  const goesLast =
+    !meta ||
+    meta.count === 0 ||
+    (meta.newest_rowid !== null &&
+      after(log.created_at, log.rowid, { created: meta.newest_created, rowid: meta.newest_rowid }));
+  if (goesLast) {
+    await appendDerived(db, teenId, log);
+    return;
+  }
+  // The first movement that comes after it in the history's order takes the place it leaves.
+  const next = await db.getFirstAsync<{ seq: number; at_ms: number }>(
+    // (Nothing of the same instant comes after it: it was inserted last.)
+    `SELECT p.seq, p.at_ms FROM logs l JOIN ${DERIVED_POINTS} p ON p.log_rowid = l.rowid
+      WHERE l.teen_id = ? AND l.created_at > ? ORDER BY l.created_at, l.rowid LIMIT 1`,
+    [teenId, log.created_at],
+  );
+  if (!next) {
+    await rebuildTeen(db, teenId);
+    return;
+  }
+  const seq = next.seq;
+  await db.runAsync(`UPDATE ${DERIVED_POINTS} SET seq = seq + 1 WHERE teen = ? AND seq >= ?`, [
+    meta.key,
+    seq,
+  ]);
+  await db.runAsync(
+    `UPDATE ${DERIVED_REASONS} SET first_seq = first_seq + 1 WHERE teen = ? AND first_seq >= ?`,
+    [meta.key, seq],
+  );
+  const previous = await db.getFirstAsync<{ after: number; at_ms: number }>(
+    `SELECT after, at_ms FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
+    [meta.key, seq],
+  );
+  const at = parseLogTime(log.created_at);
+  let total = clampPoints((previous?.after ?? 0) + log.points);
+  const reason = reasonOf(log.concept);
+  let reasonId: number | null = null;
+  if (reason) {
+    // Met here first, the reason takes this movement's label.
+    const row = await db.getFirstAsync<{ id: number }>(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq) VALUES (?, ?, ?, 1, ?)
+        ON CONFLICT (teen, key) DO UPDATE SET count = count + 1,
+          label = CASE WHEN excluded.first_seq < first_seq THEN excluded.label ELSE label END,
+          first_seq = min(first_seq, excluded.first_seq)
+        RETURNING rowid AS id`,
+      [meta.key, reason.key, reason.label, seq],
+    );
+    reasonId = row?.id ?? null;
+  }
+  await db.runAsync(
+    `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [log.rowid, meta.key, seq, at, log.points, total, reasonId],
+  );
+  let from = seq;
+  let replaying = true;
+  while (replaying) {
+    const rows = await db.getAllAsync<PointRow>(
+      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [meta.key, from, CHUNK],
+    );
+    const changed: number[][] = [];
+    for (const row of rows) {
+      total = clampPoints(total + row.points);
+      if (total === row.after) {
+        replaying = false;
+        break;
+      }
+      changed.push([row.log_rowid, total]);
+    }
+    if (changed.length > 0) {
+      await db.runAsync(
+        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
+          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
+        [JSON.stringify(changed)],
+      );
+    }
+    if (rows.length < CHUNK) break;
+    from = rows[rows.length - 1]!.seq;
+  }
+  const end = replaying ? total : meta.last_after;
+  const ordered =
+    meta.ordered === 1 && (previous === null || previous.at_ms <= at) && at <= next.at_ms;
+  await db.runAsync(
+    `UPDATE ${DERIVED_TEENS} SET count = count + 1, last_seq = last_seq + 1, last_after = ?,
+      ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
+    [end, ordered ? 1 : 0, meta.key],
+  );
+}
+
+/**
+ * Derives one teen's history afresh from `from` on (a time): the movements before it stand, the
+ * ones at or after it are numbered and replayed from the points the last one before it left, in
+ * SQL; run inside a transaction. For a batch of movements merged from another phone, the cost is
+ * that of the history after the earliest of them, not of the whole history. Every movement of
+ * the teen before `from` must be derived already.
+ */
+export async function rederiveFrom(db: SqlDatabase, teenId: string, from: string): Promise<void> {
+  const meta = await metaOf(db, teenId);
+  if (!meta || meta.count === 0) {
+    await rebuildTeen(db, teenId);
+    return;
+  }
+  const base = await db.getFirstAsync<{ seq: number; after: number; at_ms: number }>(
+    `SELECT p.seq, p.after, p.at_ms FROM ${DERIVED_POINTS} p JOIN logs l ON l.rowid = p.log_rowid
+      WHERE p.teen = ? AND (l.created_at < ? OR l.created_at IS NULL) ORDER BY p.seq DESC LIMIT 1`,
+    [meta.key, from],
+  );
+  const start = base?.seq ?? 0;
+  // The reasons lose what the movements from there on counted; those first met there go.
+  await db.runAsync(
+    `UPDATE ${DERIVED_REASONS} SET count = count - (SELECT count(*) FROM ${DERIVED_POINTS} p
+        WHERE p.reason = ${DERIVED_REASONS}.rowid AND p.seq > ?)
+      WHERE rowid IN (SELECT reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? AND reason IS NOT NULL)`,
+    [start, meta.key, start],
+  );
+  await db.runAsync(`DELETE FROM ${DERIVED_REASONS} WHERE teen = ? AND first_seq > ?`, [
+    meta.key,
+    start,
+  ]);
+  // Places of deleted movements stay unused: the ones kept before it are counted, not numbered.
+  const { changes: dropped } = await db.runAsync(
+    `DELETE FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ?`,
+    [meta.key, start],
+  );
+  const kept = meta.count - dropped;
+
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
+    concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
+    seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
+    at real, concept text)`);
+  await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+  try {
+    const { changes: added } = await db.runAsync(
+      `INSERT INTO rebuild_order (seq, log_rowid, points, at, concept)
+        SELECT ? + row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, l.concept
+        FROM logs l WHERE l.teen_id = ? AND l.created_at >= ?`,
+      [start, teenId, from],
+    );
+    const concepts = await db.getAllAsync<{ concept: string }>(
+      'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
+    );
+    const reasons: [string, string, string][] = [];
+    for (const { concept } of concepts) {
+      const reason = reasonOf(concept);
+      if (reason) reasons.push([concept, reason.key, reason.label]);
+    }
+    for (let at = 0; at < reasons.length; at += CHUNK) {
+      await db.runAsync(
+        `INSERT INTO rebuild_reasons (concept, key, label)
+          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+        [JSON.stringify(reasons.slice(at, at + CHUNK))],
+      );
+    }
+    const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
+      `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
+        WHERE o.at IS NULL`,
+    );
+    if (odd.length > 0) {
+      await db.runAsync(
+        `UPDATE rebuild_order SET at = j.value ->> 1 FROM json_each(?) AS j
+          WHERE rebuild_order.seq = j.value ->> 0`,
+        [JSON.stringify(odd.map((row) => [row.seq, parseLogTime(row.created_at)]))],
+      );
+    }
+    // Met again, a reason counts on; met first here, it takes this label.
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
+        SELECT ?, r.key, r.label, count(*), min(o.seq)
+        FROM rebuild_order o JOIN rebuild_reasons r ON r.concept = o.concept WHERE true GROUP BY r.key
+        ON CONFLICT (teen, key) DO UPDATE SET count = count + excluded.count`,
+      [meta.key],
+    );
+    await db.runAsync(
+      `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+        WITH RECURSIVE walk (seq, after) AS (
+          SELECT ?, ?
+          UNION ALL
+          SELECT o.seq, max(0, min(${OBJECTIVE}, CAST(walk.after + o.points AS INTEGER)))
+          FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
+        )
+        SELECT o.log_rowid, ?, o.seq, o.at, o.points, walk.after,
+          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = r.key)
+        FROM walk JOIN rebuild_order o ON o.seq = walk.seq
+        LEFT JOIN rebuild_reasons r ON r.concept = o.concept`,
+      [start, base?.after ?? 0, meta.key, meta.key],
+    );
+    const last = await db.getFirstAsync<{
+      seq: number;
+      after: number;
+      at_ms: number;
+      rowid: number;
+    }>(
+      `SELECT seq, after, at_ms, log_rowid AS rowid FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1`,
+      [meta.key],
+    );
+    const first = await db.getFirstAsync<{ at: number }>(
+      'SELECT at FROM rebuild_order ORDER BY seq LIMIT 1',
+    );
+    const inOrder = await db.getFirstAsync<{ ok: number }>(
+      `SELECT NOT EXISTS (SELECT 1 FROM rebuild_order a JOIN rebuild_order b ON b.seq = a.seq + 1
+        WHERE b.at < a.at) AS ok`,
+    );
+    const ordered =
+      meta.ordered === 1 &&
+      inOrder?.ok === 1 &&
+      (base === null || first === null || base.at_ms <= first.at);
+    const newest = last
+      ? await db.getFirstAsync<{ id: string; created_at: string | null }>(
+          'SELECT id, created_at FROM logs WHERE rowid = ?',
+          [last.rowid],
+        )
+      : null;
+    await db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET count = ?, last_seq = ?, last_after = ?, last_at = ?,
+        newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ?, ${CURRENT_VERSION}
+      WHERE rowid = ?`,
+      [
+        kept + added,
+        last?.seq ?? 0,
+        last?.after ?? 0,
+        last?.at_ms ?? 0,
+        last?.rowid ?? null,
+        newest?.id ?? null,
+        newest?.created_at ?? null,
+        ordered ? 1 : 0,
+        meta.key,
+      ],
+    );
+  } finally {
+    await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+  }
+}
+
+/**
+ * Takes a deleted movement's derived row (its `logs` rowid) out without replaying what follows,
+ * for a history derived afresh from before it later in the same transaction: no row is left
+ * under a rowid that a new movement may be given.
+ */
+export async function dropDerivedRow(
+  db: SqlDatabase,
+  entry: { rowid: number; teen_id: string },
+): Promise<void> {
+  const row = await db.getFirstAsync<{ reason: number | null }>(
+    `SELECT reason FROM ${DERIVED_POINTS} WHERE log_rowid = ?`,
+    [entry.rowid],
+  );
+  if (!row) return;
+  await db.runAsync(`DELETE FROM ${DERIVED_POINTS} WHERE log_rowid = ?`, [entry.rowid]);
+  await db.runAsync(`UPDATE ${DERIVED_TEENS} SET count = count - 1 WHERE teen_id = ?`, [
+    entry.teen_id,
+  ]);
+  if (row.reason !== null) {
+    await db.runAsync(`UPDATE ${DERIVED_REASONS} SET count = count - 1 WHERE rowid = ?`, [
+      row.reason,
+    ]);
+  }
+}
