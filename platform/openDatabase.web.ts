@@ -28,10 +28,27 @@ function answersWithin<T>(work: Promise<T>, ms: number): Promise<T> {
  * failed to get them all keeps the ones it got). Closing ends the worker, so the file is free.
  */
 export async function openDatabase(name: string): Promise<SqlDatabase> {
-  let db: SQLiteDatabase;
+  const db = await openInWorker(name, true);
+  return sqlitePort(db, async () => {
+    await db.closeAsync().catch(() => undefined);
+    endDatabaseWorker();
+  });
+}
+
+/**
+ * Opens the file without change reports, for the start's own work before the app reads it: a
+ * rebuild writes millions of rows, and each reported row would be a message from the worker to
+ * the page. Closing it leaves the worker, and the file's handles, for the app's own connection.
+ */
+export async function openDatabaseQuiet(name: string): Promise<SqlDatabase> {
+  const db = await openInWorker(name, false);
+  return sqlitePort(db, () => db.closeAsync());
+}
+
+async function openInWorker(name: string, changes: boolean): Promise<SQLiteDatabase> {
   try {
-    db = await openWhenFree(
-      () => answersWithin(openDatabaseAsync(name, { enableChangeListener: true }), OPEN_WAIT_MS),
+    return await openWhenFree(
+      () => answersWithin(openDatabaseAsync(name, { enableChangeListener: changes }), OPEN_WAIT_MS),
       { beforeRetry: endDatabaseWorker },
     );
   } catch (error) {
@@ -39,8 +56,4 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     endDatabaseWorker();
     throw error;
   }
-  return sqlitePort(db, async () => {
-    await db.closeAsync().catch(() => undefined);
-    endDatabaseWorker();
-  });
 }
