@@ -30,22 +30,42 @@ export function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): 
   ]);
 }
 
+const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+};
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+};
+
 /** The headless Chromium of the benches (CHROMIUM_PATH, else the system's). */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  return chromium.launch(CHROMIUM);
 }
 
-/** A phone-sized context of its own (its own database), with a script run before the page's. */
+/**
+ * A phone-sized context of its own (its own database), with a script run before the page's. It
+ * is an off-the-record one: its files live in the browser's memory, and each read or write of
+ * the database file is a call to the browser's own process (about a millisecond), where a
+ * profile on disk takes microseconds. Benches of the database's own speed use `diskPhoneContext`.
+ */
 export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-  });
+  const context = await browser.newContext(PHONE);
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
+/**
+ * A phone-sized context in a Chromium of its own whose profile is on disk (removed on close), as
+ * a parent's browser keeps the app's database file.
+ */
+export async function diskPhoneContext(initScript?: string): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...CHROMIUM, ...PHONE });
+  context.once('close', () => rmSync(dir, { recursive: true, force: true }));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }
