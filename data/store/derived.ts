@@ -191,17 +191,28 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     const concepts = await db.getAllAsync<{ concept: string }>(
       'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
     );
-    const reasons: [string, string, string][] = [];
-    for (const { concept } of concepts) {
-      const reason = reasonOf(concept);
-      if (reason) reasons.push([concept, reason.key, reason.label]);
-    }
-    for (let start = 0; start < reasons.length; start += CHUNK) {
+    if (concepts.length > 0) {
+      const reasons: [string, string, string][] = [];
+      for (const { concept } of concepts) {
+        const reason = reasonOf(concept);
+        if (reason) reasons.push([concept, reason.key, reason.label]);
+      }
+      await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
+        concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+      await db.execAsync('DELETE FROM rebuild_reasons;');
+      for (let start = 0; start < reasons.length; start += CHUNK) {
+        await db.runAsync(
+          `INSERT INTO rebuild_reasons (concept, key, label)
+            SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+          [JSON.stringify(reasons.slice(start, start + CHUNK))],
+        );
+      }
+      // One pass over the history, each movement looking its reason up by the key.
       await db.runAsync(
-        `UPDATE rebuild_order SET key = j.value ->> 1, label = j.value ->> 2
-          FROM json_each(?) AS j WHERE rebuild_order.concept = j.value ->> 0`,
-        [JSON.stringify(reasons.slice(start, start + CHUNK))],
+        `UPDATE rebuild_order SET key = r.key, label = r.label
+          FROM rebuild_reasons r WHERE r.concept = rebuild_order.concept`,
       );
+      await db.execAsync('DELETE FROM rebuild_reasons;');
     }
     // Times in neither stored form are read as the rules read them.
     const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
