@@ -72,9 +72,10 @@ const SEED_SCREEN = seedScreen(`
 `);
 
 // Runs in the page before its own code: the first frame with every chart drawn, and whether the
-// rebuild's message showed before it.
+// rebuild's message showed before it. Home's empty state ends the wait at once: the case's file
+// is gone, and no chart will come.
 const WATCH = `
-  window.__homeCharts = new Promise((resolve) => {
+  window.__homeCharts = new Promise((resolve, reject) => {
     const drawn = () =>
       Array.from(document.querySelectorAll('[data-testid="chart-curve"]')).filter(
         (curve) => (curve.getAttribute('d') ?? '').length > 0,
@@ -84,6 +85,11 @@ const WATCH = `
       if (message && window.__rebuildFrom === undefined) window.__rebuildFrom = performance.now();
       if (!message && window.__rebuildFrom !== undefined && window.__rebuildTo === undefined)
         window.__rebuildTo = performance.now();
+      if (document.body.textContent.includes('Aún no tienes registrado ningún')) {
+        observer.disconnect();
+        reject(new Error("home shows no teen: this case's database is empty"));
+        return;
+      }
       if (!drawn()) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
