@@ -3,7 +3,9 @@
 // number of teens from BENCH_TEENS, the wait for any one step from BENCH_STEP_MS (10 minutes).
 //
 // Method: for the length of the run a seeding route (app/bench-seed.tsx, ignored by git and
-// removed at the end) is added to the app. In a browser context of its own per case it writes
+// removed at the end) is added to the app. In a Chromium of its own per case, its profile on disk
+// as a parent's browser keeps it (an off-the-record context keeps files in memory, behind a call
+// to the browser's process for every read and write of the database), it writes
 // five teens and their movements straight into the page's database (one SQL statement per teen),
 // then drops the derived tables and their triggers, so the file is one from before them. Then:
 //
@@ -26,8 +28,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  diskPhoneContext,
   median,
-  phoneContext,
   runBench,
   seedScreen,
   withSeededBuild,
@@ -70,9 +72,10 @@ const SEED_SCREEN = seedScreen(`
 `);
 
 // Runs in the page before its own code: the first frame with every chart drawn, and whether the
-// rebuild's message showed before it.
+// rebuild's message showed before it. Home's empty state ends the wait at once: the case's file
+// is gone, and no chart will come.
 const WATCH = `
-  window.__homeCharts = new Promise((resolve) => {
+  window.__homeCharts = new Promise((resolve, reject) => {
     const drawn = () =>
       Array.from(document.querySelectorAll('[data-testid="chart-curve"]')).filter(
         (curve) => (curve.getAttribute('d') ?? '').length > 0,
@@ -82,6 +85,11 @@ const WATCH = `
       if (message && window.__rebuildFrom === undefined) window.__rebuildFrom = performance.now();
       if (!message && window.__rebuildFrom !== undefined && window.__rebuildTo === undefined)
         window.__rebuildTo = performance.now();
+      if (document.body.textContent.includes('Aún no tienes registrado ningún')) {
+        observer.disconnect();
+        reject(new Error("home shows no teen: this case's database is empty"));
+        return;
+      }
       if (!drawn()) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
@@ -245,11 +253,11 @@ function report(title: string, values: Figures, unit = 'ms') {
 }
 
 async function main() {
-  await withSeededBuild(SEED_SCREEN, async (url, browser) => {
+  await withSeededBuild(SEED_SCREEN, async (url) => {
     const contexts = new Map<number, BrowserContext>();
     const firstStart = new Map<number, { ms: number; shown?: number }>();
     for (const logs of CASES) {
-      const context = await phoneContext(browser, WATCH);
+      const context = await diskPhoneContext(WATCH);
       const seeding = await context.newPage();
       await seeding.goto(`${url}/bench-seed?logs=${logs}`);
       await seeding.waitForFunction(() => document.title === 'seeded', null, {
@@ -272,73 +280,77 @@ async function main() {
       console.log(`seeded and rebuilt ${logs} x ${TEENS}: first start ${ms.toFixed(0)} ms`);
     }
 
-    const home = figures();
-    const homeHeap = figures();
-    for (let round = 0; round < HOME_ROUNDS; round++) {
+    try {
+      const home = figures();
+      const homeHeap = figures();
+      for (let round = 0; round < HOME_ROUNDS; round++) {
+        for (const logs of CASES) {
+          const page = await contexts.get(logs)!.newPage();
+          await page.goto(`${url}/home`);
+          home
+            .get(logs)!
+            .push(Number(await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS)));
+          if (round === 0) homeHeap.get(logs)!.push(await heapMb(page));
+          await page.close();
+        }
+      }
+
+      const open = figures();
+      const entry = figures();
+      const save = figures();
+      for (let round = 0; round < TEEN_ROUNDS; round++) {
+        for (const logs of CASES) {
+          const page = await contexts.get(logs)!.newPage();
+          const figuresOf = await teenRound(page, url, round);
+          open.get(logs)!.push(figuresOf.open);
+          entry.get(logs)!.push(figuresOf.entry);
+          save.get(logs)!.push(figuresOf.save);
+          await page.close();
+        }
+      }
+
+      const scrollHeap = figures();
+      const scrolls = new Map<number, Scroll>();
       for (const logs of CASES) {
         const page = await contexts.get(logs)!.newPage();
         await page.goto(`${url}/home`);
-        home
-          .get(logs)!
-          .push(Number(await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS)));
-        if (round === 0) homeHeap.get(logs)!.push(await heapMb(page));
+        await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS);
+        await page.getByRole('button', { name: /^Bench 1, / }).click();
+        await page.getByLabel(/^motivo 0, /).waitFor({ timeout: STEP_MS });
+        scrolls.set(logs, await scrollHistory(page, logs));
+        scrollHeap.get(logs)!.push(await heapMb(page));
         await page.close();
       }
-    }
 
-    const open = figures();
-    const entry = figures();
-    const save = figures();
-    for (let round = 0; round < TEEN_ROUNDS; round++) {
+      console.log(`${TEENS} teens each, in Chromium; median (range) ms`);
       for (const logs of CASES) {
-        const page = await contexts.get(logs)!.newPage();
-        const figuresOf = await teenRound(page, url, round);
-        open.get(logs)!.push(figuresOf.open);
-        entry.get(logs)!.push(figuresOf.entry);
-        save.get(logs)!.push(figuresOf.save);
-        await page.close();
+        const { ms, shown } = firstStart.get(logs)!;
+        console.log(
+          `first start without the derived tables, ${logs} x ${TEENS}: ${ms.toFixed(0)} ms to every chart; ` +
+            (shown === undefined
+              ? '"Preparando el historial…" not shown'
+              : `"Preparando el historial…" shown for ${shown.toFixed(0)} ms`),
+        );
       }
-    }
-
-    const scrollHeap = figures();
-    const scrolls = new Map<number, Scroll>();
-    for (const logs of CASES) {
-      const page = await contexts.get(logs)!.newPage();
-      await page.goto(`${url}/home`);
-      await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS);
-      await page.getByRole('button', { name: /^Bench 1, / }).click();
-      await page.getByLabel(/^motivo 0, /).waitFor({ timeout: STEP_MS });
-      scrolls.set(logs, await scrollHistory(page, logs));
-      scrollHeap.get(logs)!.push(await heapMb(page));
-      await page.close();
-    }
-
-    console.log(`${TEENS} teens each, in Chromium; median (range) ms`);
-    for (const logs of CASES) {
-      const { ms, shown } = firstStart.get(logs)!;
-      console.log(
-        `first start without the derived tables, ${logs} x ${TEENS}: ${ms.toFixed(0)} ms to every chart; ` +
-          (shown === undefined
-            ? '"Preparando el historial…" not shown'
-            : `"Preparando el historial…" shown for ${shown.toFixed(0)} ms`),
-      );
-    }
-    report(`home until every chart is drawn (${HOME_ROUNDS} loads)`, home);
-    report(`tap a card until the teen's newest row and ring (${TEEN_ROUNDS})`, open);
-    report(`tap the pill until the points entry (${TEEN_ROUNDS})`, entry);
-    report(`GUARDAR until the new row and the ring (${TEEN_ROUNDS})`, save);
-    report('heap on home, charts drawn', homeHeap, 'MB');
-    report('heap after scrolling the history', scrollHeap, 'MB');
-    for (const logs of CASES) {
-      const { waits, oldest, rows } = scrolls.get(logs)!;
-      const late = waits.filter((ms) => ms > 100).length;
-      console.log(
-        `history scroll, ${logs}: ${waits.length} pages in ${oldest ? 'reaching the oldest row' : `${SCROLL_MS / 1000} s, oldest row not reached`}; ` +
-          (waits.length > 0
-            ? `wait at the end ${range(waits)} ms, ${late} over 100 ms`
-            : 'no page to wait for') +
-          `; ${rows} rows in the page`,
-      );
+      report(`home until every chart is drawn (${HOME_ROUNDS} loads)`, home);
+      report(`tap a card until the teen's newest row and ring (${TEEN_ROUNDS})`, open);
+      report(`tap the pill until the points entry (${TEEN_ROUNDS})`, entry);
+      report(`GUARDAR until the new row and the ring (${TEEN_ROUNDS})`, save);
+      report('heap on home, charts drawn', homeHeap, 'MB');
+      report('heap after scrolling the history', scrollHeap, 'MB');
+      for (const logs of CASES) {
+        const { waits, oldest, rows } = scrolls.get(logs)!;
+        const late = waits.filter((ms) => ms > 100).length;
+        console.log(
+          `history scroll, ${logs}: ${waits.length} pages in ${oldest ? 'reaching the oldest row' : `${SCROLL_MS / 1000} s, oldest row not reached`}; ` +
+            (waits.length > 0
+              ? `wait at the end ${range(waits)} ms, ${late} over 100 ms`
+              : 'no page to wait for') +
+            `; ${rows} rows in the page`,
+        );
+      }
+    } finally {
+      for (const context of contexts.values()) await context.close();
     }
   });
 }

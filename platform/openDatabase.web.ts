@@ -29,17 +29,7 @@ function answersWithin<T>(work: Promise<T>, ms: number): Promise<T> {
  * failed to get them all keeps the ones it got). Closing ends the worker, so the file is free.
  */
 export async function openDatabase(name: string): Promise<SqlDatabase> {
-  let db: SQLiteDatabase;
-  try {
-    db = await openWhenFree(
-      () => answersWithin(openDatabaseAsync(name, { enableChangeListener: true }), OPEN_WAIT_MS),
-      { beforeRetry: endDatabaseWorker },
-    );
-  } catch (error) {
-    // A worker that failed to set up its storage stays broken: the next try needs a fresh one.
-    endDatabaseWorker();
-    throw error;
-  }
+  const db = await openInWorker(name, true);
   return sqlitePort(
     db,
     async () => {
@@ -50,4 +40,27 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     // and the one using it keeps the other idle.
     () => openDatabaseAsync(name, { useNewConnection: true, enableChangeListener: false }),
   );
+}
+
+/**
+ * Opens the file without change reports, for the start's own work before the app reads it: a
+ * rebuild writes millions of rows, and each reported row would be a message from the worker to
+ * the page. Closing it leaves the worker, and the file's handles, for the app's own connection.
+ */
+export async function openDatabaseQuiet(name: string): Promise<SqlDatabase> {
+  const db = await openInWorker(name, false);
+  return sqlitePort(db, () => db.closeAsync());
+}
+
+async function openInWorker(name: string, changes: boolean): Promise<SQLiteDatabase> {
+  try {
+    return await openWhenFree(
+      () => answersWithin(openDatabaseAsync(name, { enableChangeListener: changes }), OPEN_WAIT_MS),
+      { beforeRetry: endDatabaseWorker },
+    );
+  } catch (error) {
+    // A worker that failed to set up its storage stays broken: the next try needs a fresh one.
+    endDatabaseWorker();
+    throw error;
+  }
 }

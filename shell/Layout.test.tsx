@@ -28,16 +28,22 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('../platform/openDatabase', () => ({
-  openDatabase: jest.fn(() =>
-    jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase(),
-  ),
-}));
+// One file: the start's quiet connection and the app's own reach the same database.
+jest.mock('../platform/openDatabase', () => {
+  let file: Promise<SqlDatabase> | undefined;
+  const open = (): Promise<SqlDatabase> =>
+    (file ??= jest.requireActual('../data/testing/openSqlJsDatabase').openSqlJsDatabase());
+  return {
+    openDatabase: jest.fn(open),
+    openDatabaseQuiet: jest.fn(async () => ({ ...(await open()), closeAsync: jest.fn() })),
+  };
+});
 jest.mock('expo-router/build/testing-library/mocks', () => ({}));
 
 const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
-const { openDatabase } = jest.requireMock('../platform/openDatabase') as {
+const { openDatabase, openDatabaseQuiet } = jest.requireMock('../platform/openDatabase') as {
   openDatabase: jest.Mock;
+  openDatabaseQuiet: jest.Mock;
 };
 
 describe('Layout', () => {
@@ -71,8 +77,8 @@ describe('Layout', () => {
     expect(screen.queryByTestId('first-screen')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     // Meanwhile the file was opened, once, and migrated.
-    expect(openDatabase.mock.calls).toEqual([['ruvelo.db']]);
-    const db = (await openDatabase.mock.results[0]?.value) as SqlDatabase;
+    expect(openDatabaseQuiet.mock.calls).toEqual([['ruvelo.db']]);
+    const db = (await openDatabaseQuiet.mock.results[0]?.value) as SqlDatabase;
     expect(
       await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 'teens'"),
     ).toHaveLength(1);
@@ -90,6 +96,7 @@ describe('Layout', () => {
     // Then the database gate: its spinner, and the first screen once the file is migrated.
     expect(await screen.findByTestId('first-screen', {}, { timeout: 10000 })).toBeTruthy();
     expect(fetchNews).toHaveBeenCalledTimes(1);
-    expect(openDatabase).toHaveBeenCalledTimes(1);
+    expect(openDatabase.mock.calls).toEqual([['ruvelo.db']]);
+    expect(db.closeAsync).toHaveBeenCalledTimes(1);
   });
 });

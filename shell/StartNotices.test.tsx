@@ -78,6 +78,67 @@ describe('TheDatabase with the start notices', () => {
     expect(await db.getAllAsync('SELECT after FROM log_points')).toEqual([{ after: 5 }]);
   });
 
+  it('runs the start on a quiet connection, closed before the app opens its own', async () => {
+    const db = await openSqlJsDatabase();
+    await migrate(db, journal, migrations);
+    await db.execAsync(`
+      INSERT INTO teens (id, name, points) VALUES ('ana', 'Ana', 5);
+      INSERT INTO logs (id, teen_id, points, created_at) VALUES ('l1', 'ana', 5, '2026-08-15T10:00:00.000Z');
+    `);
+    const steps: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const quiet: SqlDatabase = {
+      ...db,
+      async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_order')) {
+          steps.push('rebuild');
+          await held;
+        }
+        return db.getAllAsync<T>(sql, params);
+      },
+      onTableChange: () => {
+        throw new Error('nothing watches the quiet connection');
+      },
+      closeAsync: async () => void steps.push('quiet closed'),
+    };
+    render(
+      <TheDatabase
+        notices={startNotices}
+        openQuiet={async () => quiet}
+        open={async () => {
+          steps.push('app opened');
+          return db;
+        }}
+      >
+        {content}
+      </TheDatabase>,
+    );
+    expect(await screen.findByText('Preparando el historial…')).toBeTruthy();
+    release();
+    await screen.findByText('contenido');
+    expect(steps).toEqual(['rebuild', 'quiet closed', 'app opened']);
+    expect(await db.getAllAsync('SELECT after FROM log_points')).toEqual([{ after: 5 }]);
+  });
+
+  it('offers the copy from the app connection when the quiet start fails', async () => {
+    const db = await fileWithStrayTable();
+    let closed = false;
+    render(
+      <TheDatabase
+        notices={startNotices}
+        openQuiet={async () => ({ ...db, closeAsync: async () => void (closed = true) })}
+        open={async () => db}
+      >
+        {content}
+      </TheDatabase>,
+    );
+    await screen.findByText('No se ha podido abrir tus datos');
+    expect(screen.getByText(/^Al ponerlos al día: .*already exists/)).toBeTruthy();
+    expect(screen.getByText('Guardar una copia')).toBeTruthy();
+    expect(closed).toBe(true);
+  });
+
   it('stops on a failed migration, says why, and goes on only once "Reintentar" succeeds', async () => {
     const db = await fileWithStrayTable();
     render(

@@ -30,40 +30,50 @@ export function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): 
   ]);
 }
 
-/** The headless Chromium of the benches (CHROMIUM_PATH, else the system's). */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-}
-
+const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+};
 const PHONE = {
   viewport: { width: 390, height: 844 },
   locale: 'es-ES',
   timezoneId: 'Europe/Madrid',
-} as const;
+};
 
-/**
- * A phone-sized browser profile kept on disk in `userDataDir`, as a parent's browser is. A
- * context made by `phoneContext` keeps its site storage in memory instead, where each call on a
- * database file's access handle costs about a millisecond (on disk, a few microseconds): right
- * for screens, far off for work that reads or writes the whole database file. Closing the
- * context ends its browser.
- */
-export function phoneProfile(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    ...PHONE,
-  });
+/** The headless Chromium of the benches (CHROMIUM_PATH, else the system's). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(CHROMIUM);
 }
 
-/** A phone-sized context of its own (its own database), with a script run before the page's. */
+/**
+ * A phone-sized browser profile kept on disk in `userDataDir`, as a parent's browser is (for a
+ * bench that opens it again, as a second start). Closing the context ends its browser.
+ */
+export function phoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...CHROMIUM, ...PHONE });
+}
+
+/**
+ * A phone-sized context of its own (its own database), with a script run before the page's. It
+ * is an off-the-record one: its files live in the browser's memory, and each read or write of
+ * the database file is a call to the browser's own process (about a millisecond), where a
+ * profile on disk takes microseconds. Benches of the database's own speed use `diskPhoneContext`.
+ */
 export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
+/**
+ * A phone-sized context in a Chromium of its own whose profile is on disk (removed on close), as
+ * a parent's browser keeps the app's database file.
+ */
+export async function diskPhoneContext(initScript?: string): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...CHROMIUM, ...PHONE });
+  context.once('close', () => rmSync(dir, { recursive: true, force: true }));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }

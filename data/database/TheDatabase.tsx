@@ -56,6 +56,16 @@ export interface DatabaseNotices {
   elsewhere(takeBack: () => void): ReactNode;
 }
 
+/** The wait for the file, with the rebuild's message while the start rebuilds. */
+function StartLoading({ start }: { start?: Pick<DatabaseStart, 'phase' | 'onPhase'> }) {
+  const subscribe = useCallback(
+    (changed: () => void) => (start ? start.onPhase(changed) : () => undefined),
+    [start],
+  );
+  const phase = useSyncExternalStore<StartPhase>(subscribe, () => start?.phase() ?? 'migrating');
+  return <Loading message={phase === 'rebuilding' ? PREPARANDO_HISTORIAL : undefined} />;
+}
+
 type GateState = { kind: 'migrating' } | { kind: 'migrated' } | { kind: 'failed'; reason: string };
 
 export interface ReadyGateProps {
@@ -77,11 +87,6 @@ export interface ReadyGateProps {
  */
 export function ReadyGate({ children, ready, notices, onRetry, start, db }: ReadyGateProps) {
   const [state, setState] = useState<GateState>({ kind: 'migrating' });
-  const subscribe = useCallback(
-    (changed: () => void) => (start ? start.onPhase(changed) : () => undefined),
-    [start],
-  );
-  const phase = useSyncExternalStore<StartPhase>(subscribe, () => start?.phase() ?? 'migrating');
 
   useEffect(() => {
     let live = true;
@@ -97,8 +102,7 @@ export function ReadyGate({ children, ready, notices, onRetry, start, db }: Read
     };
   }, [ready]);
 
-  if (state.kind === 'migrating')
-    return <Loading message={phase === 'rebuilding' ? PREPARANDO_HISTORIAL : undefined} />;
+  if (state.kind === 'migrating') return <StartLoading start={start} />;
   if (state.kind === 'failed') return notices.failed(state.reason, onRetry, db);
   return <>{children}</>;
 }
@@ -116,12 +120,15 @@ export interface TheDatabaseProps {
   open?: () => Promise<SqlDatabase>;
   /** With `open`: how each start claims the file among the app's tabs. */
   takeTurn?: () => TabTurn;
+  /** With `open`: a connection without change reports for the start's migrations and rebuild. */
+  openQuiet?: () => Promise<SqlDatabase>;
 }
 
-export function TheDatabase({ children, notices, open, takeTurn }: TheDatabaseProps) {
+export function TheDatabase({ children, notices, open, takeTurn, openQuiet }: TheDatabaseProps) {
   const startOwn = useCallback(
-    (opener: () => Promise<SqlDatabase>) => startDatabase(opener, prepareDatabase, takeTurn?.()),
-    [takeTurn],
+    (opener: () => Promise<SqlDatabase>) =>
+      startDatabase(opener, prepareDatabase, takeTurn?.(), openQuiet),
+    [takeTurn, openQuiet],
   );
   const [start, setStart] = useState<DatabaseStart>(() =>
     open ? startOwn(open) : startAppDatabase(),
@@ -161,7 +168,8 @@ export function TheDatabase({ children, notices, open, takeTurn }: TheDatabasePr
 
   switch (phase.kind) {
     case 'opening':
-      return <Loading />;
+      // The start may be rebuilding before the app's own connection opens.
+      return <StartLoading start={start} />;
     case 'failed':
       return notices.failed(phase.reason, again);
     case 'elsewhere':

@@ -1,4 +1,4 @@
-import { openDatabase } from '../../platform/openDatabase';
+import { openDatabase, openDatabaseQuiet } from '../../platform/openDatabase';
 import { report } from '../../platform/report';
 import { takeTurn, type TabTurn } from '../../platform/tabTurn';
 import { serialized } from '../store/transaction';
@@ -49,7 +49,12 @@ export async function openReadable(open: () => Promise<SqlDatabase>): Promise<Sq
   return db;
 }
 
-/** Starts opening and migrating at once; whoever shows the app waits on the promises later. */
+/**
+ * Starts opening and migrating at once; whoever shows the app waits on the promises later. With
+ * `openQuiet`, the migrations and any rebuild run on a connection of their own without change
+ * reports, closed before the app's own is opened: nothing watches the file yet, and a rebuild
+ * would report every row it writes.
+ */
 export function startDatabase(
   open: () => Promise<SqlDatabase>,
   prepare: (
@@ -58,21 +63,40 @@ export function startDatabase(
   ) => Promise<void> = prepareDatabase,
   /** Without one, the file is this start's alone and opens at once. */
   turn?: TabTurn,
+  openQuiet?: () => Promise<SqlDatabase>,
 ): DatabaseStart {
   let current: StartPhase = 'migrating';
   const listeners = new Set<(phase: StartPhase) => void>();
-  const connection = turn
-    ? turn.held.then((outcome) => {
-        if (outcome === 'elsewhere') throw new HeldElsewhere();
-        return openReadable(open);
-      })
-    : openReadable(open);
-  const ready = connection.then((db) =>
-    prepare(db, (phase) => {
-      current = phase;
-      for (const listener of [...listeners]) listener(phase);
-    }),
-  );
+  const onPhase = (phase: StartPhase) => {
+    current = phase;
+    for (const listener of [...listeners]) listener(phase);
+  };
+  // Without a turn to wait for, the file opens at once.
+  const afterTurn = <T>(then: () => Promise<T>): Promise<T> =>
+    turn
+      ? turn.held.then((outcome) => {
+          if (outcome === 'elsewhere') throw new HeldElsewhere();
+          return then();
+        })
+      : then();
+  let connection: Promise<SqlDatabase>;
+  let ready: Promise<void>;
+  if (openQuiet) {
+    const quiet = afterTurn(() => openReadable(openQuiet));
+    ready = quiet.then(async (db) => {
+      try {
+        await prepare(db, onPhase);
+      } finally {
+        await db.closeAsync?.();
+      }
+    });
+    // A failed migration still leaves the app a connection, to save a copy of what is there.
+    const readable = () => openReadable(open);
+    connection = quiet.then(() => ready.then(readable, readable));
+  } else {
+    connection = afterTurn(() => openReadable(open));
+    ready = connection.then((db) => prepare(db, onPhase));
+  }
   // Failures are reported by whoever waits; until then they must not count as unhandled.
   ready.catch(() => undefined);
 
@@ -106,7 +130,13 @@ export function startDatabase(
 
 let appStart: DatabaseStart | null = null;
 
-const startAppFile = () => startDatabase(() => openDatabase(DB_NAME), prepareDatabase, takeTurn());
+const startAppFile = () =>
+  startDatabase(
+    () => openDatabase(DB_NAME),
+    prepareDatabase,
+    takeTurn(),
+    () => openDatabaseQuiet(DB_NAME),
+  );
 
 /** The app's own file, started by the first caller and shared with every later one. */
 export function startAppDatabase(): DatabaseStart {

@@ -67,7 +67,10 @@ interface Engine {
   reopen(): Promise<SqlDatabase>;
 }
 
-/** A file as an earlier version left it: the migrations only, and a history written in SQL. */
+/**
+ * A file as an earlier version left it: the migrations only, and a history written in SQL, with
+ * reasons that differ in capitals and in the spaces, tabs and line breaks around them.
+ */
 async function oldFile(open: () => Promise<Engine>) {
   const engine = await open();
   const { db } = engine;
@@ -81,7 +84,11 @@ async function oldFile(open: () => Promise<Engine>) {
       ('a0', 'ana', '', 7, NULL),
       ('a4', 'ana', 'Cena', 1, '2026-08-19T11:00:00'),
       ('a5', 'ana', 'Nada', 1, ''),
-      ('b1', 'bea', 'Cama', 5, '2026-08-20T08:00:00.000Z');
+      ('b1', 'bea', 'Cama', 5, '2026-08-20T08:00:00.000Z'),
+      ('bw1', 'bea', ' cama	', 1, '2026-08-18T08:00:00.000Z'),
+      ('bw2', 'bea', char(9, 10), 1, '2026-08-18T09:00:00.000Z'),
+      ('bw3', 'bea', 'árbol' || char(10), 1, '2026-08-18T10:00:00.000Z'),
+      ('bw4', 'bea', 'ÁRBOL', 1, '2026-08-18T11:00:00.000Z');
   `);
   return engine;
 }

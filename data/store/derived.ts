@@ -142,6 +142,11 @@ const DEFAULT_TIME =
 const AT_MS = `CASE WHEN l.created_at GLOB ${APP_TIME} OR l.created_at GLOB ${DEFAULT_TIME}
   THEN CAST(round((julianday(l.created_at) - 2440587.5) * 86400000.0) AS INTEGER) END`;
 
+// A text of ASCII only: as many bytes as characters (a NUL inside cuts the count of characters).
+const ASCII = 'length(CAST(l.concept AS BLOB)) = length(l.concept)';
+// The rules' trim() on ASCII: spaces, tabs and line breaks.
+const TRIMMED = 'trim(l.concept, char(9, 10, 11, 12, 13, 32))';
+
 /** Drops what is derived for one teen. */
 export async function clearDerived(db: SqlDatabase, teenId: string): Promise<void> {
   const meta = await metaOf(db, teenId);
@@ -166,34 +171,48 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
   // The pages read twice stay cached (the web engine reads each page from the browser's file
   // storage otherwise). The work tables are temporary: in memory once the start has said so.
   await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
-  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
-    concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
   await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
     seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
-    at real, concept text)`);
-  await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+    at real, key text, label text, concept text)`);
+  await db.execAsync('DELETE FROM rebuild_order;');
   try {
-    // The history in its order, numbered from 1, with each movement's time: one pass over it.
+    // The history in its order, numbered from 1, with each movement's time and its reason's key:
+    // one pass over it. SQLite lower-cases and trims ASCII as the rules do, so only reasons with
+    // other characters are keyed in JavaScript.
     await db.runAsync(
-      `INSERT INTO rebuild_order (seq, log_rowid, points, at, concept)
-        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS}, l.concept
+      `INSERT INTO rebuild_order (seq, log_rowid, points, at, key, label, concept)
+        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS},
+          CASE WHEN ${ASCII} THEN nullif(lower(${TRIMMED}), '') END,
+          CASE WHEN ${ASCII} THEN nullif(${TRIMMED}, '') END,
+          CASE WHEN NOT ${ASCII} THEN l.concept END
         FROM logs l WHERE l.teen_id = ?`,
       [teenId],
     );
-    const concepts = await db.getAllAsync<{ concept: string | null }>(
+    const concepts = await db.getAllAsync<{ concept: string }>(
       'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
     );
-    const reasons: [string, string, string][] = [];
-    for (const { concept } of concepts) {
-      const reason = concept === null ? null : reasonOf(concept);
-      if (concept !== null && reason) reasons.push([concept, reason.key, reason.label]);
-    }
-    for (let start = 0; start < reasons.length; start += CHUNK) {
+    if (concepts.length > 0) {
+      const reasons: [string, string, string][] = [];
+      for (const { concept } of concepts) {
+        const reason = reasonOf(concept);
+        if (reason) reasons.push([concept, reason.key, reason.label]);
+      }
+      await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
+        concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+      await db.execAsync('DELETE FROM rebuild_reasons;');
+      for (let start = 0; start < reasons.length; start += CHUNK) {
+        await db.runAsync(
+          `INSERT INTO rebuild_reasons (concept, key, label)
+            SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+          [JSON.stringify(reasons.slice(start, start + CHUNK))],
+        );
+      }
+      // One pass over the history, each movement looking its reason up by the key.
       await db.runAsync(
-        `INSERT INTO rebuild_reasons (concept, key, label)
-          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
-        [JSON.stringify(reasons.slice(start, start + CHUNK))],
+        `UPDATE rebuild_order SET key = r.key, label = r.label
+          FROM rebuild_reasons r WHERE r.concept = rebuild_order.concept`,
       );
+      await db.execAsync('DELETE FROM rebuild_reasons;');
     }
     // Times in neither stored form are read as the rules read them.
     const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
@@ -211,10 +230,10 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         ],
       );
     }
+    // With min() the only aggregate, the label is the one of the first movement with the key.
     await db.runAsync(
       `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
-        SELECT ?, r.key, r.label, count(*), min(o.seq)
-        FROM rebuild_order o JOIN rebuild_reasons r ON r.concept = o.concept GROUP BY r.key`,
+        SELECT ?, key, label, count(*), min(seq) FROM rebuild_order WHERE key IS NOT NULL GROUP BY key`,
       [meta.key],
     );
     // The clamped replay, one movement after another (the points stay whole, so clamping the
@@ -228,9 +247,8 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
           FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
         )
         SELECT o.log_rowid, ?, o.seq, o.at, o.points, walk.after,
-          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = r.key)
-        FROM walk JOIN rebuild_order o ON o.seq = walk.seq
-        LEFT JOIN rebuild_reasons r ON r.concept = o.concept`,
+          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = o.key)
+        FROM walk JOIN rebuild_order o ON o.seq = walk.seq`,
       [meta.key, meta.key],
     );
     await db.runAsync(
@@ -248,7 +266,7 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
       [meta.key, meta.key],
     );
   } finally {
-    await db.execAsync('DELETE FROM rebuild_reasons; DELETE FROM rebuild_order;');
+    await db.execAsync('DELETE FROM rebuild_order;');
     await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
   }
 }
