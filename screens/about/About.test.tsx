@@ -1,5 +1,4 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { CHALLENGE_RETENTION_DAYS } from '@ruvelo/shared/limits';
 import { MAX_TEENS, OBJECTIVE, clampPoints } from '../../data/rules/scoring';
@@ -9,6 +8,7 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { About } from './About';
 import { FAQS } from './faqs';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 interface MockSent {
   bodies: (string | undefined)[];
@@ -36,10 +36,7 @@ jest.mock('../../news/useNews', () => {
 const { sent } = jest.requireMock<{ sent: MockSent }>('../../news/useNews');
 
 function openAbout() {
-  renderRouter(
-    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'about/index': About },
-    { initialUrl: '/about' },
-  );
+  renderScreens({ 'about/index': About }, { initialUrl: '/about' });
 }
 
 const question = (index: number) =>

@@ -1,16 +1,14 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { deadlineFromDate, deadlineFromOption } from '../../data/rules/challenges';
 import type { TeenRecord } from '../../data/store/records';
 import type { FakeAnswer } from '../../platform/testing/createFakeFetchJson';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
-import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
-import { ToastHost } from '../../ui/feedback/ToastHost';
 import { ChallengeNew } from './ChallengeNew';
 import { diaDe, fechaCorta } from './challengeForm';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
@@ -49,26 +47,15 @@ const LINK = `http://127.0.0.1:8787/ruvelo/reto/${SLUG}`;
 
 let t: TestStore;
 let teen: TeenRecord;
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 
 async function openNew() {
   t = await openTestStore();
   teen = await t.store.addTeen('Lucía', 'Bici');
   await t.store.score(teen.id, 35, 'deberes');
-  view = renderRouter(
-    {
-      _layout: () => (
-        <DatabaseContext.Provider value={t.db}>
-          <ToastHost>
-            <NotificationBridge />
-            <Stack screenOptions={{ headerShown: false }} />
-          </ToastHost>
-        </DatabaseContext.Provider>
-      ),
-      'teen/[id]': () => <Text>teen</Text>,
-      'challengeNew/[id]': ChallengeNew,
-    },
-    { initialUrl: `/teen/${teen.id}` },
+  view = renderScreens(
+    { 'teen/[id]': () => <Text>teen</Text>, 'challengeNew/[id]': ChallengeNew },
+    { db: t.db, initialUrl: `/teen/${teen.id}` },
   );
   act(() => router.push(`/challengeNew/${teen.id}`));
   await waitFor(() => expect(screen.getByRole('heading', { name: 'Nuevo reto' })).toBeTruthy());

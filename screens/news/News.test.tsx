@@ -1,5 +1,5 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { NewsPost as Post } from '../../news/NewsStore';
@@ -11,6 +11,7 @@ import { fillToastSlot, type Toast } from '../../ui/feedback/toasts';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { News } from './News';
 import { NewsPost } from './NewsPost';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 type MockAnswer = (response: JsonResponse) => void;
 interface MockFeed {
@@ -63,21 +64,20 @@ const answerFeed = (posts: Post[]) => answer(200, { done: true, data: posts });
 const unread = () => countUnread(useNews.getState().posts, useNews.getState().lastSeen);
 
 let toasts: Toast[];
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 
 async function open(path: string, held: Post[] = [], { fetching = false } = {}) {
   await useNews.persist.rehydrate();
   useNews.setState({ posts: held, lastSeen: '', loading: false, error: false });
   // As at start-up, when the app asks for the feed before any screen shows.
   if (fetching) void useNews.getState().fetchNews();
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       'home/index': () => <Text>inicio</Text>,
       'news/index': News,
       'news/[slug]': NewsPost,
     },
-    { initialUrl: '/home' },
+    { initialUrl: '/home', toasts: false },
   );
   act(() => router.push(path));
 }

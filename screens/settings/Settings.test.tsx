@@ -1,8 +1,7 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import type { FakeNotifications } from '../../platform/testing/createFakeNotifications';
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
@@ -10,11 +9,10 @@ import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import type { NotificationsState } from '../../notifications/createNotificationsStore';
 import { DEFAULT_PREFERENCIAS } from '../../notifications/notificationPreferences';
 import { useNotifications } from '../../notifications/useNotifications';
-import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
-import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { Settings } from './Settings';
 import { TEXTO_AVISO, TEXTO_DENEGADO, TEXTO_RETOS } from './settingsRules';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/notifications', () => ({
   notifications: jest
@@ -56,20 +54,12 @@ const retosSwitch = () => screen.getByRole('switch', { name: 'Retos' });
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openSettings() {
-  renderRouter(
+  renderScreens(
     {
-      _layout: () => (
-        <ToastHost>
-          <NotificationBridge />
-          <DatabaseContext.Provider value={test.db}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </DatabaseContext.Provider>
-        </ToastHost>
-      ),
       'home/index': () => <Text>inicio</Text>,
       'settings/index': Settings,
     },
-    { initialUrl: '/home' },
+    { db: test.db, initialUrl: '/home' },
   );
   act(() => router.push('/settings'));
   await screen.findByRole('heading', { name: 'Configuración' });

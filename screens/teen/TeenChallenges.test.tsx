@@ -1,16 +1,14 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import type { FakeAnswer, FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
 import { placeholderRoutes } from '../../shell/testing/placeholderRoutes';
-import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
-import { ToastHost } from '../../ui/feedback/ToastHost';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { TeenPoints } from '../teenPoints/TeenPoints';
 import { Teen } from './Teen';
+import { TestFrame } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/audio', () => jest.requireActual('../../platform/testing/fakeAudio'));
 jest.mock('../../platform/notifications', () => ({
@@ -72,12 +70,9 @@ let teenId: string;
 function TestLayout() {
   const { RouteStack } = jest.requireActual('../../shell/RouteStack');
   return (
-    <DatabaseContext.Provider value={test.db}>
-      <ToastHost>
-        <NotificationBridge />
-        <RouteStack />
-      </ToastHost>
-    </DatabaseContext.Provider>
+    <TestFrame db={test.db}>
+      <RouteStack />
+    </TestFrame>
   );
 }
 

@@ -1,21 +1,14 @@
-import { router, Stack } from 'expo-router';
-import {
-  act,
-  fireEvent,
-  renderRouter,
-  screen,
-  testRouter,
-  waitFor,
-} from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import type { FakeAnswer, FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import { fillToastSlot, type Toast } from '../../ui/feedback/toasts';
 import { TeenEdit } from './TeenEdit';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
@@ -48,7 +41,7 @@ function recording(db: SqlDatabase) {
 }
 
 let t: TestStore;
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 let writes: string[];
 
@@ -61,18 +54,13 @@ async function openEdit(objective: string | null = 'Bici') {
   await t.store.addChallenge(teen.id, 'Ordenar', 20);
   const rec = recording(t.db);
   writes = rec.writes;
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => (
-        <DatabaseContext.Provider value={rec.db}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DatabaseContext.Provider>
-      ),
       'home/index': () => <Text>inicio</Text>,
       'teen/[id]': () => <Text>adolescente</Text>,
       'teenEdit/[id]': TeenEdit,
     },
-    { initialUrl: '/home' },
+    { db: rec.db, initialUrl: '/home', toasts: false },
   );
   act(() => router.push(`/teen/${teen.id}`));
   act(() => router.push(`/teenEdit/${teen.id}`));

@@ -1,37 +1,27 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
-import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
-import { ToastHost } from '../../ui/feedback/ToastHost';
 import { TeenNew } from './TeenNew';
+import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/randomId', () => ({
   randomId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 let t: TestStore;
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 
 async function openNew(teensBefore: string[] = []) {
   t = await openTestStore();
   for (const name of teensBefore) await t.store.addTeen(name, 'Bici');
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => (
-        <DatabaseContext.Provider value={t.db}>
-          <ToastHost>
-            <NotificationBridge />
-            <Stack screenOptions={{ headerShown: false }} />
-          </ToastHost>
-        </DatabaseContext.Provider>
-      ),
       'home/index': () => <Text>inicio</Text>,
       'teenNew/index': TeenNew,
     },
-    { initialUrl: '/home' },
+    { db: t.db, initialUrl: '/home' },
   );
   act(() => router.push('/teenNew'));
   await waitFor(() => expect(screen.getByRole('heading', { name: 'Añadir' })).toBeTruthy());

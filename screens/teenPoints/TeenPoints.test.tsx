@@ -2,19 +2,17 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
-import { DatabaseContext } from '../../data/database/DatabaseContext';
 import { useChallenges } from '../../data/live/views';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import type { FakeFetchJson } from '../../platform/testing/createFakeFetchJson';
 import type { FakeNotifications } from '../../platform/testing/createFakeNotifications';
 import { RouteStack } from '../../shell/RouteStack';
 import { placeholderRoutes } from '../../shell/testing/placeholderRoutes';
-import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
-import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { TeenPoints } from './TeenPoints';
 import { useScoreDraft } from '../../scoring/useScoreDraft';
+import { TestFrame } from '../../shell/testing/renderScreens';
 
 // The phone's edges only: haptics, the notification service, the HTTP request and the UUIDs
 // (expo-crypto's native module is not there under Jest).
@@ -44,12 +42,9 @@ let test: TestStore;
 
 function TestLayout() {
   return (
-    <DatabaseContext.Provider value={test.db}>
-      <ToastHost>
-        <NotificationBridge />
-        <RouteStack />
-      </ToastHost>
-    </DatabaseContext.Provider>
+    <TestFrame db={test.db}>
+      <RouteStack />
+    </TestFrame>
   );
 }
 
