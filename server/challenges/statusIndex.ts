@@ -1,3 +1,5 @@
+import { isSlug } from './slug';
+
 export interface StatusMark {
   seenAt: string | null;
   doneAt: string | null;
@@ -11,15 +13,28 @@ export interface StatusMark {
 export interface StatusIndex {
   set(slug: string, mark: StatusMark): void;
   delete(slug: string): void;
-  /** JSON text of an object keyed by the known slugs among `slugs`, in their order. */
-  json(slugs: readonly string[]): string;
+  /**
+   * The answer to a status request for a comma-separated list, as the bytes of
+   * `{"done":true,"data":{...}}`: the known slugs among the first `max` well-formed ones, once
+   * each, in their order. Malformed entries are skipped rather than refused: they can have no
+   * marks, and the rest of the list still can.
+   */
+  answer(list: string, max: number): Buffer;
 }
 
 interface Entry {
   fragment: string;
-  /** The last `json` call that wrote this entry: a cheap guard against repeated slugs. */
+  /** The last `answer` call that wrote this entry: a cheap guard against repeated slugs. */
   turn: number;
 }
+
+const BEFORE = '{"done":true,"data":{';
+const AFTER = '}}';
+
+// JSON's own escape for anything past ASCII, so that every fragment is ASCII and the answer can
+// be copied out as Latin-1, byte for character, without a UTF-8 pass over it.
+const asAscii = (json: string) =>
+  json.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 export function createStatusIndex(): StatusIndex {
   const entries = new Map<string, Entry>();
@@ -27,21 +42,32 @@ export function createStatusIndex(): StatusIndex {
   return {
     set: (slug, mark) => {
       const value = JSON.stringify({ seenAt: mark.seenAt, doneAt: mark.doneAt });
-      entries.set(slug, { fragment: `${JSON.stringify(slug)}:${value}`, turn: 0 });
+      entries.set(slug, { fragment: asAscii(`${JSON.stringify(slug)}:${value}`), turn: 0 });
     },
     delete: (slug) => {
       entries.delete(slug);
     },
-    json: (slugs) => {
+    answer: (list, max) => {
       turn += 1;
-      let text = '';
-      for (const slug of slugs) {
-        const entry = entries.get(slug);
-        if (entry === undefined || entry.turn === turn) continue;
-        entry.turn = turn;
-        text = text === '' ? entry.fragment : `${text},${entry.fragment}`;
+      let text = BEFORE;
+      let first = true;
+      let counted = 0;
+      // Only slugs the server made are stored, so a stored one is well-formed without a test;
+      // the shape is checked for the others, which still count towards `max`.
+      for (const part of list.split(',')) {
+        const entry = entries.get(part);
+        if (entry === undefined) {
+          if (isSlug(part) && ++counted === max) break;
+          continue;
+        }
+        if (entry.turn !== turn) {
+          entry.turn = turn;
+          text = first ? text + entry.fragment : `${text},${entry.fragment}`;
+          first = false;
+        }
+        if (++counted === max) break;
       }
-      return `{${text}}`;
+      return Buffer.from(text + AFTER, 'latin1');
     },
   };
 }
