@@ -8,6 +8,8 @@ export const RATE_LIMITS = {
   feedback: { max: 5, timeWindow: 10 * MINUTE },
   sync: { max: 300, timeWindow: MINUTE },
   page: { max: 60, timeWindow: MINUTE },
+  // A page asks for three faces, once: its browser keeps them.
+  pageFonts: { max: 60, timeWindow: MINUTE },
   news: { max: 120, timeWindow: MINUTE },
   // A monitor asks every few seconds; many sockets asking fast are refused before any work.
   health: { max: 60, timeWindow: MINUTE },
