@@ -133,13 +133,19 @@ describe('the fonts', () => {
       (m) => m[1],
     );
     expect(paths).toHaveLength(3);
-    for (const path of paths) {
-      const font = await get(path!);
+    // Asked for together, as a browser does.
+    const fonts = await Promise.all(paths.map((path) => get(path!)));
+    for (const font of fonts) {
       expect(font.statusCode).toBe(200);
       expect(font.headers['content-type']).toBe('font/woff2');
       expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      // WOFF2's header: signature, TrueType flavour, the file's own length.
+      const file = font.rawPayload;
+      expect(file.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(file.readUInt32BE(4)).toBe(0x00010000);
+      expect(file.readUInt32BE(8)).toBe(file.length);
     }
+    expect(new Set(fonts.map((font) => font.body)).size).toBe(3);
   });
 
   it.each([

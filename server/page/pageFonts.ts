@@ -39,6 +39,19 @@ export const FONT_FACE_CSS = PAGE_FONTS.map(
 // Made once per process, on the first request for each face: compressing takes about 0.3 s a
 // face, which servers built and dropped by the hundred in tests should not pay.
 const made = new Map<string, Promise<Buffer>>();
+// One at a time: the compressor answers with a view of its own memory, which its next run
+// overwrites, so each answer is copied out before the next run starts.
+let queue: Promise<unknown> = Promise.resolve();
+
+function makeWoff2(ttf: string): Promise<Buffer> {
+  // Loaded on first use: its WebAssembly start-up is not for servers that never serve a font.
+  const run = queue.then(async () => {
+    const { compress } = await import('wawoff2');
+    return Buffer.from(await compress(readFileSync(ttf)));
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
 
 /** The WOFF2 behind a font address, or null for any other address. */
 export function fontFile(path: string): Promise<Buffer> | null {
@@ -46,10 +59,7 @@ export function fontFile(path: string): Promise<Buffer> | null {
   if (!font) return null;
   const known = made.get(path);
   if (known) return known;
-  // Loaded on first use: its WebAssembly start-up is not for servers that never serve a font.
-  const file = import('wawoff2')
-    .then(({ compress }) => compress(readFileSync(font.ttf)))
-    .then((bytes) => Buffer.from(bytes));
+  const file = makeWoff2(font.ttf);
   // A failure is tried again by the next request rather than kept.
   file.catch(() => made.delete(path));
   made.set(path, file);
