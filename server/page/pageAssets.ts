@@ -27,16 +27,17 @@ ${FONT_FACE_CSS}
 :root{color-scheme:dark}
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;background:#4338CA;color:#fff;font:500 17px/1.35 ${FONT};display:flex;justify-content:center;-webkit-text-size-adjust:100%}
-main{width:100%;max-width:30rem;padding:1rem 1.25rem 2rem}
-.brand{font-weight:800;letter-spacing:.25em;font-size:.8rem;opacity:.75;margin:0 0 .9rem}
+main{width:100%;max-width:30rem;padding:.85rem 1.25rem 2rem}
+.brand{font-weight:800;letter-spacing:.25em;font-size:.8rem;opacity:.75;margin:0 0 .7rem}
 .kicker{margin:0;text-transform:uppercase;letter-spacing:.06em;font-size:.9rem;font-weight:700;opacity:.85}
-h1{font-weight:800;font-size:2rem;line-height:1.08;margin:.2rem 0 .9rem;overflow-wrap:anywhere}
+h1{font-weight:800;font-size:2rem;line-height:1.08;margin:.15rem 0 .8rem;overflow-wrap:anywhere}
 .title.xl{font-size:2.4rem}
 .title.l{font-size:1.9rem}
 .title.m{font-size:1.5rem;line-height:1.12}
 .title.s{font-size:1.2rem;line-height:1.18;font-weight:700}
-.title.xs{font-size:1rem;line-height:1.22;font-weight:700}
-.card{background:rgba(0,0,0,.2);border-radius:20px;padding:1rem;margin:0 0 .9rem}
+.title.xs{font-size:.95rem;line-height:1.2;font-weight:700}
+.card{background:rgba(0,0,0,.2);border-radius:20px;padding:1rem;margin:0 0 .8rem}
+.card p{margin:0}
 .facts{display:flex;align-items:center;gap:1rem}
 .points{margin:0;display:flex;flex-direction:column;align-items:center;gap:.2rem;flex:none}
 .points figcaption{font-size:.8rem;font-weight:700;text-transform:uppercase;letter-spacing:.06em;opacity:.85}
@@ -49,13 +50,13 @@ h1{font-weight:800;font-size:2rem;line-height:1.08;margin:.2rem 0 .9rem;overflow
 .ring-text{position:absolute;inset:0;margin:0;display:flex;flex-direction:column;align-items:center;justify-content:center;line-height:1}
 .ring-points{color:${POINTS};font-weight:800;font-size:1.75rem}
 .ring-of{font-size:.75rem;font-weight:700;opacity:.75;margin-top:.1rem}
-dl{margin:0;min-width:0;flex:1;display:flex;flex-direction:column;gap:.6rem}
+dl{margin:0;min-width:0;flex:1;display:flex;flex-direction:column;gap:.5rem}
 dt{font-size:.8rem;font-weight:700;text-transform:uppercase;letter-spacing:.06em;opacity:.8}
 dd{margin:0;font-size:1.1rem;overflow-wrap:anywhere}
 .prize{color:${POINTS};font-weight:800;font-size:1.35rem;line-height:1.1}
 .late{display:block;color:#FECACA;font-size:.95rem;font-weight:700;margin-top:.15rem}
 .act{margin:0}
-.hint{margin:0 0 .6rem;opacity:.9}
+.hint{margin:0 0 .5rem;opacity:.9}
 button{display:block;width:100%;min-height:52px;border:0;border-radius:999px;padding:.8rem 1.4rem;font:700 1.05rem/1.2 ${FONT};text-transform:uppercase;letter-spacing:.04em;background:${ACCENT};color:#fff;cursor:pointer;transition:transform 120ms}
 button:active{transform:scale(.96)}
 button:focus-visible{outline:3px solid #fff;outline-offset:3px}
