@@ -34,7 +34,8 @@ const root = join(__dirname, '..');
 const STORED = 10_000;
 const PER_REQUEST = 20;
 const SECONDS = 3;
-const CONNECTIONS = 10;
+// The load of many phones at once; BENCH_CONNECTIONS for another.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = 2;
 const PATHS = 1000;
 // Short rounds, many of them: a burst of load from elsewhere spoils one round, not the median.
@@ -91,7 +92,7 @@ function memoryPerChallenge(dir: string): { heap: number; disk: number } {
     const store = createChallengeStore(db);
     gc();
     const after = process.memoryUsage().heapUsed;
-    store.statusJson([]);
+    store.statusAnswer('', 1);
     db.close();
     return after - before;
   };
@@ -306,7 +307,7 @@ async function main(): Promise<void> {
       const perRound = these.map((r, i) => rate([r]) / rate([bareRounds[i]!]));
       const ratio = median(perRound);
       const range = `range ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
-      const target = name === 'challenge status' ? ' (target at least 0.50)' : '';
+      const target = name === 'challenge status' ? ' (target at least 0.80)' : '';
       console.log(
         `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );

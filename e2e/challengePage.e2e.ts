@@ -96,7 +96,7 @@ describe('the challenge page in Chromium', () => {
     expect(seen.doneAt).toBeNull();
 
     await page.getByRole('button', { name: '¡Ya está hecho!' }).click();
-    await page.waitForURL(`${base}/ruvelo/reto/${slug}`);
+    await page.waitForURL(`${base}/ruvelo/reto/${slug}#hecho`);
     await page.getByText('¡Hecho!').waitFor();
     expect(await page.getByRole('button').count()).toBe(0);
     const done = await marks(slug);

@@ -14,7 +14,7 @@ import {
   withdrawSchema,
 } from './challengeSchemas';
 import { OWNERLESS_REFUSED, ownerCheck, ownerHashOf, ownerlessTakenAt } from './ownerCheck';
-import { newSlug, slugsIn } from './slug';
+import { newSlug } from './slug';
 
 const BASE = `${API_PREFIX}/challenge`;
 
@@ -73,8 +73,8 @@ export function challengeRoutes(app: FastifyInstance, context: ServerContext): v
     { schema: statusSchema, config: { rateLimit: RATE_LIMITS.sync } },
     // Not async: this route is the hot path, and the answer is ready at once.
     (request, reply) => {
-      const data = challenges.statusJson(slugsIn(request.query.slugs, SLUGS_PER_REQUEST_MAX));
-      reply.type('application/json; charset=utf-8').send(`{"done":true,"data":${data}}`);
+      const answer = challenges.statusAnswer(request.query.slugs, SLUGS_PER_REQUEST_MAX);
+      reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

@@ -38,7 +38,8 @@ export interface ChallengeStore {
    * JSON text of an object keyed by the known slugs among `slugs` (in their order), each with
    * `seenAt` and `doneAt`; unknown ones are left out.
    */
-  statusJson(slugs: readonly string[]): string;
+  /** The answer to a status request for a comma-separated list of slugs (see `StatusIndex`). */
+  statusAnswer(list: string, max: number): Buffer;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
   setPushToken(slugs: readonly string[], token: string | null, now: string): void;
   /** Forgets a token wherever it is kept, leaving the challenges' touch times; gives how many. */
@@ -152,7 +153,7 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
       const row = ownerHash.get(slug);
       return row ? (row.owner_hash ?? 'none') : null;
     },
-    statusJson: (slugs) => marks.json(slugs),
+    statusAnswer: (list, max) => marks.answer(list, max),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
     clearPushToken: (token) => clearToken.run(token).changes,

@@ -14,17 +14,3 @@ export function newSlug(): string {
 export function isSlug(value: unknown): value is string {
   return typeof value === 'string' && SLUG_RE.test(value);
 }
-
-/**
- * The well-formed slugs of a comma-separated list, the first `max` of them. The others are
- * skipped rather than refused: they can have no marks, and the rest of the list still can.
- */
-export function slugsIn(list: string, max: number): string[] {
-  const slugs: string[] = [];
-  for (const part of list.split(',')) {
-    if (!SLUG_RE.test(part)) continue;
-    slugs.push(part);
-    if (slugs.length === max) break;
-  }
-  return slugs;
-}

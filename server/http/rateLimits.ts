@@ -12,6 +12,8 @@ export const RATE_LIMITS = {
   // A snapshot is written after compacting, far less often than a change.
   familySnapshot: { max: 10, timeWindow: 10 * MINUTE },
   page: { max: 60, timeWindow: MINUTE },
+  // A page asks for three faces, once: its browser keeps them.
+  pageFonts: { max: 60, timeWindow: MINUTE },
   news: { max: 120, timeWindow: MINUTE },
   // A monitor asks every few seconds; many sockets asking fast are refused before any work.
   health: { max: 60, timeWindow: MINUTE },

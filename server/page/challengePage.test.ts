@@ -54,10 +54,10 @@ describe('the challenge page', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('<html lang="es">');
     expect(page.body).toContain('Reto para Lucía');
-    expect(page.body).toContain('<h1>Ordenar el armario</h1>');
+    expect(page.body).toContain('<h1 class="title xl">Ordenar el armario</h1>');
     expect(page.body).toContain('15 puntos');
     expect(page.body).toContain('sábado, 15 de agosto, 21:00');
-    expect(page.body).toContain('42 de 100');
+    expect(page.body).toContain('aria-label="42 de 100 puntos"');
     expect(page.body).not.toContain('El plazo ya ha pasado');
     expect(page.body).toContain(`action="/ruvelo/reto/${slug}/hecho"`);
     expect(page.body).toContain('<meta property="og:title" content="Ordenar el armario">');
@@ -103,6 +103,56 @@ describe('the challenge page', () => {
     expect(page.body).toContain('<h1>Este reto ya no existe</h1>');
     expect(page.body).not.toContain('<b>x</b>');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
+describe('the title', () => {
+  it.each([
+    [1, 'xl'],
+    [24, 'xl'],
+    [25, 'l'],
+    [100, 'm'],
+    [101, 's'],
+    [200, 's'],
+    [201, 'xs'],
+    [500, 'xs'],
+  ])('of %i characters takes the size %s', async (length, size) => {
+    // Characters, not UTF-16 units: an emoji is one.
+    const title = `${'🧹'.repeat(length - 1)}a`;
+    const slug = await publishChallenge(app, { title });
+    expect((await get(`/ruvelo/reto/${slug}`)).body).toContain(`<h1 class="title ${size}">`);
+  });
+});
+
+describe('the fonts', () => {
+  it('are the WOFF2 files the page names, kept for good, under its policy', async () => {
+    const slug = await publishChallenge(app);
+    const page = await get(`/ruvelo/reto/${slug}`);
+    expect(String(page.headers['content-security-policy'])).toContain("font-src 'self'");
+    const paths = [...page.body.matchAll(/url\((\/ruvelo\/fuentes\/[^)]+\.woff2)\)/g)].map(
+      (m) => m[1],
+    );
+    expect(paths).toHaveLength(3);
+    // Asked for together, as a browser does.
+    const fonts = await Promise.all(paths.map((path) => get(path!)));
+    for (const font of fonts) {
+      expect(font.statusCode).toBe(200);
+      expect(font.headers['content-type']).toBe('font/woff2');
+      expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // WOFF2's header: signature, TrueType flavour, the file's own length.
+      const file = font.rawPayload;
+      expect(file.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(file.readUInt32BE(4)).toBe(0x00010000);
+      expect(file.readUInt32BE(8)).toBe(file.length);
+    }
+    expect(new Set(fonts.map((font) => font.body)).size).toBe(3);
+  });
+
+  it.each([
+    '/ruvelo/fuentes/BarlowSemiCondensed_500Medium.woff2',
+    '/ruvelo/fuentes/..%2F..%2Fpackage.json',
+  ])('answer 404 for any other name: %s', async (path) => {
+    expect((await get(path)).statusCode).toBe(404);
   });
 });
 
@@ -185,7 +235,8 @@ describe('done', () => {
     const slug = await publishChallenge(app, { teenName: 'Hugo', points: 1, pushToken: TOKEN });
     const response = await post(`/ruvelo/reto/${slug}/hecho`);
     expect(response.statusCode).toBe(303);
-    expect(response.headers.location).toBe(`/ruvelo/reto/${slug}`);
+    // The anchor lets the page celebrate the showing that follows the press, and only that one.
+    expect(response.headers.location).toBe(`/ruvelo/reto/${slug}#hecho`);
     // Saying it is done means it was seen: the mark is set too, with no second notice.
     expect(await marks(slug)).toEqual({
       seenAt: '2026-08-10T10:00:00.000Z',
@@ -204,6 +255,7 @@ describe('done', () => {
       },
     ]);
     const page = await get(`/ruvelo/reto/${slug}`);
+    expect(page.body).toContain('<section id="hecho" class="card done">');
     expect(page.body).toContain('¡Hecho!');
     expect(page.body).toContain('lunes, 10 de agosto, 12:00');
     expect(page.body).not.toContain('<form');

@@ -11,7 +11,8 @@ import { type ChallengeEvent, challengePushMessage } from '../push/challengePush
 import type { ServerContext } from '../serverContext';
 import { isPreviewAgent } from './isPreviewAgent';
 import { PAGE_CSP } from './pageAssets';
-import { renderChallengePage } from './renderChallengePage';
+import { fontFile, PAGE_FONT_PREFIX } from './pageFonts';
+import { DONE_ANCHOR, renderChallengePage } from './renderChallengePage';
 import { renderGonePage } from './renderGonePage';
 import { renderRatePage } from './renderRatePage';
 
@@ -100,6 +101,21 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
     },
   );
 
+  // The app's own faces for the page; their names change with their files, so they keep.
+  app.get<{ Params: { file: string } }>(
+    `${PAGE_FONT_PREFIX}:file`,
+    config.rateLimit ? { config: { rateLimit: RATE_LIMITS.pageFonts } } : {},
+    async (request, reply) => {
+      const file = fontFile(`${PAGE_FONT_PREFIX}${request.params.file}`);
+      if (!file) return reply.code(404).send(failure('not_found'));
+      return reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('font/woff2')
+        .send(await file);
+    },
+  );
+
   app.post<{ Params: { slug: string } }>(
     `${CHALLENGE_PAGE_PREFIX}:slug/visto`,
     limited(),
@@ -131,7 +147,10 @@ export async function challengePageRoutes(app: FastifyInstance, context: ServerC
       if (!find(request)) return sendGonePage(reply, config.publicUrl);
       const first = challenges.markDone(slug, now().toISOString());
       if (first) notify(first, 'done', request);
-      return reply.header('Cache-Control', 'no-store').redirect(challengePath(slug), 303);
+      // The anchor marks the one showing that follows the press, which celebrates it.
+      return reply
+        .header('Cache-Control', 'no-store')
+        .redirect(`${challengePath(slug)}#${DONE_ANCHOR}`, 303);
     },
   );
 }
