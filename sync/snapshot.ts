@@ -13,7 +13,7 @@ import {
   TABLE_COLUMNS,
 } from '../backup/format/backupFormat';
 import { checkBackup } from '../backup/format/checkBackup';
-import type { SqlDatabase, SqlValue } from '../data/database/SqlDatabase';
+import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { inTx, serialized } from '../data/store/transaction';
 import { mergeOperations, type ApplyResult } from './applyOperations';
 import { readOperation, type Operation } from './operations';
