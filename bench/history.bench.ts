@@ -63,7 +63,7 @@ const SEED_SCREEN = seedScreen(`
         );
       }
       // A file from before the derived tables.
-      for (const table of ['log_points', 'log_points_teens', 'log_reasons', 'log_versions']) {
+      for (const table of ['log_points', 'log_points_teens', 'log_reasons', 'log_versions', 'log_point_blocks', 'log_point_gaps']) {
         await db.execAsync('DROP TABLE IF EXISTS ' + table);
       }
       document.title = 'seeded';
