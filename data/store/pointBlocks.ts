@@ -15,9 +15,9 @@ export const POINT_BLOCKS = 'log_point_blocks';
 export const POINT_GAPS = 'log_point_gaps';
 
 /** Each level's blocks hold this many blocks of the level below (places, for the first). */
-export const FAN_OUT = 16;
-const FAN_BITS = 4;
-export const LEVELS = 3;
+export const FAN_OUT = 8;
+const FAN_BITS = 3;
+export const LEVELS = 4;
 
 // Levels are 0..100, so a level and a place pack into one integer whose order is the level's,
 // then the place's: `min(LOW)` is the earliest lowest point, `max(HIGH)` the earliest highest.
@@ -201,7 +201,7 @@ export async function readExtremes(
   });
   // CROSS JOIN keeps the runs outside, each a range of one index.
   const rows = await db.getAllAsync<{ g: number; lo: number; hi: number }>(
-    `WITH runs AS (
+    `WITH runs AS MATERIALIZED (
         SELECT j.value ->> 0 AS g, j.value ->> 1 AS level, j.value ->> 2 AS a, j.value ->> 3 AS b
         FROM json_each(?) AS j
       )

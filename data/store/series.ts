@@ -116,6 +116,12 @@ async function readWindow(
   const cols = columns === undefined ? undefined : Math.max(1, Math.floor(columns));
   // A series of at most two points per column, plus its ends, is drawn as it is.
   const most = cols === undefined ? -1 : 2 * cols + 1;
+  // A stretch that surely holds more movements than that is thinned without reading them.
+  if (cols !== undefined && window.from !== undefined && teen.count - (window.from - 1) > most) {
+    const gaps = await readGaps(db, teen.key);
+    const total = teen.count - (window.from - 1 - gapsBefore(gaps, window.from));
+    if (total > most) return readThinned(db, teen, window.from, gaps, total, base, cols);
+  }
   const rows = await db.getAllAsync<{ after: number }>(
     `SELECT after FROM ${DERIVED_POINTS} WHERE ${where} ORDER BY seq LIMIT ?`,
     [...params, most < 0 ? -1 : most + 1],
@@ -127,7 +133,6 @@ async function readWindow(
     for (let k = 0; k < rows.length; k++) series.push({ i: k + 1, puntos: rows[k]!.after, n });
     return series;
   }
-  if (window.from !== undefined) return readThinned(db, teen, window.from, base, cols);
 
   const counted = await db.getFirstAsync<{ total: number }>(
     `SELECT count(*) AS total FROM ${DERIVED_POINTS} WHERE ${where}`,
@@ -225,12 +230,12 @@ async function readThinned(
   db: SqlDatabase,
   teen: TeenRow,
   from: number,
+  gaps: readonly number[],
+  total: number,
   base: number,
   cols: number,
 ): Promise<SeriesRow[]> {
-  const gaps = await readGaps(db, teen.key);
   const skippedGaps = gapsBefore(gaps, from);
-  const total = teen.count - (from - 1 - skippedGaps);
   const n = total + 1;
   // The place of the window's p-th movement (p from 1), asked in growing order.
   let g = skippedGaps;
