@@ -65,7 +65,7 @@ const SEED_SCREEN = seedScreen(`
         );
       }
       // A file from before the derived tables.
-      for (const table of ['log_points', 'log_points_teens', 'log_reasons', 'log_versions']) {
+      for (const table of ['log_points', 'log_points_teens', 'log_reasons', 'log_versions', 'log_point_blocks', 'log_point_gaps']) {
         await db.execAsync('DROP TABLE IF EXISTS ' + table);
       }
       document.title = 'seeded';
@@ -187,20 +187,24 @@ interface Scroll {
   rows: number;
 }
 
-// Runs in the page: waits for the list to grow past its height now, with the time from its end
-// being reached (0 if it grew first).
+// Runs in the page: waits for the list to grow below what is on screen (a page added at its end;
+// the list may let go of as much above, so its height alone does not tell), with the time from
+// its end being reached (0 if it grew first).
 const NEXT_PAGE = `(() => {
   const rows = Array.from(document.querySelectorAll('[aria-label^="motivo "]'));
   let list = rows[0];
   while (list && !(list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible')) list = list.parentElement;
   if (!list) return Promise.resolve(-1);
-  const height = list.scrollHeight;
+  const rest = () => list.scrollHeight - list.scrollTop - list.clientHeight;
+  let least = rest();
   let endAt;
   return new Promise((resolve) => {
     const tick = () => {
       const now = performance.now();
-      if (list.scrollHeight > height) return resolve(endAt === undefined ? 0 : now - endAt);
-      if (endAt === undefined && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) endAt = now;
+      const left = rest();
+      if (left > least + 500) return resolve(endAt === undefined ? 0 : now - endAt);
+      least = Math.min(least, left);
+      if (endAt === undefined && left <= 2) endAt = now;
       if (document.querySelector('[aria-label^="motivo ' + window.__oldest + ', "]')) return resolve(-2);
       requestAnimationFrame(tick);
     };

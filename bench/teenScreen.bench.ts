@@ -1,18 +1,17 @@
 // The teen screen with a history of 20,000 movements against one of 10, in the web build in
-// Chromium, same run: how long it takes to open, how many history rows it puts in the page, and
-// how long a sweep of the slider across its whole track takes.
+// Chromium, same run: how many history rows it puts in the page, and how long a sweep of the
+// slider across its whole track takes. How long it takes to open is the history bench's.
 //
 // Method: for the length of the run a seeding route (app/bench-seed.tsx, ignored by git and
 // removed at the end) is added to the app; it writes one teen and its movements straight into
 // the page's database with one SQL statement, then opens the teen's screen. The build is exported
 // to a temporary folder and served by the companion server. Each case gets its own browser
 // context (its own database), is seeded once and loaded once to warm the HTTP cache; then the
-// screen is loaded ROUNDS times per case, the cases alternating. A script installed before the
-// page's own code notes, in the first animation frame after the newest movement's row is on the
-// page, the time since the navigation started. Then, on the open screen, the slider is focused
-// and swept from 0 to 100 with the arrow key, waiting for each step to show in the pill; the
-// time of the whole sweep is noted. Figures are medians of the rounds; the targets are ratios of
-// at most 1.5 for both, and a few dozen rows in the page at most.
+// screen is loaded ROUNDS times per case, the cases alternating, until its newest movement's row
+// is on the page. Then the slider is focused and swept from 0 to 100 with the arrow key, waiting
+// for each step to show in the pill; the time of the whole sweep is noted. Figures are medians of
+// the rounds; the targets are a ratio of at most 1.5 for the sweep, and a few dozen rows in the
+// page at most.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -44,8 +43,7 @@ const SEED_SCREEN = seedScreen(`
       router.replace('/teen/${TEEN}');
 `);
 
-// Runs in the page before its own code: the time of the first frame with the slider on it (the
-// teen's record is in), and of the first frame with the newest row on it.
+// Runs in the page before its own code: the first frame with the newest row on it.
 const WATCH_FIRST_FRAME = `
   const frameWith = (selector) => new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -57,7 +55,6 @@ const WATCH_FIRST_FRAME = `
       observer.observe(document.body, { childList: true, subtree: true }),
     );
   });
-  window.__teenPanel = frameWith('[role="slider"]');
   window.__teenFrame = frameWith('[aria-label^="motivo 0,"]');
 `;
 
@@ -95,16 +92,13 @@ async function main() {
       await page.close();
       contexts.set(logs, context);
     }
-    const opens = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
-    const panels = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
     const sweeps = new Map<number, number[]>(CASES.map((logs) => [logs, []]));
     const rows = new Map<number, number>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const logs of CASES) {
         const page = await contexts.get(logs)!.newPage();
         await page.goto(`${url}/teen/${TEEN}`);
-        opens.get(logs)!.push(Number(await page.evaluate('window.__teenFrame')));
-        panels.get(logs)!.push(Number(await page.evaluate('window.__teenPanel')));
+        await withTimeout(page.evaluate('window.__teenFrame'), 'the teen screen');
         rows.set(
           logs,
           await page.evaluate(() => document.querySelectorAll('[aria-label^="motivo "]').length),
@@ -128,8 +122,6 @@ async function main() {
         `  ratio: ${ratio.toFixed(2)} (target at most 1.50: ${ratio <= 1.5 ? 'met' : 'NOT met'})`,
       );
     };
-    report("teen screen's first frame with the slider", panels);
-    report("teen screen's first frame with the newest movement", opens);
     report('slider swept from 0 to 100 by keys', sweeps);
     for (const logs of CASES) {
       console.log(`history rows in the page, ${logs} movements: ${rows.get(logs)}`);

@@ -113,6 +113,8 @@ describe('migrate', () => {
     await prepareDatabase(db);
     expect(await tables(db)).toEqual([
       'challenges',
+      'log_point_blocks',
+      'log_point_gaps',
       'log_points',
       'log_points_teens',
       'log_reasons',

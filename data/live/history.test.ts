@@ -16,7 +16,7 @@ async function setup(movements: number) {
   const counted = countingDatabase(t.db);
   const wrapper = ({ children }: { children: ReactNode }) =>
     createElement(DatabaseContext.Provider, { value: counted.db }, children);
-  const { result } = renderHook(() => useHistory(ana.id, 50), { wrapper });
+  const { result } = renderHook(() => useHistory(ana.id, 50, 400), { wrapper });
   await settle();
   const newestFirst = async () => [...(await t.store.logsFor(ana.id))].reverse();
   const historyReads = () => counted.reads.filter((read) => / FROM logs /.test(read.sql)).length;
@@ -78,5 +78,63 @@ describe('useHistory', () => {
     await act(() => store.reset(all[0]!.teen_id));
     await settle();
     expect(result.current).toMatchObject({ historial: [], hasMore: false });
+  });
+
+  it('far down a long history it holds a few pages, and reads those above again on the way back up', async () => {
+    const { result, db, store, ana, newestFirst } = await setup(0);
+    // 700 movements written as another version would, some at the same instant and a few
+    // without a time (they come last).
+    await db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 699)
+        INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT 'l' || i, ?, 'm' || i, 1,
+          CASE WHEN i < 3 THEN NULL ELSE strftime('%Y-%m-%dT%H:%M:%fZ', '2026-08-01', '+' || (i / 2) || ' minutes') END
+        FROM n`,
+      [ana.id],
+    );
+    await settle();
+    let all = await newestFirst();
+    const expectSlice = () => {
+      const shown = result.current.historial;
+      const at = all.findIndex((log) => log.id === shown[0]?.id);
+      expect(shown).toEqual(all.slice(at, at + shown.length));
+      expect(shown.length).toBeLessThanOrEqual(450);
+      return at;
+    };
+    expect(result.current.historial).toEqual(all.slice(0, 50));
+
+    while (result.current.hasMore) {
+      await act(async () => result.current.loadMore());
+      await settle();
+      expectSlice();
+    }
+    expect(result.current.historial.at(-1)).toEqual(all.at(-1));
+    expect(result.current.hasNewer).toBe(true);
+
+    // Deleting a held row, one let go of above, and a scoring, all while far down.
+    const held = result.current.historial[10]!;
+    const above = all[100]!;
+    await act(() => store.removeLog(held.id));
+    await act(() => store.removeLog(above.id));
+    await act(() => store.score(ana.id, 5, 'nuevo'));
+    await settle();
+    all = await newestFirst();
+    expect(result.current.historial.map((log) => log.id)).not.toContain(held.id);
+    expectSlice();
+
+    while (result.current.hasNewer) {
+      await act(async () => result.current.loadNewer());
+      await settle();
+      expectSlice();
+    }
+    expect(expectSlice()).toBe(0);
+    expect(result.current.historial[0]?.concept).toBe('nuevo');
+    expect(result.current.historial.map((log) => log.id)).not.toContain(above.id);
+    // Back at the top, a scoring comes in at the top again.
+    await act(() => store.score(ana.id, 5, 'otro'));
+    await settle();
+    all = await newestFirst();
+    expect(expectSlice()).toBe(0);
+    expect(result.current.historial[0]?.concept).toBe('otro');
   });
 });

@@ -7,6 +7,7 @@ import {
   historyPageQueryFor,
   isOlder,
   readHistoryPage,
+  readNewerPage,
   ROWID_FIELD,
   type HistoryRow,
 } from '../store/queries';
@@ -16,13 +17,26 @@ import { watchQuery } from './watchQuery';
 import { report } from '../../platform/report';
 
 export interface HistoryView {
-  /** Newest first: the first page, kept current, then the pages loaded after it. */
+  /**
+   * Newest first: the first page, kept current, then the pages loaded after it; once the list
+   * is scrolled far down, only the pages around it (`hasNewer`).
+   */
   historial: LogEntry[];
   /** True while older movements may be left to load. */
   hasMore: boolean;
   /** Loads the next page (once at a time; nothing when there is none). */
   loadMore(): void;
+  /** True while the list holds only older pages, the ones above it let go of. */
+  hasNewer: boolean;
+  /** How many rows above the first one held were let go of (0 while the first page is in). */
+  rowsAbove: number;
+  /** Reads again the page just above those held (nothing when the first page is in the list). */
+  loadNewer(): void;
 }
+
+/** How many movements below the first page a list holds at most: whole pages, two at least. */
+const heldRows = (pageSize: number, most: number) =>
+  most === Infinity ? Infinity : pageSize * Math.max(2, Math.ceil(most / pageSize));
 
 interface HistoryState {
   db: SqlDatabase;
@@ -33,6 +47,10 @@ interface HistoryState {
   older: HistoryRow[];
   /** No movement is older than the last one held. */
   exhausted: boolean;
+  /** Movements between the first page and `older` were let go of: the list starts at `older`. */
+  detached: boolean;
+  /** How many rows the list let go of above `older`, the first page's among them. */
+  above: number;
 }
 
 const rowidOf = (row: HistoryRow) => row[ROWID_FIELD];
@@ -45,6 +63,8 @@ const fresh = (db: SqlDatabase, teenId: string): HistoryState => ({
   first: undefined,
   older: [],
   exhausted: false,
+  detached: false,
+  above: 0,
 });
 
 function withoutRowid(rows: readonly HistoryRow[]): LogEntry[] {
@@ -61,8 +81,13 @@ function merge(
   first: HistoryRow[],
   changed: ReadonlySet<number>,
   pageSize: number,
+  held: number,
 ): HistoryState {
-  if (first.length < pageSize) return { ...state, first, older: [], exhausted: true };
+  if (first.length < pageSize) {
+    return { ...state, first, older: [], exhausted: true, detached: false, above: 0 };
+  }
+  // Far down the list, the first page is not in it: it is read again on the way back up.
+  if (state.detached) return { ...state, first };
   const last = first[first.length - 1]!;
   const inFirst = new Set(first.map(rowidOf));
   const older: HistoryRow[] = [];
@@ -72,15 +97,23 @@ function merge(
     inFirst.add(rowid);
     older.push(row);
   }
-  return { ...state, first, older };
+  // Those pushed down by new movements make room at the far end; and what lies past the rows
+  // held is not known any more (movements may have come all at once, a copy put back).
+  return { ...state, first, older: older.slice(0, heldRows(pageSize, held)), exhausted: false };
 }
 
 /**
  * A teen's history, newest first, a page at a time: the first page is watched (a scoring reads
  * it again, and nothing else of the history), older pages come by key when the list asks for
- * them and leave when their movements are deleted. An absent id matches no teen.
+ * them and leave when their movements are deleted. With `holdAtMost`, at most that many movements
+ * below the first page are kept: far down, the pages above are let go of and read again by key
+ * on the way back up (`loadNewer`). An absent id matches no teen.
  */
-export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): HistoryView {
+export function useHistory(
+  id?: string | null,
+  pageSize = HISTORY_PAGE,
+  holdAtMost = Infinity,
+): HistoryView {
   const db = useDatabase();
   const teenId = id ?? '';
   const [state, setState] = useState<HistoryState>(() => fresh(db, teenId));
@@ -145,6 +178,7 @@ export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): History
           rows as HistoryRow[],
           since,
           pageSize,
+          holdAtMost,
         ),
       );
     });
@@ -153,8 +187,11 @@ export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): History
       stopChanges();
       stopFirst();
     };
-  }, [db, teenId, pageSize]);
+  }, [db, teenId, pageSize, holdAtMost]);
 
+  // One page read at a time, either way; the held movements stay a few pages whatever the
+  // history, the far end let go of as the other grows.
+  const most = heldRows(pageSize, holdAtMost);
   const loadMore = useCallback(() => {
     const now = latest.current;
     if (loading.current || !now?.first || now.exhausted || now.first.length < pageSize) return;
@@ -166,24 +203,69 @@ export function useHistory(id?: string | null, pageSize = HISTORY_PAGE): History
           setState((prev) => {
             if (prev.db !== db || prev.teenId !== teenId || !prev.first) return prev;
             const end = prev.older[prev.older.length - 1] ?? prev.first[prev.first.length - 1];
-            const seen = new Set([...prev.first, ...prev.older].map(rowidOf));
-            const fresh = rows.filter(
-              (row) => !seen.has(rowidOf(row)) && (!end || isOlder(row, end)),
-            );
-            return { ...prev, older: [...prev.older, ...fresh], exhausted: rows.length < pageSize };
+            if (!end) return prev;
+            const fresh = rows.filter((row) => isOlder(row, end));
+            const older = [...prev.older, ...fresh];
+            const drop = Math.max(0, older.length - most);
+            return {
+              ...prev,
+              older: drop > 0 ? older.slice(drop) : older,
+              exhausted: rows.length < pageSize,
+              detached: prev.detached || drop > 0,
+              above:
+                drop > 0 ? (prev.detached ? prev.above : prev.first.length) + drop : prev.above,
+            };
           }),
         (error: unknown) => report(error, 'history.page'),
       )
       .finally(() => {
         loading.current = false;
       });
-  }, [db, teenId, pageSize]);
+  }, [db, teenId, pageSize, most]);
+
+  const loadNewer = useCallback(() => {
+    const now = latest.current;
+    const top = now?.older[0];
+    if (loading.current || !now?.first || !now.detached || !top) return;
+    loading.current = true;
+    readCommitted(db, () => readNewerPage(db, teenId, top, pageSize))
+      .then(
+        (rows) =>
+          setState((prev) => {
+            if (prev.db !== db || prev.teenId !== teenId || !prev.first || !prev.detached) {
+              return prev;
+            }
+            const start = prev.older[0];
+            const firstEnd = prev.first[prev.first.length - 1];
+            if (!start || !firstEnd) return prev;
+            // Movements of the first page, or newer, mean the gap up to it is closed.
+            const between = rows.filter((row) => isOlder(start, row) && isOlder(row, firstEnd));
+            const older = [...between, ...prev.older];
+            const drop = Math.max(0, older.length - most);
+            const detached = between.length === rows.length && rows.length === pageSize;
+            return {
+              ...prev,
+              older: drop > 0 ? older.slice(0, older.length - drop) : older,
+              exhausted: prev.exhausted && drop === 0,
+              detached,
+              above: detached ? Math.max(1, prev.above - between.length) : 0,
+            };
+          }),
+        () => undefined,
+      )
+      .finally(() => {
+        loading.current = false;
+      });
+  }, [db, teenId, pageSize, most]);
 
   const first = current?.first;
-  const historial = useMemo(
-    () => (first ? withoutRowid(older && older.length > 0 ? [...first, ...older] : first) : NONE),
-    [first, older],
-  );
+  const detached = !!current?.detached;
+  const historial = useMemo(() => {
+    if (!first) return NONE;
+    if (detached) return withoutRowid(older ?? []);
+    return withoutRowid(older && older.length > 0 ? [...first, ...older] : first);
+  }, [first, older, detached]);
   const hasMore = !!current?.first && current.first.length >= pageSize && !current.exhausted;
-  return { historial, hasMore, loadMore };
+  const rowsAbove = detached ? (current?.above ?? 0) : 0;
+  return { historial, hasMore, loadMore, hasNewer: detached, rowsAbove, loadNewer };
 }

@@ -1,6 +1,13 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
 import { reasonOf } from '../rules/reasons';
 import { clampPoints, OBJECTIVE, parseLogTime } from '../rules/scoring';
+import {
+  appendPointBlock,
+  clearPointBlocks,
+  ensurePointBlocks,
+  rebuildPointBlocks,
+  removePointBlock,
+} from './pointBlocks';
 
 // What the app derives from `logs` and may rebuild at any time: for each movement, the points it
 // left the teen at (the clamped replay) and its place in the history; per teen, how many
@@ -70,6 +77,8 @@ const SCHEMA = [
 
 export async function ensureDerivedTables(db: SqlDatabase): Promise<void> {
   for (const statement of SCHEMA) await db.execAsync(statement);
+  // Points derived before their summary was kept are derived again, the summary with them.
+  if (await ensurePointBlocks(db)) await db.runAsync(`UPDATE ${DERIVED_TEENS} SET version = -1`);
 }
 
 interface TeenMeta {
@@ -153,6 +162,7 @@ export async function clearDerived(db: SqlDatabase, teenId: string): Promise<voi
   if (!meta) return;
   await db.runAsync(`DELETE FROM ${DERIVED_POINTS} WHERE teen = ?`, [meta.key]);
   await db.runAsync(`DELETE FROM ${DERIVED_REASONS} WHERE teen = ?`, [meta.key]);
+  await clearPointBlocks(db, meta.key);
   await db.runAsync(`DELETE FROM ${DERIVED_TEENS} WHERE rowid = ?`, [meta.key]);
 }
 
@@ -251,6 +261,7 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         FROM walk JOIN rebuild_order o ON o.seq = walk.seq`,
       [meta.key, meta.key],
     );
+    await rebuildPointBlocks(db, meta.key);
     await db.runAsync(
       `UPDATE ${DERIVED_TEENS} SET
         count = (SELECT count(*) FROM rebuild_order),
@@ -289,6 +300,8 @@ export async function appendDerived(
       [teenId],
     );
     meta = (await metaOf(db, teenId))!;
+    // A key can come again once its teen's rows were dropped with the tables: nothing of it stays.
+    await clearPointBlocks(db, meta.key);
   }
   const goesLast =
     meta.count === 0 ||
@@ -316,6 +329,7 @@ export async function appendDerived(
     `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [log.rowid, meta.key, seq, at, log.points, total, reasonId],
   );
+  await appendPointBlock(db, meta.key, seq, total);
   await db.runAsync(
     `UPDATE ${DERIVED_TEENS} SET count = count + 1, last_seq = ?, last_after = ?, last_at = ?,
       newest_rowid = ?, newest_id = ?, newest_created = ?, ordered = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
@@ -387,6 +401,7 @@ export async function removeDerived(
   );
   let total = before?.after ?? 0;
   let from = gone.seq;
+  let changedTo = gone.seq;
   let replaying = true;
   while (replaying) {
     const rows = await db.getAllAsync<PointRow>(
@@ -401,6 +416,7 @@ export async function removeDerived(
         break;
       }
       changed.push([row.log_rowid, total]);
+      changedTo = row.seq;
     }
     if (changed.length > 0) {
       await db.runAsync(
@@ -424,6 +440,7 @@ export async function removeDerived(
       `SELECT seq, at_ms FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1`,
       [meta.key],
     );
+    await removePointBlock(db, meta.key, gone.seq, changedTo, last?.seq ?? 0);
     const newest = await newestOf(db, teenId);
     await db.runAsync(
       `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_seq = ?, last_after = ?, last_at = ?,
@@ -439,6 +456,7 @@ export async function removeDerived(
       ],
     );
   } else {
+    await removePointBlock(db, meta.key, gone.seq, changedTo, meta.last_seq);
     await db.runAsync(
       `UPDATE ${DERIVED_TEENS} SET count = count - 1, last_after = ?, ${CURRENT_VERSION} WHERE rowid = ?`,
       [end, meta.key],

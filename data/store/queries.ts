@@ -156,6 +156,46 @@ export async function readHistoryPage(
   return [...rows, ...untimed];
 }
 
+/**
+ * The page of a teen's history just before `before` (a movement of it), newest first: the
+ * `limit` movements nearest to it among the newer ones, by key, so a list that let go of the
+ * pages above it reads them again as it is scrolled back.
+ */
+export async function readNewerPage(
+  db: SqlDatabase,
+  teenId: string,
+  before: Pick<HistoryRow, 'created_at' | typeof ROWID_FIELD>,
+  limit = HISTORY_PAGE,
+): Promise<HistoryRow[]> {
+  const columns = `rowid AS ${ROWID_FIELD}, ${LOG_COLUMNS}`;
+  const rowid = before[ROWID_FIELD];
+  // Nearest first: movements without a time come after every timed one, newest first.
+  const nearest: HistoryRow[] = [];
+  if (before.created_at === null) {
+    nearest.push(
+      ...(await db.getAllAsync<HistoryRow>(
+        `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NULL AND rowid > ? ORDER BY rowid LIMIT ?`,
+        [teenId, rowid, limit],
+      )),
+    );
+  }
+  if (nearest.length < limit) {
+    const timed =
+      before.created_at === null
+        ? await db.getAllAsync<HistoryRow>(
+            `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at IS NOT NULL ORDER BY created_at, rowid LIMIT ?`,
+            [teenId, limit - nearest.length],
+          )
+        : await db.getAllAsync<HistoryRow>(
+            `SELECT ${columns} FROM logs WHERE teen_id = ? AND created_at >= ? AND (created_at > ? OR rowid > ?)
+              ORDER BY created_at, rowid LIMIT ?`,
+            [teenId, before.created_at, before.created_at, rowid, limit],
+          );
+    nearest.push(...timed);
+  }
+  return nearest.reverse();
+}
+
 /** True when `a` comes after `b` in a history read newest first. */
 export function isOlder(
   a: Pick<HistoryRow, 'created_at' | typeof ROWID_FIELD>,

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 import { MIN_LOGS_CURVA, windowCutoff, type SeriesWindow } from '../rules/scoring';
 import { DERIVED_POINTS, DERIVED_TEENS } from './derived';
+import { readExtremes, readGaps, SHIFT, unpackHigh, unpackLow } from './pointBlocks';
 import { describeQuery, type QueryDescription } from './queries';
 
 /** One point of a chart's series, with how many points the whole series has (`n`). */
@@ -14,12 +15,16 @@ interface Window {
   where: string;
   params: SqlValue[];
   base: number;
+  /** Set when the window is every movement from this place on (a whole stretch of the history). */
+  from?: number;
 }
 
-// Levels are 0..100, so a level and a position pack into one integer whose order is the
-// level's, then the position's: the aggregate below finds each column's earliest lowest and
-// earliest highest point in one pass.
-const SHIFT = 4294967296;
+/** What the window's read needs to know of the teen. */
+interface TeenRow {
+  key: number;
+  count: number;
+  lastAfter: number;
+}
 
 async function windowOf(
   db: SqlDatabase,
@@ -27,7 +32,7 @@ async function windowOf(
   ordered: boolean,
   cutoff: number,
 ): Promise<Window | null> {
-  if (cutoff === -Infinity) return { where: 'teen = ?', params: [teen], base: 0 };
+  if (cutoff === -Infinity) return { where: 'teen = ?', params: [teen], base: 0, from: 1 };
   if (ordered) {
     // Times grow along the history: the window is every movement from the first inside it.
     const first = await db.getFirstAsync<{ seq: number }>(
@@ -39,7 +44,12 @@ async function windowOf(
       `SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
       [teen, first.seq],
     );
-    return { where: 'teen = ? AND seq >= ?', params: [teen, first.seq], base: before?.after ?? 0 };
+    return {
+      where: 'teen = ? AND seq >= ?',
+      params: [teen, first.seq],
+      base: before?.after ?? 0,
+      from: first.seq,
+    };
   }
   // Times out of order (written from elsewhere): each movement is in or out on its own.
   const before = await db.getFirstAsync<{ after: number }>(
@@ -70,16 +80,19 @@ export async function readSeries(
     count: number;
     ordered: number;
     version: number;
-  }>(`SELECT rowid AS key, count, ordered, version FROM ${DERIVED_TEENS} WHERE teen_id = ?`, [
-    teenId,
-  ]);
+    last_after: number;
+  }>(
+    `SELECT rowid AS key, count, ordered, version, last_after FROM ${DERIVED_TEENS} WHERE teen_id = ?`,
+    [teenId],
+  );
   if (!meta || meta.count < MIN_LOGS_CURVA) return [];
   const found = await windowOf(db, meta.key, meta.ordered === 1, windowCutoff(window, now));
   if (!found) return [];
-  const { where, params, base } = found;
+  const { params, base } = found;
   const key = JSON.stringify([meta.key, meta.version, meta.count, params, base, columns]);
   if (memo?.key === key && memo.rows) return memo.rows;
-  const rows = await readWindow(db, where, params, base, columns);
+  const teen = { key: meta.key, count: meta.count, lastAfter: meta.last_after };
+  const rows = await readWindow(db, teen, found, columns);
   if (memo) {
     memo.key = key;
     memo.rows = rows;
@@ -95,14 +108,20 @@ export interface SeriesMemo {
 
 async function readWindow(
   db: SqlDatabase,
-  where: string,
-  params: SqlValue[],
-  base: number,
+  teen: TeenRow,
+  window: Window,
   columns: number | undefined,
 ): Promise<SeriesRow[]> {
+  const { where, params, base } = window;
   const cols = columns === undefined ? undefined : Math.max(1, Math.floor(columns));
   // A series of at most two points per column, plus its ends, is drawn as it is.
   const most = cols === undefined ? -1 : 2 * cols + 1;
+  // A stretch that surely holds more movements than that is thinned without reading them.
+  if (cols !== undefined && window.from !== undefined && teen.count - (window.from - 1) > most) {
+    const gaps = await readGaps(db, teen.key);
+    const total = teen.count - (window.from - 1 - gapsBefore(gaps, window.from));
+    if (total > most) return readThinned(db, teen, window.from, gaps, total, base, cols);
+  }
   const rows = await db.getAllAsync<{ after: number }>(
     `SELECT after FROM ${DERIVED_POINTS} WHERE ${where} ORDER BY seq LIMIT ?`,
     [...params, most < 0 ? -1 : most + 1],
@@ -187,4 +206,84 @@ export function seriesQueryFor(
     // another teen's scoring, which changes neither, reads only this teen's one row.
     read: (db) => readSeries(db, teenId, window, Date.now(), columns, memo),
   };
+}
+
+/** How many of the sorted `gaps` lie before `place`. */
+function gapsBefore(gaps: readonly number[], place: number): number {
+  let lo = 0;
+  let hi = gaps.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (gaps[mid]! < place) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A long window that holds every movement from place `from` on, thinned on the summary kept
+ * beside the derived points: the columns' bounds come from the teen's count and the empty
+ * places, and each column's lowest and highest from its whole blocks and the few movements at
+ * its ends, so the read stays the same size however long the history.
+ */
+async function readThinned(
+  db: SqlDatabase,
+  teen: TeenRow,
+  from: number,
+  gaps: readonly number[],
+  total: number,
+  base: number,
+  cols: number,
+): Promise<SeriesRow[]> {
+  const skippedGaps = gapsBefore(gaps, from);
+  const n = total + 1;
+  // The place of the window's p-th movement (p from 1), asked in growing order.
+  let g = skippedGaps;
+  const placeOf = (p: number) => {
+    let place = from - 1 + p + (g - skippedGaps);
+    while (g < gaps.length && gaps[g]! <= place) {
+      g++;
+      place++;
+    }
+    return place;
+  };
+  const positionOf = (place: number) => place - from + 1 - (gapsBefore(gaps, place) - skippedGaps);
+
+  // Column c holds the positions i < (c + 1) * step, in floating point as the chart does it;
+  // position 0 is the point before the window, not a movement.
+  const step = total / cols;
+  const groups: [number, number][] = [];
+  for (let c = 0; c < cols; c++) {
+    const start = c === 0 ? 1 : Math.max(1, Math.ceil(c * step));
+    const end = c === cols - 1 ? total : Math.ceil((c + 1) * step) - 1;
+    groups.push(start <= end ? [placeOf(start), placeOf(end)] : [1, 0]);
+  }
+  const extremes = await readExtremes(db, teen.key, groups);
+
+  const head: SeriesRow = { i: 0, puntos: base, n };
+  const out: SeriesRow[] = [head];
+  const push = (point: SeriesRow) => {
+    if (out[out.length - 1]!.i !== point.i) out.push(point);
+  };
+  for (let c = 0; c < cols; c++) {
+    const found = extremes.get(c);
+    if (!found) continue;
+    const lowest = unpackLow(found.lo);
+    const highest = unpackHigh(found.hi);
+    let low: SeriesRow = { i: positionOf(lowest.seq), puntos: lowest.after, n };
+    let high: SeriesRow = { i: positionOf(highest.seq), puntos: highest.after, n };
+    if (c === 0) {
+      if (base <= low.puntos) low = head;
+      if (base >= high.puntos) high = head;
+    }
+    if (low.i <= high.i) {
+      push(low);
+      push(high);
+    } else {
+      push(high);
+      push(low);
+    }
+  }
+  push({ i: total, puntos: teen.lastAfter, n });
+  return out;
 }

@@ -22,13 +22,27 @@ const history = fc.array(
   { minLength: 2, maxLength: 2500, size: 'max' },
 );
 
+// After the start: old movements deleted (by their place from the oldest), and scorings with
+// the clock moved on or set back by hours.
+const later = fc.array(
+  fc.oneof(
+    fc.record({ remove: fc.nat() }),
+    fc.record({
+      points: fc.integer({ min: -100, max: 100 }).filter((p) => p !== 0),
+      hours: fc.integer({ min: -48, max: 2 }),
+    }),
+  ),
+  { maxLength: 12 },
+);
+
 it('a long window read thinned draws the same curve, dots and key as the whole series', async () => {
   await fc.assert(
     fc.asyncProperty(
       history,
+      later,
       fc.integer({ min: 40, max: 400 }),
       fc.constantFrom('todo' as const, 'semana' as const, 'mes' as const),
-      async (moves, width, window) => {
+      async (moves, steps, width, window) => {
         const t = await openTestStore();
         const teen = await t.store.addTeen('Ana', 'Bici');
         let at = NOW;
@@ -42,6 +56,16 @@ it('a long window read thinned draws the same curve, dots and key as the whole s
           [JSON.stringify(rows)],
         );
         await prepareDatabase(t.db);
+        for (const step of steps) {
+          if ('remove' in step) {
+            const logs = await t.store.logsFor(teen.id);
+            const log = logs[step.remove % Math.max(1, logs.length)];
+            if (log) await t.store.removeLog(log.id);
+          } else {
+            t.setNow(new Date(NOW + step.hours * 60 * MINUTE).toISOString());
+            await t.store.score(teen.id, step.points, 'Ducha');
+          }
+        }
 
         const whole = chartSeries(await t.store.logsFor(teen.id), window, NOW);
         const read = await readSeries(t.db, teen.id, window, NOW, chartColumns(width));
