@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { pointsSeries } from '../data/rules/scoring';
+import { POINT_BLOCKS, POINT_GAPS, rebuildPointBlocks } from '../data/store/pointBlocks';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { snapshotTables } from '../data/testing/snapshotTables';
 import { applyOperations } from './applyOperations';
@@ -206,6 +207,30 @@ async function expectReplayed(t: TestStore) {
     );
     expect(derived).toEqual(logs.map((log, k) => ({ id: log.id, after: levels[k + 1] })));
   }
+  await expectSummaryOfThePoints(t);
+}
+
+/**
+ * The charts' summary kept through the merges is the one built afresh from the derived points,
+ * and its gaps are the places no movement holds.
+ */
+async function expectSummaryOfThePoints(t: TestStore) {
+  const blocks = () => t.db.getAllAsync(`SELECT * FROM ${POINT_BLOCKS} ORDER BY teen, level, k`);
+  const gaps = await t.db.getAllAsync(`SELECT teen, seq FROM ${POINT_GAPS} ORDER BY teen, seq`);
+  const empty = await t.db.getAllAsync(
+    `WITH RECURSIVE place (teen, seq, last) AS (
+        SELECT rowid, 1, last_seq FROM log_points_teens WHERE last_seq > 0
+        UNION ALL SELECT teen, seq + 1, last FROM place WHERE seq < last
+      )
+      SELECT teen, seq FROM place
+      WHERE NOT EXISTS (SELECT 1 FROM log_points p WHERE p.teen = place.teen AND p.seq = place.seq)
+      ORDER BY teen, seq`,
+  );
+  expect(gaps).toEqual(empty);
+  const kept = await blocks();
+  const teens = await t.db.getAllAsync<{ rowid: number }>('SELECT rowid FROM log_points_teens');
+  for (const { rowid } of teens) await rebuildPointBlocks(t.db, rowid);
+  expect(kept).toEqual(await blocks());
 }
 
 it('three phones that score, delete, edit, reset and run challenges end with the same tables, those of one replay in order', async () => {

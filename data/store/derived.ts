@@ -4,8 +4,11 @@ import { clampPoints, OBJECTIVE, parseLogTime } from '../rules/scoring';
 import {
   appendPointBlock,
   clearPointBlocks,
+  dropGapsAfter,
   ensurePointBlocks,
   rebuildPointBlocks,
+  rebuildPointBlocksFrom,
+  shiftGaps,
   removePointBlock,
 } from './pointBlocks';
 
@@ -529,6 +532,7 @@ export async function insertDerived(
     meta.key,
     seq,
   ]);
+  await shiftGaps(db, meta.key, seq);
   await db.runAsync(
     `UPDATE ${DERIVED_REASONS} SET first_seq = first_seq + 1 WHERE teen = ? AND first_seq >= ?`,
     [meta.key, seq],
@@ -583,6 +587,8 @@ export async function insertDerived(
     if (rows.length < CHUNK) break;
     from = rows[rows.length - 1]!.seq;
   }
+  // Every place from it on moved one on: the summary over them is built again.
+  await rebuildPointBlocksFrom(db, meta.key, seq, meta.last_seq + 1);
   const end = replaying ? total : meta.last_after;
   const ordered =
     meta.ordered === 1 && (previous === null || previous.at_ms <= at) && at <= next.at_ms;
@@ -700,6 +706,9 @@ export async function rederiveFrom(db: SqlDatabase, teenId: string, from: string
       `SELECT seq, after, at_ms, log_rowid AS rowid FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1`,
       [meta.key],
     );
+    // The places after `start` were numbered again, without the gaps they had.
+    await dropGapsAfter(db, meta.key, start);
+    await rebuildPointBlocksFrom(db, meta.key, start + 1, last?.seq ?? 0);
     const first = await db.getFirstAsync<{ at: number }>(
       'SELECT at FROM rebuild_order ORDER BY seq LIMIT 1',
     );

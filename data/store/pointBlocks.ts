@@ -111,6 +111,42 @@ export async function rebuildPointBlocks(db: SqlDatabase, teen: number): Promise
   for (let level = 1; level <= LEVELS; level++) await buildLevel(db, teen, level, 0, span.last + 1);
 }
 
+/**
+ * Builds the summary afresh from place `from` to the teen's last place `last`, after the places
+ * from there on were moved (a movement put in before the newest) or numbered again.
+ */
+export async function rebuildPointBlocksFrom(
+  db: SqlDatabase,
+  teen: number,
+  from: number,
+  last: number,
+): Promise<void> {
+  for (let level = 1; level <= LEVELS; level++) {
+    const first = Math.floor(from / 2 ** (FAN_BITS * level));
+    await db.runAsync(`DELETE FROM ${POINT_BLOCKS} WHERE teen = ? AND level = ? AND k >= ?`, [
+      teen,
+      level,
+      first,
+    ]);
+    if (last >= from) await buildLevel(db, teen, level, from, last + 1);
+  }
+}
+
+/** The empty places at or after `from` move one on, as the places around them did. */
+export async function shiftGaps(db: SqlDatabase, teen: number, from: number): Promise<void> {
+  // Through the negatives: moving each place one on in place would meet the next one's key.
+  await db.runAsync(`UPDATE ${POINT_GAPS} SET seq = -(seq + 1) WHERE teen = ? AND seq >= ?`, [
+    teen,
+    from,
+  ]);
+  await db.runAsync(`UPDATE ${POINT_GAPS} SET seq = -seq WHERE teen = ? AND seq < 0`, [teen]);
+}
+
+/** The places after `after` are numbered again without gaps. */
+export async function dropGapsAfter(db: SqlDatabase, teen: number, after: number): Promise<void> {
+  await db.runAsync(`DELETE FROM ${POINT_GAPS} WHERE teen = ? AND seq > ?`, [teen, after]);
+}
+
 /** Adds the point of a movement that went last in the history, at place `seq`. */
 export async function appendPointBlock(
   db: SqlDatabase,
