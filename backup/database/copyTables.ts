@@ -8,6 +8,7 @@ import {
   rebuildTeen,
   teensToRebuild,
 } from '../../data/store/derived';
+import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { report } from '../../platform/report';
 import { restartSyncHistory } from '../../sync/syncTables';
@@ -140,7 +141,7 @@ export interface ReplaceOptions {
   onDerived?: (done: number, of: number) => void;
 }
 
-const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS];
+const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS, POINT_BLOCKS, POINT_GAPS];
 /** What a replace or its undo changes: the views reading any of these read again. */
 const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
 
