@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { snapshotTables } from '../data/testing/snapshotTables';
 import { gzip } from '../platform/gzip';
-import { DEFAULT_PREFERENCIAS } from '../notifications/notificationPreferences';
+import { DEFAULT_PREFERENCES } from '../notifications/notificationPreferences';
 import { applyRecovery, makeCopy, planRecovery, type BackupDeps } from './backupService';
 import type { BackupExtras } from './format/backupFormat';
 import { memoryExtras } from './testing/memoryExtras';
@@ -122,7 +122,7 @@ describe('a copy saved and recovered into an empty database', () => {
 
         const into = await openTestStore();
         const extras = memoryExtras({
-          preferences: DEFAULT_PREFERENCIAS,
+          preferences: DEFAULT_PREFERENCES,
           newsLastSeen: '',
           ownerSecret: null,
         });

@@ -2,7 +2,7 @@ import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import { derivedPoints } from '../data/store/derived';
 import { snapshotTables } from '../data/testing/snapshotTables';
 import { gzip } from '../platform/gzip';
-import { DEFAULT_PREFERENCIAS } from '../notifications/notificationPreferences';
+import { DEFAULT_PREFERENCES } from '../notifications/notificationPreferences';
 import {
   applyRecovery,
   makeCopy,
@@ -12,7 +12,12 @@ import {
   type BackupDeps,
 } from './backupService';
 import type { BackupDocument } from './format/backupFormat';
-import { COPIA_AJENA, COPIA_DANADA, COPIA_GRANDE, COPIA_NUEVA } from './format/checkBackup';
+import {
+  NOT_A_COPY_TEXT,
+  DAMAGED_COPY_TEXT,
+  TOO_MANY_TEENS_TEXT,
+  NEWER_COPY_TEXT,
+} from './format/checkBackup';
 import { recoveryPreview } from './format/recoveryPreview';
 import { memoryExtras } from './testing/memoryExtras';
 
@@ -27,7 +32,7 @@ function fixture(): BackupDocument {
     schemaVersion: 3,
     appVersion: '1.0.0',
     createdAt: '2026-12-20T18:00:00.000Z',
-    preferences: { ...structuredClone(DEFAULT_PREFERENCIAS), permisoPedido: true },
+    preferences: { ...structuredClone(DEFAULT_PREFERENCES), permisoPedido: true },
     newsLastSeen: '2026-12-01',
     ownerSecret: SECRET,
     tables: {
@@ -89,96 +94,108 @@ const edit = (change: (doc: BackupDocument) => void) => {
 const teenRow = (id: string) => [id, 'X', '', 100, '', '', 0, 0, T, T, null];
 
 const HOSTILE: [string, () => Promise<Uint8Array>, string][] = [
-  ['an empty file', async () => new Uint8Array(), COPIA_AJENA],
-  ['a gzip cut short', async () => (await gzip.gzip(json(fixture()))).slice(0, 60), COPIA_DANADA],
-  ['plain JSON cut short', async () => enc(json(fixture()).slice(0, 300)), COPIA_DANADA],
-  ['a text that is not JSON', async () => enc('Lista de la compra: pan'), COPIA_AJENA],
+  ['an empty file', async () => new Uint8Array(), NOT_A_COPY_TEXT],
+  [
+    'a gzip cut short',
+    async () => (await gzip.gzip(json(fixture()))).slice(0, 60),
+    DAMAGED_COPY_TEXT,
+  ],
+  ['plain JSON cut short', async () => enc(json(fixture()).slice(0, 300)), DAMAGED_COPY_TEXT],
+  ['a text that is not JSON', async () => enc('Lista de la compra: pan'), NOT_A_COPY_TEXT],
   [
     'bytes that are not text',
     async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe]),
-    COPIA_AJENA,
+    NOT_A_COPY_TEXT,
   ],
   [
     'JSON of another format',
     async () => gzip.gzip(json({ format: 'otra-app', tables: {} })),
-    COPIA_AJENA,
+    NOT_A_COPY_TEXT,
   ],
-  ['a JSON list', async () => enc('[1,2,3]'), COPIA_AJENA],
-  ['a later format version', () => edit((d) => (d.formatVersion = 2)), COPIA_NUEVA],
-  ['a later schema version', () => edit((d) => (d.schemaVersion = 4)), COPIA_NUEVA],
+  ['a JSON list', async () => enc('[1,2,3]'), NOT_A_COPY_TEXT],
+  ['a later format version', () => edit((d) => (d.formatVersion = 2)), NEWER_COPY_TEXT],
+  ['a later schema version', () => edit((d) => (d.schemaVersion = 4)), NEWER_COPY_TEXT],
   [
     'a later format with nothing else this one knows',
     async () => enc(json({ format: 'ruvelo-copia', formatVersion: 2, datos: [] })),
-    COPIA_NUEVA,
+    NEWER_COPY_TEXT,
   ],
-  ['points as text', () => edit((d) => (d.tables.teens.rows[0]![6] = '40')), COPIA_DANADA],
-  ['a movement of 2.5', () => edit((d) => (d.tables.logs.rows[0]![3] = 2.5)), COPIA_DANADA],
-  ['a row too short', () => edit((d) => d.tables.logs.rows[0]!.pop()), COPIA_DANADA],
+  ['points as text', () => edit((d) => (d.tables.teens.rows[0]![6] = '40')), DAMAGED_COPY_TEXT],
+  ['a movement of 2.5', () => edit((d) => (d.tables.logs.rows[0]![3] = 2.5)), DAMAGED_COPY_TEXT],
+  ['a row too short', () => edit((d) => d.tables.logs.rows[0]!.pop()), DAMAGED_COPY_TEXT],
   [
     'a missing table',
     () => edit((d) => delete (d.tables as Partial<BackupDocument['tables']>).challenges),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
-  ['a missing column', () => edit((d) => d.tables.logs.columns.pop()), COPIA_DANADA],
+  ['a missing column', () => edit((d) => d.tables.logs.columns.pop()), DAMAGED_COPY_TEXT],
   [
     'a 10 MB name',
     () => edit((d) => (d.tables.teens.rows[0]![1] = 'a'.repeat(10 * 1024 * 1024))),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
-  ['an empty name', () => edit((d) => (d.tables.teens.rows[0]![1] = '')), COPIA_DANADA],
+  ['an empty name', () => edit((d) => (d.tables.teens.rows[0]![1] = '')), DAMAGED_COPY_TEXT],
   [
     'six teens',
     () => edit((d) => d.tables.teens.rows.push(...['a', 'b', 'c', 'd'].map(teenRow))),
-    COPIA_GRANDE,
+    TOO_MANY_TEENS_TEXT,
   ],
-  ['duplicate teen ids', () => edit((d) => (d.tables.teens.rows[1]![0] = 't1')), COPIA_DANADA],
-  ['duplicate movement ids', () => edit((d) => (d.tables.logs.rows[1]![0] = 'l1')), COPIA_DANADA],
+  ['duplicate teen ids', () => edit((d) => (d.tables.teens.rows[1]![0] = 't1')), DAMAGED_COPY_TEXT],
+  [
+    'duplicate movement ids',
+    () => edit((d) => (d.tables.logs.rows[1]![0] = 'l1')),
+    DAMAGED_COPY_TEXT,
+  ],
   [
     'a movement of a missing teen',
     () => edit((d) => (d.tables.logs.rows[0]![1] = 't9')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'a challenge of a missing teen',
     () => edit((d) => (d.tables.challenges.rows[0]![1] = 't9')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
-  ['teen points over 100', () => edit((d) => (d.tables.teens.rows[0]![6] = 101)), COPIA_DANADA],
-  ['a movement of 0', () => edit((d) => (d.tables.logs.rows[0]![3] = 0)), COPIA_DANADA],
-  ['a movement of 500', () => edit((d) => (d.tables.logs.rows[0]![3] = 500)), COPIA_DANADA],
-  ['a prize of 0', () => edit((d) => (d.tables.challenges.rows[0]![3] = 0)), COPIA_DANADA],
+  [
+    'teen points over 100',
+    () => edit((d) => (d.tables.teens.rows[0]![6] = 101)),
+    DAMAGED_COPY_TEXT,
+  ],
+  ['a movement of 0', () => edit((d) => (d.tables.logs.rows[0]![3] = 0)), DAMAGED_COPY_TEXT],
+  ['a movement of 500', () => edit((d) => (d.tables.logs.rows[0]![3] = 500)), DAMAGED_COPY_TEXT],
+  ['a prize of 0', () => edit((d) => (d.tables.challenges.rows[0]![3] = 0)), DAMAGED_COPY_TEXT],
   [
     'a date that is not a date',
     () => edit((d) => (d.tables.logs.rows[0]![4] = 'ayer')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'the 30th of February',
     () => edit((d) => (d.tables.logs.rows[0]![4] = '2026-02-30T10:00:00.000Z')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'the 29th of February of 2026, as the database writes times',
     () => edit((d) => (d.tables.logs.rows[1]![4] = '2026-02-29 10:00:00')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'an hour of 24',
     () => edit((d) => (d.tables.logs.rows[2]![4] = '2026-03-04T24:00:00.000Z')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'a deadline in 2150',
     () => edit((d) => (d.tables.challenges.rows[0]![4] = '2150-01-01T00:00:00.000Z')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
   [
     'a slug of another shape',
     () => edit((d) => (d.tables.challenges.rows[0]![5] = '../../x')),
-    COPIA_DANADA,
+    DAMAGED_COPY_TEXT,
   ],
-  ['an hour of 25', () => edit((d) => (d.preferences!.reminder.hour = 25)), COPIA_DANADA],
-  ['a short owner secret', () => edit((d) => (d.ownerSecret = 'abc')), COPIA_DANADA],
+  ['an hour of 25', () => edit((d) => (d.preferences!.reminder.hour = 25)), DAMAGED_COPY_TEXT],
+  ['a short owner secret', () => edit((d) => (d.ownerSecret = 'abc')), DAMAGED_COPY_TEXT],
 ];
 
 /** What the charts and pages read agrees with the histories: each teen at the replay of its own. */
@@ -205,7 +222,7 @@ beforeEach(async () => {
     db: test.db,
     gzip,
     extras: memoryExtras({
-      preferences: DEFAULT_PREFERENCIAS,
+      preferences: DEFAULT_PREFERENCES,
       newsLastSeen: '',
       ownerSecret: 'c'.repeat(64),
     }),

@@ -12,13 +12,13 @@ import {
 } from './createNotificationsStore';
 import {
   CLAVE_NOTIFICACIONES,
-  DEFAULT_PREFERENCIAS,
-  type Preferencias,
+  DEFAULT_PREFERENCES,
+  type Preferences,
 } from './notificationPreferences';
-import { createPermisos, estaDenegado } from './permission';
+import { createPermissions, estaDenegado } from './permission';
 
 const saved = (state: unknown) => JSON.stringify({ state, version: 0 });
-const SAVED: Preferencias = {
+const SAVED: Preferences = {
   permisoPedido: true,
   reminder: { enabled: false, hour: 7, minute: 45, snoozeUntil: '2026-03-12T23:00:00.000Z' },
   retos: { enabled: false },
@@ -51,9 +51,9 @@ describe('loading', () => {
     const storage = createMemoryStorage();
     const store = makeStore(storage);
     expect(store.getState().hidratado).toBe(false);
-    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCIAS);
+    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCES);
     expect(store.getState().hidratado).toBe(true);
-    expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([saved(DEFAULT_PREFERENCIAS)]);
+    expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([saved(DEFAULT_PREFERENCES)]);
   });
 
   it('takes in the saved records whole: a change listeners see, unwritten until hidratado', async () => {
@@ -67,14 +67,14 @@ describe('loading', () => {
     const early = store.getState().preferencias();
     release();
     // Asked before loading finished, it still gives the saved values.
-    expect(await early).toEqual({ ...DEFAULT_PREFERENCIAS, reminder: SAVED.reminder });
+    expect(await early).toEqual({ ...DEFAULT_PREFERENCES, reminder: SAVED.reminder });
     expect(seen.map(([next, previous]) => [next.hidratado, previous.hidratado])).toEqual([
       [false, false],
       [true, false],
     ]);
     expect(seen[0]?.[0].reminder).toEqual(SAVED.reminder);
     expect(writesOf(storage)).toEqual([
-      { state: { ...DEFAULT_PREFERENCIAS, reminder: SAVED.reminder }, version: 0 },
+      { state: { ...DEFAULT_PREFERENCES, reminder: SAVED.reminder }, version: 0 },
     ]);
   });
 
@@ -92,7 +92,7 @@ describe('loading', () => {
   ])('starts from the defaults when the saved text is %s', async (_case, text) => {
     const storage = createMemoryStorage({ [CLAVE_NOTIFICACIONES]: text });
     const store = makeStore(storage);
-    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCIAS);
+    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCES);
     expect(store.getState().hidratado).toBe(true);
   });
 
@@ -104,7 +104,7 @@ describe('loading', () => {
     });
     const store = makeStore(createMemoryStorage({ [CLAVE_NOTIFICACIONES]: text }));
     expect(await loaded(store)).toEqual({
-      ...DEFAULT_PREFERENCIAS,
+      ...DEFAULT_PREFERENCES,
       permisoPedido: true,
       retos: { enabled: false },
     });
@@ -113,13 +113,13 @@ describe('loading', () => {
   it('finishes loading when the store cannot be read, writing nothing until a change', async () => {
     const storage = createMemoryStorage({ [CLAVE_NOTIFICACIONES]: saved(SAVED) });
     const store = makeStore({ ...storage, getItem: () => Promise.reject(new Error('disk')) });
-    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCIAS);
+    expect(await loaded(store)).toEqual(DEFAULT_PREFERENCES);
     expect(store.getState().hidratado).toBe(true);
     // The text may still be good: the defaults alone are no reason to replace it.
     expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([]);
     store.getState().setRetosEnabled(false);
     expect(writesOf(storage)).toEqual([
-      { state: { ...DEFAULT_PREFERENCIAS, retos: { enabled: false } }, version: 0 },
+      { state: { ...DEFAULT_PREFERENCES, retos: { enabled: false } }, version: 0 },
     ]);
   });
 
@@ -131,14 +131,14 @@ describe('loading', () => {
     store.getState().wake();
     // Until then a screen sees the defaults with the changes.
     expect(store.getState().reminder).toEqual({
-      ...DEFAULT_PREFERENCIAS.reminder,
+      ...DEFAULT_PREFERENCES.reminder,
       hour: 8,
       minute: 30,
     });
     await new Promise(process.nextTick);
     expect(storage.writes(CLAVE_NOTIFICACIONES)).toEqual([]);
     release();
-    const expected: Preferencias = {
+    const expected: Preferences = {
       ...SAVED,
       reminder: { ...SAVED.reminder, hour: 8, minute: 30, snoozeUntil: null },
     };
@@ -154,8 +154,8 @@ describe('loading', () => {
     first.getState().setRetosEnabled(false);
     const second = makeStore(storage);
     expect(await loaded(second)).toEqual({
-      ...DEFAULT_PREFERENCIAS,
-      reminder: { ...DEFAULT_PREFERENCIAS.reminder, hour: 8, minute: 30 },
+      ...DEFAULT_PREFERENCES,
+      reminder: { ...DEFAULT_PREFERENCES.reminder, hour: 8, minute: 30 },
       retos: { enabled: false },
     });
   });
@@ -181,7 +181,7 @@ describe('operations', () => {
     ops.wake();
     ops.setRetosEnabled(false);
     ops.marcarPermisoPedido();
-    const expected: Preferencias = {
+    const expected: Preferences = {
       permisoPedido: true,
       reminder: { enabled: false, hour: 7, minute: 45, snoozeUntil: null },
       retos: { enabled: false },
@@ -228,7 +228,7 @@ describe('pedirPermisoUnaVez', () => {
   it('asks the phone once for overlapping calls, marking first, and never after a restart', async () => {
     const storage = createMemoryStorage();
     const phone = createFakeNotifications();
-    const { pedirPermisoNotificaciones } = createPermisos(phone);
+    const { pedirPermisoNotificaciones } = createPermissions(phone);
     const markedWhenAsked: unknown[] = [];
     const ask = () => {
       markedWhenAsked.push(JSON.parse(storage.entries.get(CLAVE_NOTIFICACIONES) ?? '{}'));
@@ -259,7 +259,7 @@ describe('permission state', () => {
   ])('the phone saying %p reads as %p, denied for good: %p', async (status, estado, denied) => {
     const phone = createFakeNotifications();
     phone.permission = status;
-    const permisos = createPermisos(phone);
+    const permisos = createPermissions(phone);
     expect(await permisos.estadoPermisoNotificaciones()).toEqual(estado);
     expect(await permisos.tienePermisoNotificaciones()).toBe(status.granted);
     expect(estaDenegado(estado)).toBe(denied);

@@ -7,17 +7,17 @@ import { persistStorage } from '../platform/persistStorage';
 import { snoozeUntilFrom } from '../reminders/rules/reminderRules';
 import {
   CLAVE_NOTIFICACIONES,
-  DEFAULT_PREFERENCIAS,
-  savedPreferencias,
-  type Preferencias,
+  DEFAULT_PREFERENCES,
+  savedPreferences,
+  type Preferences,
 } from './notificationPreferences';
 import { report } from '../platform/report';
 
-export interface NotificationsState extends Preferencias {
+export interface NotificationsState extends Preferences {
   /** The saved preferences have finished loading. */
   hidratado: boolean;
   /** Waits until loading has finished, then gives the saved fields as they are then. */
-  preferencias(): Promise<Preferencias>;
+  preferencias(): Promise<Preferences>;
   /** Asks the phone for permission unless it was asked once in the app's life. */
   pedirPermisoUnaVez(): Promise<void>;
   marcarPermisoPedido(): void;
@@ -40,14 +40,14 @@ export interface NotificationsStoreDeps {
   pedirPermiso: () => Promise<boolean>;
 }
 
-const saved = ({ permisoPedido, reminder, retos }: Preferencias): Preferencias => ({
+const saved = ({ permisoPedido, reminder, retos }: Preferences): Preferences => ({
   permisoPedido,
   reminder,
   retos,
 });
 
 /** One operation's change, worked out from the preferences it applies to. */
-type Change = (current: Preferencias) => Partial<Preferencias>;
+type Change = (current: Preferences) => Partial<Preferences>;
 
 /** The notification preferences, saved after every change; loading starts at once. */
 export function createNotificationsStore({
@@ -89,10 +89,10 @@ export function createNotificationsStore({
           }
           set(fields(get()));
         };
-        const setReminder = (fields: Partial<Preferencias['reminder']>) =>
+        const setReminder = (fields: Partial<Preferences['reminder']>) =>
           change(({ reminder }) => ({ reminder: { ...reminder, ...fields } }));
         return {
-          ...DEFAULT_PREFERENCIAS,
+          ...DEFAULT_PREFERENCES,
           hidratado: false,
           async preferencias() {
             await loaded;
@@ -120,8 +120,8 @@ export function createNotificationsStore({
         partialize: saved,
         // Taking in the loaded values is a change listeners see, but it is not written.
         merge: (state, current) => {
-          const loadedPrefs = { ...DEFAULT_PREFERENCIAS, ...savedPreferencias(state) };
-          const prefs = (early ?? []).reduce<Preferencias>(
+          const loadedPrefs = { ...DEFAULT_PREFERENCES, ...savedPreferences(state) };
+          const prefs = (early ?? []).reduce<Preferences>(
             (applied, fields) => ({ ...applied, ...fields(applied) }),
             loadedPrefs,
           );

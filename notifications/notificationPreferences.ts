@@ -14,19 +14,19 @@ export interface ReminderPrefs {
   snoozeUntil: string | null;
 }
 
-export interface RetosPrefs {
+export interface ChallengePreferences {
   enabled: boolean;
 }
 
 /** The parent's saved choices about notifications. */
-export interface Preferencias {
+export interface Preferences {
   /** The phone has been asked for notification permission once. */
   permisoPedido: boolean;
   reminder: ReminderPrefs;
-  retos: RetosPrefs;
+  retos: ChallengePreferences;
 }
 
-export const DEFAULT_PREFERENCIAS: Preferencias = {
+export const DEFAULT_PREFERENCES: Preferences = {
   permisoPedido: false,
   reminder: { enabled: true, hour: DEFAULT_HOUR, minute: DEFAULT_MINUTE, snoozeUntil: null },
   retos: { enabled: true },
@@ -45,7 +45,7 @@ function isReminder(value: unknown): value is ReminderPrefs {
   );
 }
 
-function isRetos(value: unknown): value is RetosPrefs {
+function isRetos(value: unknown): value is ChallengePreferences {
   return isRecord(value) && typeof value.enabled === 'boolean';
 }
 
@@ -53,9 +53,9 @@ function isRetos(value: unknown): value is RetosPrefs {
  * The fields of a saved `state` that can be taken in, each whole; a field that is missing or
  * has the wrong shape is left out, so its current value stays.
  */
-export function savedPreferencias(state: unknown): Partial<Preferencias> {
+export function savedPreferences(state: unknown): Partial<Preferences> {
   if (!isRecord(state)) return {};
-  const fields: Partial<Preferencias> = {};
+  const fields: Partial<Preferences> = {};
   if (typeof state.permisoPedido === 'boolean') fields.permisoPedido = state.permisoPedido;
   if (isReminder(state.reminder)) {
     const { enabled, hour, minute, snoozeUntil } = state.reminder;

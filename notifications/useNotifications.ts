@@ -1,6 +1,6 @@
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { createNotificationsStore } from './createNotificationsStore';
-import { pedirPermisoNotificaciones } from './permisos';
+import { pedirPermisoNotificaciones } from './notificationPermissions';
 
 /** The app's one set of notification preferences; it starts loading when this module loads. */
 export const useNotifications = createNotificationsStore({

@@ -3,8 +3,8 @@
 import {
   BackupError,
   checkBackup,
-  COPIA_AJENA,
-  COPIA_DANADA,
+  NOT_A_COPY_TEXT,
+  DAMAGED_COPY_TEXT,
   parseBackupText,
   type CheckedBackup,
 } from './checkBackup';
@@ -34,19 +34,19 @@ const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && 
 
 /** Reads and checks a whole file; raises a `BackupError` with the parent's message. */
 export async function decodeBackup(bytes: Uint8Array, { gunzip }: Gzip): Promise<CheckedBackup> {
-  if (bytes.length === 0) throw new BackupError(COPIA_AJENA);
+  if (bytes.length === 0) throw new BackupError(NOT_A_COPY_TEXT);
   let text: string;
   if (isGzip(bytes)) {
     try {
       text = await gunzip(bytes, MAX_UNPACKED_BYTES);
     } catch {
-      throw new BackupError(COPIA_DANADA);
+      throw new BackupError(DAMAGED_COPY_TEXT);
     }
   } else {
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new BackupError(COPIA_AJENA);
+      throw new BackupError(NOT_A_COPY_TEXT);
     }
   }
   return checkBackup(parseBackupText(text));

@@ -3,7 +3,7 @@
 // written by this version must open in every later one: fields are only ever added.
 import { journal } from '../../data/database/migrations';
 import type { SqlValue } from '../../data/database/SqlDatabase';
-import type { Preferencias } from '../../notifications/notificationPreferences';
+import type { Preferences } from '../../notifications/notificationPreferences';
 
 export const BACKUP_FORMAT = 'ruvelo-copia';
 /** Raised whenever a later version changes what the document holds. */
@@ -53,7 +53,7 @@ export interface TableRows {
 /** What lives outside the database and goes with the copy. */
 export interface BackupExtras {
   /** The notification preferences, or null when none were ever saved. */
-  preferences: Preferencias | null;
+  preferences: Preferences | null;
   /** The greatest news date seen ("" for none). */
   newsLastSeen: string;
   /** The installation's owner secret, or null when it never made one. */

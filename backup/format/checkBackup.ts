@@ -12,7 +12,7 @@ import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';
-import type { Preferencias } from '../../notifications/notificationPreferences';
+import type { Preferences } from '../../notifications/notificationPreferences';
 import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,
@@ -24,10 +24,10 @@ import {
   type TableRows,
 } from './backupFormat';
 
-export const COPIA_AJENA = 'No es una copia de Ruvelo';
-export const COPIA_DANADA = 'La copia está dañada';
-export const COPIA_NUEVA = 'Esta copia es de una versión más nueva de Ruvelo';
-export const COPIA_GRANDE = 'La copia tiene más de cinco esclavos';
+export const NOT_A_COPY_TEXT = 'No es una copia de Ruvelo';
+export const DAMAGED_COPY_TEXT = 'La copia está dañada';
+export const NEWER_COPY_TEXT = 'Esta copia es de una versión más nueva de Ruvelo';
+export const TOO_MANY_TEENS_TEXT = 'La copia tiene más de cinco esclavos';
 
 /** A copy refused; its message is the one the parent reads. */
 export class BackupError extends Error {
@@ -150,34 +150,35 @@ export interface CheckedBackup {
 
 function checkTable(table: BackupTable, value: unknown): TableRows {
   if (!isRecord(value) || !Array.isArray(value.columns) || !Array.isArray(value.rows)) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
   const ours = TABLE_COLUMNS[table];
   const columns = value.columns as unknown[];
   // The same set of columns, in any order; each row is rewritten in ours.
   if (columns.length !== ours.length || new Set(columns).size !== ours.length) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
   const from = ours.map((column) => columns.indexOf(column));
-  if (from.includes(-1)) return refuse(COPIA_DANADA);
+  if (from.includes(-1)) return refuse(DAMAGED_COPY_TEXT);
   const checks = ours.map((column) => CHECKS[table][column]!);
   // Rows already in our order are kept as they are: a long history is not held twice.
   const inOrder = from.every((at, i) => at === i);
   const source = value.rows as unknown[];
   const rows: SqlValue[][] = inOrder ? (source as SqlValue[][]) : [];
   for (const row of source) {
-    if (!Array.isArray(row) || row.length !== ours.length) return refuse(COPIA_DANADA);
+    if (!Array.isArray(row) || row.length !== ours.length) return refuse(DAMAGED_COPY_TEXT);
     for (let i = 0; i < ours.length; i++) {
-      if (!checks[i]!(row[from[i]!] as SqlValue)) return refuse(COPIA_DANADA);
+      if (!checks[i]!(row[from[i]!] as SqlValue)) return refuse(DAMAGED_COPY_TEXT);
     }
     if (!inOrder) rows.push(from.map((at) => row[at] as SqlValue));
   }
   return { columns: [...ours], rows };
 }
 
-function checkPreferences(value: unknown): Preferencias | null {
+function checkPreferences(value: unknown): Preferences | null {
   if (value === null) return null;
-  if (!isRecord(value) || typeof value.permisoPedido !== 'boolean') return refuse(COPIA_DANADA);
+  if (!isRecord(value) || typeof value.permisoPedido !== 'boolean')
+    return refuse(DAMAGED_COPY_TEXT);
   const { reminder, retos } = value;
   if (
     !isRecord(reminder) ||
@@ -188,7 +189,7 @@ function checkPreferences(value: unknown): Preferencias | null {
     !isRecord(retos) ||
     typeof retos.enabled !== 'boolean'
   ) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
   return {
     permisoPedido: value.permisoPedido,
@@ -205,7 +206,7 @@ function checkPreferences(value: unknown): Preferencias | null {
 const uniqueIds = (rows: SqlValue[][]): Set<SqlValue> => {
   const ids = new Set<SqlValue>();
   for (const row of rows) {
-    if (ids.has(row[0]!)) refuse(COPIA_DANADA);
+    if (ids.has(row[0]!)) refuse(DAMAGED_COPY_TEXT);
     ids.add(row[0]!);
   }
   return ids;
@@ -213,13 +214,15 @@ const uniqueIds = (rows: SqlValue[][]): Set<SqlValue> => {
 
 /** Parses the JSON text of a copy; raises a `BackupError` with the parent's message. */
 export function parseBackupText(textOfCopy: string): unknown {
-  if (textOfCopy.trim() === '') return refuse(COPIA_AJENA);
+  if (textOfCopy.trim() === '') return refuse(NOT_A_COPY_TEXT);
   try {
     return JSON.parse(textOfCopy) as unknown;
   } catch {
     // A text that begins as one of ours and breaks off later is a damaged copy.
     const head = textOfCopy.slice(0, 200).replace(/\s/g, '');
-    return refuse(head.startsWith(`{"format":"${BACKUP_FORMAT}"`) ? COPIA_DANADA : COPIA_AJENA);
+    return refuse(
+      head.startsWith(`{"format":"${BACKUP_FORMAT}"`) ? DAMAGED_COPY_TEXT : NOT_A_COPY_TEXT,
+    );
   }
 }
 
@@ -229,20 +232,22 @@ export function parseBackupText(textOfCopy: string): unknown {
  * are replaced by the replay.
  */
 export function checkBackup(parsed: unknown): CheckedBackup {
-  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) return refuse(COPIA_AJENA);
+  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) return refuse(NOT_A_COPY_TEXT);
   const { formatVersion, schemaVersion } = parsed;
-  if (!whole(1, Number.MAX_SAFE_INTEGER)(formatVersion as SqlValue)) return refuse(COPIA_DANADA);
+  if (!whole(1, Number.MAX_SAFE_INTEGER)(formatVersion as SqlValue))
+    return refuse(DAMAGED_COPY_TEXT);
   // A later layout may hold anything else in any shape: its version is all this one can read.
-  if ((formatVersion as number) > BACKUP_FORMAT_VERSION) return refuse(COPIA_NUEVA);
-  if (!whole(1, Number.MAX_SAFE_INTEGER)(schemaVersion as SqlValue)) return refuse(COPIA_DANADA);
-  if ((schemaVersion as number) > SCHEMA_VERSION) return refuse(COPIA_NUEVA);
+  if ((formatVersion as number) > BACKUP_FORMAT_VERSION) return refuse(NEWER_COPY_TEXT);
+  if (!whole(1, Number.MAX_SAFE_INTEGER)(schemaVersion as SqlValue))
+    return refuse(DAMAGED_COPY_TEXT);
+  if ((schemaVersion as number) > SCHEMA_VERSION) return refuse(NEWER_COPY_TEXT);
   if (typeof parsed.appVersion !== 'string' || parsed.appVersion.length > 100) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
-  if (!stamp(parsed.createdAt as SqlValue)) return refuse(COPIA_DANADA);
+  if (!stamp(parsed.createdAt as SqlValue)) return refuse(DAMAGED_COPY_TEXT);
   const lastSeen = parsed.newsLastSeen;
   if (typeof lastSeen !== 'string' || !(lastSeen === '' || /^\d{4}-\d{2}-\d{2}$/.test(lastSeen))) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
   const secret = parsed.ownerSecret;
   if (
@@ -251,15 +256,15 @@ export function checkBackup(parsed: unknown): CheckedBackup {
       (typeof secret === 'string' && new RegExp(OWNER_SECRET_PATTERN).test(secret))
     )
   ) {
-    return refuse(COPIA_DANADA);
+    return refuse(DAMAGED_COPY_TEXT);
   }
   const preferences = checkPreferences(parsed.preferences);
-  if (!isRecord(parsed.tables)) return refuse(COPIA_DANADA);
+  if (!isRecord(parsed.tables)) return refuse(DAMAGED_COPY_TEXT);
   const rawTables = parsed.tables;
   // Counted before the rows are looked at: the parent hears of the limit, not of a detail.
   const rawTeens = rawTables.teens;
   if (isRecord(rawTeens) && Array.isArray(rawTeens.rows) && rawTeens.rows.length > MAX_TEENS) {
-    return refuse(COPIA_GRANDE);
+    return refuse(TOO_MANY_TEENS_TEXT);
   }
   const tables = {} as Record<BackupTable, TableRows>;
   for (const table of BACKUP_TABLES) tables[table] = checkTable(table, rawTables[table]);
@@ -268,7 +273,7 @@ export function checkBackup(parsed: unknown): CheckedBackup {
   uniqueIds(tables.logs.rows);
   uniqueIds(tables.challenges.rows);
   for (const table of ['logs', 'challenges'] as const) {
-    for (const row of tables[table].rows) if (!teenIds.has(row[1]!)) refuse(COPIA_DANADA);
+    for (const row of tables[table].rows) if (!teenIds.has(row[1]!)) refuse(DAMAGED_COPY_TEXT);
   }
 
   const { corrected, firstLogAt, lastLogAt } = replayPoints(tables);

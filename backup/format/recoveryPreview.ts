@@ -11,7 +11,7 @@ export function miles(n: number): string {
 const cuenta = (n: number, one: string, many: string) => `${miles(n)} ${n === 1 ? one : many}`;
 
 /** "3 mar 2025", on the phone's local day. */
-export function fechaCorta(stamp: string): string {
+export function shortDate(stamp: string): string {
   const at = new Date(parseTimestamp(stamp));
   return `${at.getDate()} ${MESES[at.getMonth()]} ${at.getFullYear()}`;
 }
@@ -35,7 +35,7 @@ export function recoveryPreview({
   corrected,
 }: PreviewCounts): string {
   const range =
-    firstLogAt && lastLogAt ? `, del ${fechaCorta(firstLogAt)} al ${fechaCorta(lastLogAt)}` : '';
+    firstLogAt && lastLogAt ? `, del ${shortDate(firstLogAt)} al ${shortDate(lastLogAt)}` : '';
   const holds = `${cuenta(teens, 'esclavo', 'esclavos')}, ${cuenta(logs, 'movimiento', 'movimientos')}${range}.`;
   const replaces = `Sustituye lo que hay ahora: ${cuenta(current.teens, 'esclavo', 'esclavos')}, ${cuenta(current.logs, 'movimiento', 'movimientos')}.`;
   const note =

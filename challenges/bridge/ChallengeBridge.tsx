@@ -4,7 +4,7 @@ import { useTeenStore } from '../../data/store/useTeenStore';
 import { withDataReplaced } from '../../backup/dataReplaced';
 import { appState } from '../../platform/appState';
 import { notificationEvents } from '../../platform/notifications';
-import { tienePermisoNotificaciones } from '../../notifications/permisos';
+import { tienePermisoNotificaciones } from '../../notifications/notificationPermissions';
 import { useNotifications } from '../../notifications/useNotifications';
 import { useChallengeSync } from '../useChallengeSync';
 import { obtenerPushToken } from './push';

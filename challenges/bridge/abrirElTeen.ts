@@ -1,9 +1,9 @@
 import type { TeenStore } from '../../data/store/TeenStore';
 import type { NotificationResponse } from '../../platform/NotificationService';
-import { slugDeReto } from './pushRules';
+import { challengeSlugOf } from './pushRules';
 import { report } from '../../platform/report';
 
-export interface AbrirElTeenDeps {
+export interface OpenTeenDeps {
   store: Pick<TeenStore, 'getChallenges'>;
   /** Opens the screen of the teen with this id. */
   openTeen: (teenId: string) => void;
@@ -15,10 +15,10 @@ export interface AbrirElTeenDeps {
  */
 export function abrirElTeen(
   response: NotificationResponse | null | undefined,
-  { store, openTeen }: AbrirElTeenDeps,
+  { store, openTeen }: OpenTeenDeps,
 ): () => void {
   let cancelled = false;
-  const slug = slugDeReto(response?.data);
+  const slug = challengeSlugOf(response?.data);
   if (slug !== null) {
     void (async () => {
       try {

@@ -1,7 +1,7 @@
 import { appSettings } from '../../platform/appSettings';
 import { notificationEvents } from '../../platform/notifications';
 import { pushTokenFor } from '../../platform/pushToken';
-import { tienePermisoNotificaciones } from '../../notifications/permisos';
+import { tienePermisoNotificaciones } from '../../notifications/notificationPermissions';
 import { useNotifications } from '../../notifications/useNotifications';
 import { createObtenerPushToken, createTokenParaCompartir, esDeReto } from './pushRules';
 import { report } from '../../platform/report';

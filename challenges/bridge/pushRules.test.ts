@@ -2,12 +2,12 @@ import { createFakeNotifications } from '../../platform/testing/createFakeNotifi
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
 import { createNotificationsStore } from '../../notifications/createNotificationsStore';
 import { CLAVE_NOTIFICACIONES } from '../../notifications/notificationPreferences';
-import { createPermisos } from '../../notifications/permission';
+import { createPermissions } from '../../notifications/permission';
 import {
   createObtenerPushToken,
   createTokenParaCompartir,
   esDeReto,
-  slugDeReto,
+  challengeSlugOf,
   tokenAMandar,
 } from './pushRules';
 
@@ -77,7 +77,7 @@ describe('tokenParaCompartir', () => {
     const phone = createFakeNotifications();
     phone.permission = { granted: false, canAskAgain: true };
     phone.answer = { granted: true, canAskAgain: false };
-    const permisos = createPermisos(phone);
+    const permisos = createPermissions(phone);
     const storage = createMemoryStorage({
       [CLAVE_NOTIFICACIONES]: JSON.stringify({
         state: { retos: { enabled: retosEnabled } },
@@ -134,6 +134,6 @@ describe('challenge notices', () => {
     [{}, false, null],
   ])('%j: a challenge notice %p, slug %p', (data, isChallenge, slug) => {
     expect(esDeReto(data)).toBe(isChallenge);
-    expect(slugDeReto(data)).toBe(slug);
+    expect(challengeSlugOf(data)).toBe(slug);
   });
 });

@@ -10,7 +10,7 @@ export function esDeReto(data: Readonly<Record<string, unknown>> | null | undefi
 }
 
 /** The slug a challenge notification points at, or null when it carries none. */
-export function slugDeReto(
+export function challengeSlugOf(
   data: Readonly<Record<string, unknown>> | null | undefined,
 ): string | null {
   if (!esDeReto(data)) return null;
@@ -18,7 +18,7 @@ export function slugDeReto(
   return typeof slug === 'string' && slug !== '' ? slug : null;
 }
 
-export interface TokenAMandarInput {
+export interface TokenToSendInput {
   /** The "Retos" switch. */
   enabled: boolean;
   tienePermiso: () => Promise<boolean>;
@@ -30,7 +30,7 @@ export async function tokenAMandar({
   enabled,
   tienePermiso,
   obtenerToken,
-}: TokenAMandarInput): Promise<string | null> {
+}: TokenToSendInput): Promise<string | null> {
   if (!enabled) return null;
   return (await tienePermiso()) ? obtenerToken() : null;
 }
@@ -57,7 +57,7 @@ export function createObtenerPushToken({
   };
 }
 
-export interface TokenParaCompartirDeps {
+export interface TokenToShareDeps {
   preferencias: () => Pick<NotificationsState, 'preferencias' | 'pedirPermisoUnaVez'>;
   tienePermiso: () => Promise<boolean>;
   obtenerToken: () => Promise<string | null>;
@@ -71,7 +71,7 @@ export function createTokenParaCompartir({
   preferencias,
   tienePermiso,
   obtenerToken,
-}: TokenParaCompartirDeps): () => Promise<string | null> {
+}: TokenToShareDeps): () => Promise<string | null> {
   return async () => {
     try {
       const { retos } = await preferencias().preferencias();

@@ -3,10 +3,7 @@ import {
   createFakeFetchJson,
   type FakeFetchJson,
 } from '../../platform/testing/createFakeFetchJson';
-import {
-  DEFAULT_PREFERENCIAS,
-  type Preferencias,
-} from '../../notifications/notificationPreferences';
+import { DEFAULT_PREFERENCES, type Preferences } from '../../notifications/notificationPreferences';
 import { createChallengeSync } from '../createChallengeSync';
 import { resync } from './resync';
 
@@ -49,9 +46,9 @@ async function setup(): Promise<Setup> {
       await resync({
         store: t.store,
         sync,
-        preferencias: async (): Promise<Preferencias> => {
+        preferencias: async (): Promise<Preferences> => {
           asked.push('preferencias');
-          return { ...DEFAULT_PREFERENCIAS, retos: { enabled: retos } };
+          return { ...DEFAULT_PREFERENCES, retos: { enabled: retos } };
         },
         tienePermiso: async () => {
           asked.push('permiso');

@@ -1,6 +1,6 @@
 import { isSetText } from '../../data/store/records';
 import type { TeenStore } from '../../data/store/TeenStore';
-import type { Preferencias } from '../../notifications/notificationPreferences';
+import type { Preferences } from '../../notifications/notificationPreferences';
 import type { ChallengeSync } from '../ChallengeSync';
 import { tokenAMandar } from './pushRules';
 import { report } from '../../platform/report';
@@ -9,7 +9,7 @@ export interface ResyncDeps {
   store: Pick<TeenStore, 'getChallenges' | 'getTeens'>;
   sync: Pick<ChallengeSync, 'sync' | 'refreshPoints' | 'pushToken' | 'retryWithdrawals'>;
   /** Waits until the saved preferences are loaded. */
-  preferencias: () => Promise<Preferencias>;
+  preferencias: () => Promise<Preferences>;
   tienePermiso: () => Promise<boolean>;
   obtenerToken: () => Promise<string | null>;
   /** Withdrawals the server refused for good in this run (given up): the parent is told. */

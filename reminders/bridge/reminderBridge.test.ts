@@ -9,17 +9,17 @@ import {
 } from '../../notifications/createNotificationsStore';
 import {
   CLAVE_NOTIFICACIONES,
-  DEFAULT_PREFERENCIAS,
-  type Preferencias,
+  DEFAULT_PREFERENCES,
+  type Preferences,
 } from '../../notifications/notificationPreferences';
 import { createReminders, type ReprogramarInput } from '../schedule/createReminders';
-import { pideReconstruir, startReminderBridge } from './reminderBridge';
+import { needsRebuild, startReminderBridge } from './reminderBridge';
 
 const local = (day: number, hour = 0, minute = 0) => new Date(2026, 7, day, hour, minute);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 interface SetupOptions {
-  saved?: Preferencias;
+  saved?: Preferences;
   now?: Date;
   /** Scores a teen at the store's clock (12:00 on 15 August, Madrid) before the bridge starts. */
   scored?: boolean;
@@ -94,8 +94,8 @@ describe('rebuilding the batch', () => {
     ['somebody scored today: tomorrow', true, local(16, 21, 30)],
   ])('at start waits for the saved preferences; %s', async (_case, scored, expected) => {
     const saved = {
-      ...DEFAULT_PREFERENCIAS,
-      reminder: { ...DEFAULT_PREFERENCIAS.reminder, minute: 30 },
+      ...DEFAULT_PREFERENCES,
+      reminder: { ...DEFAULT_PREFERENCES.reminder, minute: 30 },
     };
     // Started while the preferences are still loading: the defaults never win.
     const { start, first, count, asked } = await setup({ saved, scored });
@@ -151,9 +151,9 @@ describe('rebuilding the batch', () => {
 
   it('asks for a rebuild on every change but the one that marks the end of loading', () => {
     const state = (hidratado: boolean) => ({ hidratado }) as NotificationsState;
-    expect(pideReconstruir(state(false), state(false))).toBe(true);
-    expect(pideReconstruir(state(true), state(false))).toBe(false);
-    expect(pideReconstruir(state(true), state(true))).toBe(true);
+    expect(needsRebuild(state(false), state(false))).toBe(true);
+    expect(needsRebuild(state(true), state(false))).toBe(false);
+    expect(needsRebuild(state(true), state(true))).toBe(true);
   });
 
   it('leaves the batch of the latest rebuild asked for, whichever read finishes first', async () => {

@@ -23,7 +23,7 @@ export interface ReminderBridgeDeps {
  * Whether a change of the preferences calls for a rebuild. The one that only marks the end of
  * loading does not: the values it carries were already taken in by the change before it.
  */
-export function pideReconstruir(next: NotificationsState, previous: NotificationsState): boolean {
+export function needsRebuild(next: NotificationsState, previous: NotificationsState): boolean {
   return previous.hidratado || !next.hidratado;
 }
 
@@ -78,7 +78,7 @@ export function startReminderBridge({
   void resync();
   const stopForeground = appState.onForeground(() => void resync());
   const stopPreferences = preferences.subscribe((next, previous) => {
-    if (pideReconstruir(next, previous)) void resync();
+    if (needsRebuild(next, previous)) void resync();
   });
 
   // The tap that launched the app, then every later one. A launch tap may also reach the

@@ -1,10 +1,10 @@
-export interface Frase {
+export interface Phrase {
   titulo: string;
   cuerpo: string;
 }
 
 /** The reminders' teasing lines. */
-export const FRASES: readonly Frase[] = [
+export const FRASES: readonly Phrase[] = [
   {
     titulo: 'Día en blanco',
     cuerpo: 'Tus esclavos han vivido gratis hoy. Ni un punto arriba ni abajo.',
@@ -39,13 +39,13 @@ export const FRASES: readonly Frase[] = [
 ];
 
 /** `count` lines for consecutive days; two neighbours never share a text. */
-export function pickFrases(count: number, random: () => number = Math.random): Frase[] {
-  const picks: Frase[] = [];
+export function pickFrases(count: number, random: () => number = Math.random): Phrase[] {
+  const picks: Phrase[] = [];
   let previous: number | null = null;
   for (let i = 0; i < count; i += 1) {
     let k = Math.floor(random() * FRASES.length);
     if (k === previous) k = (k + 1) % FRASES.length;
-    picks.push(FRASES[k] as Frase);
+    picks.push(FRASES[k] as Phrase);
     previous = k;
   }
   return picks;

@@ -7,7 +7,7 @@ import {
 } from '../../platform/testing/createFakeNotifications';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
 import { createNotificationsStore } from '../../notifications/createNotificationsStore';
-import { createPermisos } from '../../notifications/permission';
+import { createPermissions } from '../../notifications/permission';
 import { FRASES } from '../rules/frases';
 import { reminderDates } from '../rules/reminderRules';
 import { createReminders } from './createReminders';
@@ -30,7 +30,7 @@ function setup(
 ) {
   const store = createNotificationsStore({
     storage: createMemoryStorage(),
-    pedirPermiso: createPermisos(phone).pedirPermisoNotificaciones,
+    pedirPermiso: createPermissions(phone).pedirPermisoNotificaciones,
   });
   const reminders = createReminders({ service, store, random: () => 0 });
   return { phone, store, reminders };

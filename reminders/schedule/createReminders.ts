@@ -1,6 +1,6 @@
 import type { NotificationService } from '../../platform/NotificationService';
 import type { NotificationsStore } from '../../notifications/createNotificationsStore';
-import { createPermisos } from '../../notifications/permission';
+import { createPermissions } from '../../notifications/permission';
 import { pickFrases } from '../rules/frases';
 import {
   ACTION_AJUSTES,
@@ -41,7 +41,7 @@ export function createReminders({
   store,
   random = Math.random,
 }: RemindersDeps): Reminders {
-  const { tienePermisoNotificaciones } = createPermisos(service);
+  const { tienePermisoNotificaciones } = createPermissions(service);
   // Rebuilds run one after another, in the order asked: each starts when the previous one has
   // finished (or failed), so the batch left in place is always that of the latest one.
   let queue: Promise<void> = Promise.resolve();

@@ -9,7 +9,7 @@ import { Heading } from '../../ui/components/Heading';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { COLOR_POINTS_SOFT, darkenColor, fonts, theme } from '../../ui/theme';
-import { DIAS_CORTOS, PRIMER_DIA, tituloMes } from './calendarLocale';
+import { SHORT_DAY_NAMES, FIRST_WEEKDAY, monthTitle } from './calendarLocale';
 
 export interface CalendarSheetProps {
   isOpen: boolean;
@@ -45,7 +45,10 @@ interface MonthHeaderProps {
 
 /** The month between its two arrows, over the weekday names, Monday first. */
 function MonthHeader({ month, addMonth }: MonthHeaderProps) {
-  const weekdays = [...DIAS_CORTOS.slice(PRIMER_DIA), ...DIAS_CORTOS.slice(0, PRIMER_DIA)];
+  const weekdays = [
+    ...SHORT_DAY_NAMES.slice(FIRST_WEEKDAY),
+    ...SHORT_DAY_NAMES.slice(0, FIRST_WEEKDAY),
+  ];
   return (
     <View>
       <View style={styles.monthRow}>
@@ -59,7 +62,7 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps) {
           <TheIcons name="ChevronLeft" size={22} strokeWidth={2.5} />
         </Pressable>
         <Heading level={2} style={styles.month}>
-          {month ? tituloMes(month) : ''}
+          {month ? monthTitle(month) : ''}
         </Heading>
         <Pressable
           accessibilityRole="button"
@@ -104,7 +107,7 @@ export function CalendarSheet({ isOpen, onClose, today, selected, onChoose }: Ca
         initialDate={selected ?? today}
         minDate={today}
         maxDate={LAST_DAY}
-        firstDay={PRIMER_DIA}
+        firstDay={FIRST_WEEKDAY}
         markedDates={marked}
         disableAllTouchEventsForDisabledDays
         hideExtraDays

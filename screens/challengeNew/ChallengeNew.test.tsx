@@ -7,7 +7,7 @@ import type { TeenRecord } from '../../data/store/records';
 import type { FakeAnswer } from '../../platform/testing/createFakeFetchJson';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { ChallengeNew } from './ChallengeNew';
-import { diaDe, fechaCorta } from './challengeForm';
+import { dayKeyOf, chipDayText } from './challengeForm';
 import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/randomId', () => ({
@@ -123,11 +123,11 @@ describe('ChallengeNew', () => {
     type('Cama');
     chip('mañana');
     press('otro día');
-    const today = diaDe(new Date());
+    const today = dayKeyOf(new Date());
     fireEvent.press(screen.getByTestId(`calendario.day_${today}`));
     // The sheet closes; the chip shows the day and is the chosen one.
     await waitFor(() => expect(screen.queryByTestId(`calendario.day_${today}`)).toBeNull());
-    expect(screen.getByText(fechaCorta(today))).toBeTruthy();
+    expect(screen.getByText(chipDayText(today))).toBeTruthy();
     expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
     press('Guardar');
     await waitFor(() => expect(pathname()).toBe(`/teen/${teen.id}`));
@@ -152,7 +152,7 @@ describe('ChallengeNew', () => {
     const month = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(now);
     const heading = `${month.charAt(0).toUpperCase()}${month.slice(1)} ${now.getFullYear()}`;
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
-    const yesterday = diaDe(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const yesterday = dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     // Yesterday is on this page unless today is the 1st; then go back a month.
     if (now.getDate() === 1) press('Mes anterior');
     fireEvent.press(screen.getByTestId(`calendario.day_${yesterday}`));

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
-import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { shareChallengeMessage } from '../../challenges/shareChallengeMessage';
 import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
@@ -21,7 +21,13 @@ import { tembleque } from '../../ui/feedback/tembleque';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
 import { CalendarSheet } from './CalendarSheet';
-import { deadlineOf, diaDe, faltaEnReto, PUNTOS_INICIALES, unidadPuntos } from './challengeForm';
+import {
+  deadlineOf,
+  dayKeyOf,
+  missingInChallenge,
+  INITIAL_POINTS,
+  pointsUnit,
+} from './challengeForm';
 import { DeadlineChips } from './DeadlineChips';
 import { report } from '../../platform/report';
 import { goBack } from '../../ui/screen/goBack';
@@ -35,12 +41,12 @@ export function ChallengeNew() {
   const { share } = useChallengeSync();
 
   const [title, setTitle] = useState('');
-  const [points, setPoints] = useState(PUNTOS_INICIALES);
+  const [points, setPoints] = useState(INITIAL_POINTS);
   const [option, setOption] = useState<DeadlineOption | null>(null);
   const [day, setDay] = useState<string | null>(null);
   const [calendarOpen, setCalendarOpen] = useState(false);
   // Fixed when the screen first shows, as the calendar's first day that can be chosen.
-  const [today] = useState(() => diaDe(new Date()));
+  const [today] = useState(() => dayKeyOf(new Date()));
   // The ref refuses a second tap at once; the state greys the buttons.
   const busyRef = useRef(false);
   const [busy, setBusyState] = useState(false);
@@ -72,7 +78,7 @@ export function ChallengeNew() {
 
   /** The stored challenge, or null after the toast of what is missing. May raise. */
   const validarYGuardar = async (): Promise<Challenge | null> => {
-    const falta = faltaEnReto({ title, points });
+    const falta = missingInChallenge({ title, points });
     if (falta) {
       avisar(falta.title, falta.description);
       return null;
@@ -124,7 +130,7 @@ export function ChallengeNew() {
     }
     // The screen goes first: the share sheet comes up over the teen's list.
     close();
-    await compartirMensaje(shareMessage(stored, result.url), result.url);
+    await shareChallengeMessage(shareMessage(stored, result.url), result.url);
   };
 
   return (
@@ -151,7 +157,7 @@ export function ChallengeNew() {
               Premio
             </Heading>
             <Text style={styles.prize}>
-              {points} {unidadPuntos(points)}
+              {points} {pointsUnit(points)}
             </Text>
           </View>
           <ScoreSlider

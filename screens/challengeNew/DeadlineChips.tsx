@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeadlineOption } from '../../data/rules/challenges';
 import { TheIcons } from '../../ui/components/TheIcons';
 import { COLOR_POINTS_SOFT, fonts, theme } from '../../ui/theme';
-import { fechaCorta, PLAZOS } from './challengeForm';
+import { chipDayText, PLAZOS } from './challengeForm';
 
 export interface DeadlineChipsProps {
   option: DeadlineOption | null;
@@ -108,13 +108,13 @@ export function DeadlineChips({ option, day, onOption, onOpenCalendar }: Deadlin
       </View>
       <Pressable
         role="button"
-        aria-label={day === null ? 'otro día' : `Día elegido: ${fechaCorta(day)}`}
+        aria-label={day === null ? 'otro día' : `Día elegido: ${chipDayText(day)}`}
         onPress={onOpenCalendar}
         style={chipStyle(day !== null)}
       >
         <ChipFace
           icon
-          label={day === null ? 'otro día' : fechaCorta(day)}
+          label={day === null ? 'otro día' : chipDayText(day)}
           selected={day !== null}
         />
       </Pressable>

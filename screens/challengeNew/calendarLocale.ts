@@ -10,10 +10,10 @@ const names = (list: string[] | undefined): string[] => {
 const sinPunto = (name: string) => name.replace(/\.$/, '');
 
 /** From Sunday, as the calendar counts them. */
-export const DIAS_CORTOS = names(es.weekdaysShort).map(sinPunto);
+export const SHORT_DAY_NAMES = names(es.weekdaysShort).map(sinPunto);
 
 /** Weeks start on Monday in Spain. */
-export const PRIMER_DIA = 1;
+export const FIRST_WEEKDAY = 1;
 
 // The calendar's own names, plus the two texts it reads beside XDate's.
 type CalendarLocale = (typeof LocaleConfig.locales)[string] & {
@@ -26,7 +26,7 @@ const spanish: CalendarLocale = {
   monthNames: names(es.months),
   monthNamesShort: names(es.monthsShort).map(sinPunto),
   dayNames: names(es.weekdays),
-  dayNamesShort: DIAS_CORTOS,
+  dayNamesShort: SHORT_DAY_NAMES,
   today: 'hoy',
   // Read out for each day: "jueves 19 de diciembre de 2025".
   formatAccessibilityLabel: "dddd d 'de' MMMM 'de' yyyy",
@@ -35,7 +35,7 @@ LocaleConfig.locales.es = spanish;
 LocaleConfig.defaultLocale = 'es';
 
 /** "Diciembre 2025": the names stay in lower case where the days are read out. */
-export function tituloMes(month: XDate): string {
+export function monthTitle(month: XDate): string {
   const title = month.toString('MMMM yyyy');
   return title.charAt(0).toUpperCase() + title.slice(1);
 }

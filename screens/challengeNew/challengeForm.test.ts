@@ -1,4 +1,4 @@
-import { deadlineOf, fechaCorta } from './challengeForm';
+import { deadlineOf, chipDayText } from './challengeForm';
 
 describe('the new challenge form', () => {
   it.each([
@@ -7,7 +7,7 @@ describe('the new challenge form', () => {
     ['2026-03-29', 'dom, 29 mar'],
     ['2026-10-25', 'dom, 25 oct'],
   ])('the date chip reads %s as %j', (day, label) => {
-    expect(fechaCorta(day)).toBe(label);
+    expect(chipDayText(day)).toBe(label);
   });
 
   it('a day outranks the option; without either there is no deadline', () => {

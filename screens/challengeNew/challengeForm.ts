@@ -14,9 +14,9 @@ export const PLAZOS: readonly { option: DeadlineOption | null; label: string }[]
   { option: null, label: 'sin plazo' },
 ];
 
-export const PUNTOS_INICIALES = 10;
+export const INITIAL_POINTS = 10;
 
-export interface RetoDraft {
+export interface ChallengeDraft {
   title: string;
   points: number;
   option: DeadlineOption | null;
@@ -30,7 +30,10 @@ export interface Falta {
 }
 
 /** What keeps the challenge from being stored, the title first; null when nothing does. */
-export function faltaEnReto({ title, points }: Pick<RetoDraft, 'title' | 'points'>): Falta | null {
+export function missingInChallenge({
+  title,
+  points,
+}: Pick<ChallengeDraft, 'title' | 'points'>): Falta | null {
   if (!hasVisibleText(title)) {
     return { title: 'Falta el reto', description: 'Escribe qué tiene que hacer para ganárselo.' };
   }
@@ -45,7 +48,7 @@ export function faltaEnReto({ title, points }: Pick<RetoDraft, 'title' | 'points
 
 /** The deadline to store, worked out when the button is tapped. */
 export function deadlineOf(
-  { option, day }: Pick<RetoDraft, 'option' | 'day'>,
+  { option, day }: Pick<ChallengeDraft, 'option' | 'day'>,
   now: Date,
 ): string | null {
   if (day !== null) return deadlineFromDate(day);
@@ -53,19 +56,19 @@ export function deadlineOf(
 }
 
 /** "1 punto", "20 puntos". */
-export const unidadPuntos = (points: number) => (points === 1 ? 'punto' : 'puntos');
+export const pointsUnit = (points: number) => (points === 1 ? 'punto' : 'puntos');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local calendar day as YYYY-MM-DD. */
-export function diaDe(date: Date): string {
+export function dayKeyOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 const CORTA: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
 
 /** A chosen day as the chip shows it: "vie, 19 dic". From local noon, clear of any clock change. */
-export function fechaCorta(day: string): string {
+export function chipDayText(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
   const noon = new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, 12);
   // Some runtimes end the abbreviations with a dot ("vie.", "dic."): the chip reads without.

@@ -7,11 +7,11 @@ import type { FakeNotifications } from '../../platform/testing/createFakeNotific
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
 import type { NotificationsState } from '../../notifications/createNotificationsStore';
-import { DEFAULT_PREFERENCIAS } from '../../notifications/notificationPreferences';
+import { DEFAULT_PREFERENCES } from '../../notifications/notificationPreferences';
 import { useNotifications } from '../../notifications/useNotifications';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { Settings } from './Settings';
-import { TEXTO_AVISO, TEXTO_DENEGADO, TEXTO_RETOS } from './settingsRules';
+import { REMINDER_TEXT, DENIED_TEXT, CHALLENGE_NOTICES_TEXT } from './settingsRules';
 import { renderScreens } from '../../shell/testing/renderScreens';
 
 jest.mock('../../platform/notifications', () => ({
@@ -71,7 +71,7 @@ let test: TestStore;
 beforeEach(async () => {
   test = await openTestStore();
   await useNotifications.getState().preferencias();
-  setPrefs({ ...DEFAULT_PREFERENCIAS, hidratado: true });
+  setPrefs({ ...DEFAULT_PREFERENCES, hidratado: true });
   phone.permission = { ...GRANTED };
   openAppSettings.mockReset().mockResolvedValue(true);
   fakeHaptics.reset();
@@ -92,8 +92,8 @@ describe('Settings', () => {
 
   it('shows both cards on; turning the reminder off hides its hour and snooze, and keeps it', async () => {
     await openSettings();
-    expect(screen.getByText(TEXTO_AVISO)).toBeTruthy();
-    expect(screen.getByText(TEXTO_RETOS)).toBeTruthy();
+    expect(screen.getByText(REMINDER_TEXT)).toBeTruthy();
+    expect(screen.getByText(CHALLENGE_NOTICES_TEXT)).toBeTruthy();
     expect(retosSwitch().props.value).toBe(true);
     expect(screen.getByRole('button', { name: 'Hora, 21:00' })).toBeTruthy();
     for (const chip of ['Mañana', '3 días', '1 semana'])
@@ -124,7 +124,7 @@ describe('Settings', () => {
   });
 
   it('opens the time sheet at the stored time and stores each time the wheels come to', async () => {
-    setPrefs({ reminder: { ...DEFAULT_PREFERENCIAS.reminder, hour: 7, minute: 5 } });
+    setPrefs({ reminder: { ...DEFAULT_PREFERENCES.reminder, hour: 7, minute: 5 } });
     await openSettings();
     press('Hora, 07:05');
     const hour = await screen.findByRole('adjustable', { name: 'Hora' });
@@ -146,14 +146,14 @@ describe('Settings', () => {
     await openSettings();
     expect(reminderSwitch().props.value).toBe(false);
     expect(retosSwitch().props.value).toBe(false);
-    expect(screen.getAllByText(TEXTO_DENEGADO)).toHaveLength(2);
+    expect(screen.getAllByText(DENIED_TEXT)).toHaveLength(2);
     expect(screen.queryByText('Hora')).toBeNull();
 
     fireEvent(reminderSwitch(), 'valueChange', true);
     fireEvent(retosSwitch(), 'valueChange', true);
     expect(openAppSettings).toHaveBeenCalledTimes(2);
     expect(fakeHaptics.played).toEqual(['jolt', 'jolt']);
-    expect(prefs()).toEqual(DEFAULT_PREFERENCIAS);
+    expect(prefs()).toEqual(DEFAULT_PREFERENCES);
 
     // Where there is no settings page to open, the parent is told where to go.
     openAppSettings.mockResolvedValue(false);
@@ -165,7 +165,7 @@ describe('Settings', () => {
     await act(async () => foreground.comeBack());
     await waitFor(() => expect(reminderSwitch().props.value).toBe(true));
     expect(retosSwitch().props.value).toBe(true);
-    expect(screen.getByText(TEXTO_AVISO)).toBeTruthy();
+    expect(screen.getByText(REMINDER_TEXT)).toBeTruthy();
   });
 
   it('a refusal the phone may still ask again is not a denial', async () => {

@@ -17,16 +17,16 @@ import { tembleque } from '../../ui/feedback/tembleque';
 import { notify } from '../../ui/feedback/toasts';
 import { COLOR_POINTS, fonts, theme } from '../../ui/theme';
 import {
-  etiquetaHora,
+  timeLabel,
   POSPONER,
-  TEXTO_AVISO,
-  TEXTO_DENEGADO,
-  TEXTO_RETOS,
-  vuelveEl,
+  REMINDER_TEXT,
+  DENIED_TEXT,
+  CHALLENGE_NOTICES_TEXT,
+  snoozeEndText,
 } from './settingsRules';
 import { TimeSheet } from './TimeSheet';
 import { TusDatos } from './TusDatos';
-import { usePermiso } from './usePermiso';
+import { usePermission } from './usePermission';
 import { goBack } from '../../ui/screen/goBack';
 
 /** Where the phone's settings cannot be opened, the parent is told where to go instead. */
@@ -114,7 +114,7 @@ function SettingsBody({
   const { snoozeUntil } = reminder;
   const pospuesto = useMemo(() => estaPospuesto(snoozeUntil), [snoozeUntil]);
   const [choosingTime, setChoosingTime] = useState(false);
-  const hora = etiquetaHora(reminder.hour, reminder.minute);
+  const hora = timeLabel(reminder.hour, reminder.minute);
   const reminderOn = reminder.enabled && !denied;
 
   return (
@@ -124,7 +124,7 @@ function SettingsBody({
         on={reminderOn}
         denied={denied}
         onChange={ops.setReminderEnabled}
-        text={denied ? TEXTO_DENEGADO : TEXTO_AVISO}
+        text={denied ? DENIED_TEXT : REMINDER_TEXT}
       >
         {reminderOn ? (
           <>
@@ -144,7 +144,7 @@ function SettingsBody({
             </Row>
             <Row
               label="Posponer"
-              note={pospuesto && snoozeUntil ? vuelveEl(snoozeUntil) : undefined}
+              note={pospuesto && snoozeUntil ? snoozeEndText(snoozeUntil) : undefined}
             >
               {pospuesto && snoozeUntil ? (
                 <Button isSecondary small onPress={ops.wake}>
@@ -168,7 +168,7 @@ function SettingsBody({
         on={retosOn && !denied}
         denied={denied}
         onChange={ops.setRetosEnabled}
-        text={denied ? TEXTO_DENEGADO : TEXTO_RETOS}
+        text={denied ? DENIED_TEXT : CHALLENGE_NOTICES_TEXT}
       />
       <TusDatos onBusyChange={onBusyChange} />
       <TimeSheet
@@ -185,7 +185,7 @@ function SettingsBody({
 /** "/settings": the daily reminder and the challenge notices. */
 export function Settings() {
   const hidratado = useNotifications((state) => state.hidratado);
-  const denied = estaDenegado(usePermiso());
+  const denied = estaDenegado(usePermission());
   // A copy being saved or recovered holds the screen until it is done.
   const [busy, setBusy] = useState(false);
   const navigation = useNavigation();

@@ -5,7 +5,7 @@ import { Button } from '../../ui/components/Button';
 import { Heading } from '../../ui/components/Heading';
 import { TheSheet } from '../../ui/sheet/TheSheet';
 import { fonts, theme } from '../../ui/theme';
-import { HORAS, minutoEnRueda, MINUTOS, twoDigits } from './settingsRules';
+import { HOURS, wheelMinute, MINUTES, twoDigits } from './settingsRules';
 import { Wheel } from '../../ui/components/Wheel';
 
 export interface TimeSheetProps {
@@ -41,7 +41,7 @@ function TimeWheels({ hour, minute, onChange, onClose, hourWheel }: TimeWheelsPr
       <View style={styles.wheels}>
         <Wheel
           ref={hourWheel}
-          values={HORAS}
+          values={HOURS}
           value={time.hour}
           onChange={(next) => choose({ ...chosen.current, hour: next })}
           format={twoDigits}
@@ -50,8 +50,8 @@ function TimeWheels({ hour, minute, onChange, onClose, hourWheel }: TimeWheelsPr
         />
         <Text style={styles.colon}>:</Text>
         <Wheel
-          values={MINUTOS}
-          value={minutoEnRueda(time.minute)}
+          values={MINUTES}
+          value={wheelMinute(time.minute)}
           onChange={(next) => choose({ ...chosen.current, minute: next })}
           format={twoDigits}
           describe={(value) => `${value} min`}

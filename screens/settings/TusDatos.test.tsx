@@ -9,7 +9,7 @@ import { useNotifications } from '../../notifications/useNotifications';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { keyValueStorage } from '../../platform/keyValueStorage';
-import { CLAVE_ULTIMA_COPIA, TusDatos } from './TusDatos';
+import { LAST_COPY_KEY, TusDatos } from './TusDatos';
 
 jest.mock('../../platform/backupFiles', () => ({
   backupFiles: jest.requireActual('../../platform/testing/fakeBackupFiles').createFakeBackupFiles(),
@@ -64,7 +64,7 @@ describe('Tus datos', () => {
   });
 
   it('takes a damaged date of the last copy for none, never "NaN"', async () => {
-    await keyValueStorage.setItem(CLAVE_ULTIMA_COPIA, 'ayer');
+    await keyValueStorage.setItem(LAST_COPY_KEY, 'ayer');
     screen.unmount();
     render(
       <DatabaseContext.Provider value={test.db}>

@@ -12,7 +12,7 @@ import {
 } from '../../backup/backupService';
 import { announceDataReplaced } from '../../backup/dataReplaced';
 import { BackupError } from '../../backup/format/checkBackup';
-import { fechaCorta, recoveryPreview } from '../../backup/format/recoveryPreview';
+import { shortDate, recoveryPreview } from '../../backup/format/recoveryPreview';
 import { useDatabase } from '../../data/database/DatabaseContext';
 import { parseTimestamp } from '../../data/store/records';
 import { APP_VERSION } from '../../platform/appVersion';
@@ -31,9 +31,9 @@ import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts, theme } from '../../ui/theme';
 
 /** When the last copy was saved on this device (ISO-8601 UTC). */
-export const CLAVE_ULTIMA_COPIA = '@RuveloUltimaCopia';
+export const LAST_COPY_KEY = '@RuveloUltimaCopia';
 
-export const TEXTO_PRIVADO =
+export const PRIVATE_COPY_TEXT =
   'La copia lleva tus esclavos, todo su historial, los retos y la clave con la que los compartes: ' +
   'guárdala donde nadie más la vea, es tan privada como el móvil.';
 
@@ -102,7 +102,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
 
   useEffect(() => {
     let live = true;
-    keyValueStorage.getItem(CLAVE_ULTIMA_COPIA).then(
+    keyValueStorage.getItem(LAST_COPY_KEY).then(
       // What is not a time (a damaged entry) reads as no copy, not as "NaN".
       (at) => live && setLastCopy(Number.isNaN(parseTimestamp(at)) ? null : at),
       (error: unknown) => report(error, 'backup.lastCopy.read'),
@@ -134,7 +134,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       const at = new Date().toISOString();
       setLastCopy(at);
       await keyValueStorage
-        .setItem(CLAVE_ULTIMA_COPIA, at)
+        .setItem(LAST_COPY_KEY, at)
         .catch((error: unknown) => report(error, 'backup.lastCopy.write'));
       celebrar('Copia guardada', copy.fileName);
     } catch (error) {
@@ -207,7 +207,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       <Heading level={2} style={styles.title}>
         Tus datos
       </Heading>
-      <Text style={styles.text}>{TEXTO_PRIVADO}</Text>
+      <Text style={styles.text}>{PRIVATE_COPY_TEXT}</Text>
       <DataRow
         label="Guardar una copia"
         icon="CloudUpload"
@@ -222,7 +222,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
       />
       <Text style={styles.muted}>
         {lastCopy
-          ? `Última copia guardada el ${fechaCorta(lastCopy)}`
+          ? `Última copia guardada el ${shortDate(lastCopy)}`
           : 'Aún no has guardado ninguna copia'}
       </Text>
       {work.kind === 'saving' ? (

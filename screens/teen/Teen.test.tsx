@@ -14,7 +14,7 @@ import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
 import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
-import { ANUNCIO_CONSEGUIDO } from './WinnerSign';
+import { WINNER_ANNOUNCEMENT } from './WinnerSign';
 
 // The phone's edges: audio, the notification service and the HTTP request.
 jest.mock('../../platform/audio', () => jest.requireActual('../../platform/testing/fakeAudio'));
@@ -210,7 +210,7 @@ describe('Teen, a winner', () => {
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   // The sign is drawing only; what screen readers get is the live region's line, at the same time.
   const sign = () => screen.queryByText('¡CONSEGUIDO!', { includeHiddenElements: true });
-  const announced = () => screen.queryByText(ANUNCIO_CONSEGUIDO);
+  const announced = () => screen.queryByText(WINNER_ANNOUNCEMENT);
   /** Lets the database answer without moving the clock (the router's set-up fakes the timers). */
   async function settle(until: () => boolean, step = 0) {
     for (let i = 0; i < 50 && !until(); i++) await act(() => jest.advanceTimersByTimeAsync(step));
@@ -240,7 +240,7 @@ describe('Teen, a winner', () => {
     expect(sign()).not.toBeNull();
     expect(announced()).not.toBeNull();
     // A phone's screen reader is told once.
-    expect(announce.mock.calls).toEqual([[ANUNCIO_CONSEGUIDO]]);
+    expect(announce.mock.calls).toEqual([[WINNER_ANNOUNCEMENT]]);
     announce.mockRestore();
     advance(4799);
     expect(screen.queryByText('¡Felicidades!')).toBeNull();

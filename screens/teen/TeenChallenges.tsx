@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 
 import { tokenParaCompartir } from '../../challenges/bridge/push';
-import { compartirMensaje } from '../../challenges/compartirMensaje';
+import { shareChallengeMessage } from '../../challenges/shareChallengeMessage';
 import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
 import { useChallenges, useTeen } from '../../data/live/views';
@@ -63,7 +63,7 @@ export const TeenChallenges = memo(function TeenChallenges({
           }
           link = result.url;
         }
-        await compartirMensaje(shareMessage(challenge, link), link);
+        await shareChallengeMessage(shareMessage(challenge, link), link);
       } finally {
         sharing.current = false;
       }

@@ -30,7 +30,7 @@ const SIGN_FONT_PER_WIDTH = SIGN_FONT / 390;
 // The brand's deep pink, a shade darker, so the message's yellow words read at 4.5:1 on it.
 const MESSAGE_FILL = darkenColor(COLOR_BRAND_DEEP, 0.1);
 /** What screen readers say as the sign comes up. */
-export const ANUNCIO_CONSEGUIDO = '¡Conseguido! Objetivo cumplido.';
+export const WINNER_ANNOUNCEMENT = '¡Conseguido! Objetivo cumplido.';
 
 function Sign() {
   const { width } = useWindowDimensions();
@@ -66,7 +66,7 @@ export function WinnerSign() {
   // Browsers read the live region below when it fills; phones' screen readers are told.
   useEffect(() => {
     if (signShown && Platform.OS !== 'web')
-      AccessibilityInfo.announceForAccessibility(ANUNCIO_CONSEGUIDO);
+      AccessibilityInfo.announceForAccessibility(WINNER_ANNOUNCEMENT);
   }, [signShown]);
 
   return (
@@ -82,7 +82,7 @@ export function WinnerSign() {
       {signShown ? <Sign /> : null}
       {/* There, empty, before the sign: a region that fills is announced, a new one may not be. */}
       <View role="status" aria-live="polite" style={visuallyHidden}>
-        {signShown ? <Text>{ANUNCIO_CONSEGUIDO}</Text> : null}
+        {signShown ? <Text>{WINNER_ANNOUNCEMENT}</Text> : null}
       </View>
     </View>
   );

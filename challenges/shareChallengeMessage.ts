@@ -6,7 +6,7 @@ import { avisar, notify } from '../ui/feedback/toasts';
  * Hands the challenge's message on: the share sheet, or in a browser without one the clipboard,
  * which the parent is told of. When neither works the link is shown to be copied by hand.
  */
-export async function compartirMensaje(
+export async function shareChallengeMessage(
   message: string,
   link: string,
   share: ShareText = shareText,

@@ -1,8 +1,8 @@
 import { notifications } from '../platform/notifications';
-import { createPermisos } from './permission';
+import { createPermissions } from './permission';
 
 export const {
   pedirPermisoNotificaciones,
   tienePermisoNotificaciones,
   estadoPermisoNotificaciones,
-} = createPermisos(notifications);
+} = createPermissions(notifications);

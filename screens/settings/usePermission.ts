@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { appState } from '../../platform/appState';
-import type { EstadoPermiso } from '../../notifications/permission';
-import { estadoPermisoNotificaciones } from '../../notifications/permisos';
+import type { PermissionState } from '../../notifications/permission';
+import { estadoPermisoNotificaciones } from '../../notifications/notificationPermissions';
 import { report } from '../../platform/report';
 
 /**
@@ -10,8 +10,8 @@ import { report } from '../../platform/report';
  * at each return to the foreground (the parent may come back from the phone's settings). Null
  * until first read.
  */
-export function usePermiso(): EstadoPermiso | null {
-  const [estado, setEstado] = useState<EstadoPermiso | null>(null);
+export function usePermission(): PermissionState | null {
+  const [estado, setEstado] = useState<PermissionState | null>(null);
   useEffect(() => {
     let live = true;
     let reads = 0;
