@@ -6,8 +6,12 @@ import type { FromSchema } from 'json-schema-to-ts';
 import {
   CHALLENGE_SLUG_PATTERN,
   CHALLENGE_TITLE_MAX_LENGTH,
+  FAMILY_BATCH_MAX_BYTES,
+  FAMILY_DEVICE_PATTERN,
+  FAMILY_SNAPSHOT_MAX_BYTES,
   FEEDBACK_EMAIL_MAX_LENGTH,
   FEEDBACK_MESSAGE_MAX_LENGTH,
+  PAIRING_LINK_SECONDS,
   SLUGS_PER_REQUEST_MAX,
   TEEN_NAME_MAX_LENGTH,
 } from './limits';
@@ -110,3 +114,65 @@ export const FAILURE_ANSWER = {
   properties: { done: { type: 'boolean' }, error: { type: 'string' }, message: { type: 'string' } },
 } as const;
 export type FailureAnswer = FromSchema<typeof FAILURE_ANSWER>;
+
+/** Base64url characters for `bytes` bytes, without padding. */
+export const base64urlLength = (bytes: number) => Math.ceil((bytes * 4) / 3);
+
+// A nonce (24 bytes) and a tag (16) at the least.
+const CIPHERTEXT_MIN_BYTES = 40;
+
+/** Ciphertext of at most `maxBytes` bytes, in base64url. */
+function ciphertext<N extends number>(maxBytes: N) {
+  return {
+    type: 'string',
+    pattern: '^[A-Za-z0-9_-]*$',
+    minLength: base64urlLength(CIPHERTEXT_MIN_BYTES),
+    maxLength: base64urlLength(maxBytes),
+  } as const;
+}
+
+const DEVICE = { type: 'string', pattern: FAMILY_DEVICE_PATTERN } as const;
+const SEQ = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** POST /family/<id>/batch and /close: one encrypted batch, or the notice of a new key. */
+export const FAMILY_APPEND_BODY = {
+  type: 'object',
+  required: ['ciphertext'],
+  additionalProperties: false,
+  // The writer's own id, so that its own phone is not told of its batch.
+  properties: { ciphertext: ciphertext(FAMILY_BATCH_MAX_BYTES), device: DEVICE },
+} as const;
+export type FamilyAppendBody = FromSchema<typeof FAMILY_APPEND_BODY>;
+
+/** Its answer: the batch's number in the channel. */
+export const FAMILY_APPEND_ANSWER = {
+  type: 'object',
+  properties: {
+    done: { type: 'boolean' },
+    data: { type: 'object', properties: { seq: { type: 'integer' } } },
+  },
+} as const;
+export type FamilyAppendAnswer = FromSchema<typeof FAMILY_APPEND_ANSWER>;
+
+/** PUT /family/<id>/snapshot: the compacted state, covering the batches up to `upTo`. */
+export const FAMILY_SNAPSHOT_BODY = {
+  type: 'object',
+  required: ['upTo', 'ciphertext'],
+  additionalProperties: false,
+  properties: {
+    upTo: SEQ,
+    ciphertext: ciphertext(FAMILY_SNAPSHOT_MAX_BYTES),
+    // Set by a pairing link, whose channel is forgotten after it.
+    expiresInSeconds: { type: 'integer', minimum: 1, maximum: PAIRING_LINK_SECONDS },
+  },
+} as const;
+export type FamilySnapshotBody = FromSchema<typeof FAMILY_SNAPSHOT_BODY>;
+
+/** POST /family/<id>/push: tell this phone by push when another writes; null stops it. */
+export const FAMILY_PUSH_BODY = {
+  type: 'object',
+  required: ['device', 'pushToken'],
+  additionalProperties: false,
+  properties: { device: DEVICE, pushToken: { anyOf: [cleanText(256), { type: 'null' }] } },
+} as const;
+export type FamilyPushBody = FromSchema<typeof FAMILY_PUSH_BODY>;

@@ -1,3 +1,4 @@
+import type { FamilyAppendBody, FamilyPushBody, FamilySnapshotBody } from '@ruvelo/shared/contract';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import { isRecord } from '../../helpers/isRecord';
 import { fromBase64url, toBase64url } from '../crypto/base64url';
@@ -34,7 +35,11 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export function createFamilyApi(fetchJson: FetchJson, baseUrl: string) {
   const url = (channel: string, tail = '') => `${baseUrl}/api/ruvelo/family/${channel}${tail}`;
 
-  async function write(address: string, method: string, body: object): Promise<unknown> {
+  async function write(
+    address: string,
+    method: string,
+    body: FamilyAppendBody | FamilySnapshotBody | FamilyPushBody,
+  ): Promise<unknown> {
     const response = await fetchJson(address, {
       method,
       headers: JSON_HEADERS,
@@ -50,19 +55,21 @@ export function createFamilyApi(fetchJson: FetchJson, baseUrl: string) {
   return {
     /** `device` is the writer's id, so that the server does not tell it of its own batch. */
     async append(channel: string, box: Uint8Array, device?: string): Promise<number> {
-      const body = await write(url(channel, '/batch'), 'POST', {
+      const batch: FamilyAppendBody = {
         ciphertext: toBase64url(box),
         ...(device !== undefined && { device }),
-      });
+      };
+      const body = await write(url(channel, '/batch'), 'POST', batch);
       const data = isRecord(body) && isRecord(body.data) ? body.data : {};
       return typeof data.seq === 'number' ? data.seq : 0;
     },
     async putSnapshot(channel: string, upTo: number, box: Uint8Array, expiresInSeconds?: number) {
-      await write(url(channel, '/snapshot'), 'PUT', {
+      const snapshot: FamilySnapshotBody = {
         upTo,
         ciphertext: toBase64url(box),
         ...(expiresInSeconds !== undefined && { expiresInSeconds }),
-      });
+      };
+      await write(url(channel, '/snapshot'), 'PUT', snapshot);
     },
     /** Asks to be told by push when another phone writes; null stops it. */
     async setPushToken(channel: string, device: string, pushToken: string | null) {
