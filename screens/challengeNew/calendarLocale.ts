@@ -1,5 +1,7 @@
 import es from 'dayjs/locale/es';
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's `LocaleConfig` is XDate's locale table, which its index re-exports: taken from
+// xdate itself, as that index would bring every other calendar of the library into the bundle.
+import LocaleConfig from 'xdate';
 import type XDate from 'xdate';
 
 // The names come from dayjs's Spanish locale, which the rest of the app's dates use.
