@@ -90,7 +90,8 @@ describe('how the screens look', () => {
     await press(page.getByRole('button', { name: 'GUARDAR' }));
     await page.waitForURL(onTeenScreen);
     await ringShows(page, 40);
-    // The toast has gone.
+    // The toast has come and gone (it may show only after the screen is back).
+    await page.getByRole('alert').waitFor({ state: 'attached', timeout: 8000 });
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 8000 });
     await page.mouse.move(0, 0);
     await looksAtEverySize(page, 'teen-40');
