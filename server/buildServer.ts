@@ -8,7 +8,7 @@ import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
 import { challengeRoutes } from './challenges/challengeRoutes';
 import { createChallengeStore } from './challenges/challengeStore';
-import { scheduleSweep } from './challenges/sweepChallenges';
+import { scheduleChallengeSweep } from './challenges/sweepChallenges';
 import type { ServerConfig } from './config';
 import { createDatabaseHealth } from './database/databaseHealth';
 import { openDatabase } from './database/openDatabase';
@@ -103,7 +103,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   app.addHook('onError', async (_request, _reply, error) => health.noteFailure(error));
   if (['info', 'debug', 'trace'].includes(config.logLevel)) logRequests(app);
 
-  const stopSweep = scheduleSweep(context.challenges, now, app.log, health.noteFailure);
+  const stopSweep = scheduleChallengeSweep(context.challenges, now, app.log, health.noteFailure);
   const waiters = createChannelWaiters();
   const stopFamilySweep = scheduleFamilySweep(families, now, app.log, health.noteFailure);
   // Reads waiting for a batch end at once, so that closing does not wait for them.

@@ -1,13 +1,10 @@
 import { CHALLENGE_RETENTION_DAYS } from '@ruvelo/shared/limits';
+import { scheduleSweep, type SweepLog } from '../database/scheduleSweep';
 import type { ChallengeStore } from './challengeStore';
 
-const DAY_MS = 86_400_000;
-export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+export { SWEEP_INTERVAL_MS, type SweepLog } from '../database/scheduleSweep';
 
-export interface SweepLog {
-  info(fields: object, message: string): void;
-  error(fields: object, message: string): void;
-}
+const DAY_MS = 86_400_000;
 
 /** Deletes the challenges that nobody has touched for CHALLENGE_RETENTION_DAYS; gives how many. */
 export function sweepChallenges(store: ChallengeStore, now: Date): number {
@@ -15,24 +12,22 @@ export function sweepChallenges(store: ChallengeStore, now: Date): number {
   return store.deleteUntouchedSince(cutoff);
 }
 
-/** Sweeps now and then every interval; gives the function that stops it. */
-export function scheduleSweep(
+/** Sweeps the challenges now and then every interval; gives the function that stops it. */
+export function scheduleChallengeSweep(
   store: ChallengeStore,
   now: () => Date,
   log: SweepLog,
-  onFailure: (error: unknown) => void = () => {},
-  intervalMs: number = SWEEP_INTERVAL_MS,
+  onFailure?: (error: unknown) => void,
+  intervalMs?: number,
 ): () => void {
-  const run = () => {
-    try {
-      const count = sweepChallenges(store, now());
-      if (count > 0) log.info({ count }, 'old challenges deleted');
-    } catch (error) {
-      log.error({ error: (error as Error).message }, 'challenge sweep failed');
-      onFailure(error);
-    }
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  return () => clearInterval(timer);
+  return scheduleSweep(
+    {
+      run: () => sweepChallenges(store, now()),
+      deleted: 'old challenges deleted',
+      failed: 'challenge sweep failed',
+    },
+    log,
+    onFailure,
+    intervalMs,
+  );
 }

@@ -1,6 +1,6 @@
 // Channels are kept as long as challenges are.
 import { CHALLENGE_RETENTION_DAYS as RETENTION_DAYS } from '@ruvelo/shared/limits';
-import { SWEEP_INTERVAL_MS, type SweepLog } from '../challenges/sweepChallenges';
+import { scheduleSweep, type SweepLog } from '../database/scheduleSweep';
 import type { FamilyStore } from './familyStore';
 
 const DAY_MS = 86_400_000;
@@ -14,24 +14,22 @@ export function sweepFamilies(store: FamilyStore, now: Date): number {
   return store.sweep(cutoff, now.toISOString());
 }
 
-/** Sweeps now and then every interval; gives the function that stops it. */
+/** Sweeps the channels now and then every interval; gives the function that stops it. */
 export function scheduleFamilySweep(
   store: FamilyStore,
   now: () => Date,
   log: SweepLog,
-  onFailure: (error: unknown) => void = () => {},
-  intervalMs: number = SWEEP_INTERVAL_MS,
+  onFailure?: (error: unknown) => void,
+  intervalMs?: number,
 ): () => void {
-  const run = () => {
-    try {
-      const count = sweepFamilies(store, now());
-      if (count > 0) log.info({ count }, 'old family channels deleted');
-    } catch (error) {
-      log.error({ error: (error as Error).message }, 'family channel sweep failed');
-      onFailure(error);
-    }
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  return () => clearInterval(timer);
+  return scheduleSweep(
+    {
+      run: () => sweepFamilies(store, now()),
+      deleted: 'old family channels deleted',
+      failed: 'family channel sweep failed',
+    },
+    log,
+    onFailure,
+    intervalMs,
+  );
 }
