@@ -350,6 +350,48 @@ interface PointRow {
 }
 
 /**
+ * Replays a teen's points after place `from`, starting from `total`, only as far as they change:
+ * gives where the replay ended, the last place it changed, and whether it ran to the end.
+ */
+async function replayAfter(
+  db: SqlDatabase,
+  teen: number,
+  from: number,
+  start: number,
+): Promise<{ total: number; changedTo: number; toTheEnd: boolean }> {
+  let total = start;
+  let at = from;
+  let changedTo = from;
+  for (;;) {
+    const rows = await db.getAllAsync<PointRow>(
+      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [teen, at, CHUNK],
+    );
+    const changed: number[][] = [];
+    let stopped = false;
+    for (const row of rows) {
+      total = clampPoints(total + row.points);
+      if (total === row.after) {
+        stopped = true;
+        break;
+      }
+      changed.push([row.log_rowid, total]);
+      changedTo = row.seq;
+    }
+    if (changed.length > 0) {
+      await db.runAsync(
+        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
+          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
+        [JSON.stringify(changed)],
+      );
+    }
+    if (stopped) return { total, changedTo, toTheEnd: false };
+    if (rows.length < CHUNK) return { total, changedTo, toTheEnd: true };
+    at = rows[rows.length - 1]!.seq;
+  }
+}
+
+/**
  * Takes a movement out of what is derived, once its `logs` row (rowid `rowid`) is deleted in the
  * same transaction: the movements after it are replayed from the points before it, and only as
  * far as their points change (once one lands where it was, every later one does). Gives the
@@ -402,37 +444,14 @@ export async function removeDerived(
     `SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? AND seq < ? ORDER BY seq DESC LIMIT 1`,
     [meta.key, gone.seq],
   );
-  let total = before?.after ?? 0;
-  let from = gone.seq;
-  let changedTo = gone.seq;
-  let replaying = true;
-  while (replaying) {
-    const rows = await db.getAllAsync<PointRow>(
-      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
-      [meta.key, from, CHUNK],
-    );
-    const changed: number[][] = [];
-    for (const row of rows) {
-      total = clampPoints(total + row.points);
-      if (total === row.after) {
-        replaying = false;
-        break;
-      }
-      changed.push([row.log_rowid, total]);
-      changedTo = row.seq;
-    }
-    if (changed.length > 0) {
-      await db.runAsync(
-        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
-          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
-        [JSON.stringify(changed)],
-      );
-    }
-    if (rows.length < CHUNK) break;
-    from = rows[rows.length - 1]!.seq;
-  }
+  const { total, changedTo, toTheEnd } = await replayAfter(
+    db,
+    meta.key,
+    gone.seq,
+    before?.after ?? 0,
+  );
   // A replay that stopped early left the end where it was; otherwise the end is where it got.
-  const end = replaying ? total : meta.last_after;
+  const end = toTheEnd ? total : meta.last_after;
 
   if (meta.count <= 1) {
     await clearDerived(db, teenId);
@@ -542,7 +561,7 @@ export async function insertDerived(
     [meta.key, seq],
   );
   const at = parseLogTime(log.created_at);
-  let total = clampPoints((previous?.after ?? 0) + log.points);
+  const total = clampPoints((previous?.after ?? 0) + log.points);
   const reason = reasonOf(log.concept);
   let reasonId: number | null = null;
   if (reason) {
@@ -561,35 +580,10 @@ export async function insertDerived(
     `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [log.rowid, meta.key, seq, at, log.points, total, reasonId],
   );
-  let from = seq;
-  let replaying = true;
-  while (replaying) {
-    const rows = await db.getAllAsync<PointRow>(
-      `SELECT log_rowid, seq, points, after, reason FROM ${DERIVED_POINTS} WHERE teen = ? AND seq > ? ORDER BY seq LIMIT ?`,
-      [meta.key, from, CHUNK],
-    );
-    const changed: number[][] = [];
-    for (const row of rows) {
-      total = clampPoints(total + row.points);
-      if (total === row.after) {
-        replaying = false;
-        break;
-      }
-      changed.push([row.log_rowid, total]);
-    }
-    if (changed.length > 0) {
-      await db.runAsync(
-        `UPDATE ${DERIVED_POINTS} SET after = j.value ->> 1 FROM json_each(?) AS j
-          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
-        [JSON.stringify(changed)],
-      );
-    }
-    if (rows.length < CHUNK) break;
-    from = rows[rows.length - 1]!.seq;
-  }
+  const replay = await replayAfter(db, meta.key, seq, total);
   // Every place from it on moved one on: the summary over them is built again.
   await rebuildPointBlocksFrom(db, meta.key, seq, meta.last_seq + 1);
-  const end = replaying ? total : meta.last_after;
+  const end = replay.toTheEnd ? replay.total : meta.last_after;
   const ordered =
     meta.ordered === 1 && (previous === null || previous.at_ms <= at) && at <= next.at_ms;
   await db.runAsync(
