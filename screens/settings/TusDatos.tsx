@@ -26,6 +26,7 @@ import { Heading } from '../../ui/components/Heading';
 import { PressableScale } from '../../ui/components/PressableScale';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { TheIcons } from '../../ui/components/TheIcons';
+import { FamilyAdults } from './FamilyAdults';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts, theme } from '../../ui/theme';
@@ -225,6 +226,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
           ? `Última copia guardada el ${fechaCorta(lastCopy)}`
           : 'Aún no has guardado ninguna copia'}
       </Text>
+      <FamilyAdults />
       {work.kind === 'saving' ? (
         <ProgressBar share={work.share} label="Guardando la copia" />
       ) : null}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Field } from '../components/Field';
+
+/** What a device may call itself in its family's list of adults. */
+export const DEVICE_NAME_MAX = 40;
+
+/** Asks the name this device goes by in the family, the first time it is needed. */
+export function DeviceNameForm({
+  initial = '',
+  action,
+  onSubmit,
+}: {
+  initial?: string;
+  /** The button's label: what the name is asked for. */
+  action: string;
+  onSubmit(name: string): void;
+}) {
+  const [name, setName] = useState(initial);
+  const ready = name.trim() !== '';
+  return (
+    <View style={styles.form}>
+      <Field
+        label="Nombre de este dispositivo"
+        placeholder="Por ejemplo, Móvil de Ana"
+        value={name}
+        onChangeText={setName}
+        maxLength={DEVICE_NAME_MAX}
+        autoFocus
+        onSubmitEditing={() => ready && onSubmit(name.trim())}
+      />
+      <Button small isDisabled={!ready} onPress={() => onSubmit(name.trim())}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 8 },
+});
