@@ -60,6 +60,8 @@ export interface Family {
   /** Joins the family of `invite`: this phone's game gives way to the family's. */
   join(invite: Invite, now: Date): Promise<void>;
   remove(deviceId: string, now: Date): Promise<void>;
+  /** One round with the channel now: what waits is sent, what is new is read. */
+  sync(): Promise<void>;
   leave(now: Date): Promise<void>;
 }
 
@@ -211,6 +213,9 @@ export function createFamily(deps: FamilyDeps): Family {
       if (!running) return;
       await running.transport.remove(deviceId, now);
       showMembers(running.transport.members());
+    },
+    async sync() {
+      await running?.transport.sync();
     },
     async leave(now) {
       if (!running) return;
