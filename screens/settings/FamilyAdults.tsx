@@ -9,6 +9,7 @@ import { family } from '../../sync/family/family';
 import { useFamily } from '../../sync/family/useFamily';
 import { Button } from '../../ui/components/Button';
 import { Heading } from '../../ui/components/Heading';
+import { DataRow } from './DataRow';
 import { DeviceNameForm } from '../../ui/family/DeviceNameForm';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { fonts, theme } from '../../ui/theme';
@@ -127,13 +128,12 @@ export function FamilyAdults() {
   return (
     <View style={styles.section}>
       {step.kind === 'idle' ? (
-        <Button
-          small
-          icon="add"
+        <DataRow
+          label="Añadir otro adulto"
+          icon="Users"
+          disabled={false}
           onPress={() => (deviceName ? void makeInvite() : setStep({ kind: 'naming' }))}
-        >
-          Añadir otro adulto
-        </Button>
+        />
       ) : null}
       {step.kind === 'naming' ? (
         <DeviceNameForm action="Crear el enlace" onSubmit={(name) => void makeInvite(name)} />

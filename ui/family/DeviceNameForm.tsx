@@ -24,6 +24,7 @@ export function DeviceNameForm({
     <View style={styles.form}>
       <Field
         label="Nombre de este dispositivo"
+        accessibilityLabel="Nombre de este dispositivo"
         placeholder="Por ejemplo, Móvil de Ana"
         value={name}
         onChangeText={setName}
