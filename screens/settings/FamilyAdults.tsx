@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useTeenStore } from '../../data/store/useTeenStore';
@@ -19,6 +19,9 @@ type Step =
   | { kind: 'naming' }
   | { kind: 'making' }
   | { kind: 'invite'; link: string; expiresAt: string };
+
+// The link is one long word: on the web it would widen the card instead of wrapping.
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 const hourOf = (iso: string) => {
   const at = new Date(iso);
@@ -52,7 +55,7 @@ function Invite({
       >
         <QRCode value={link} size={200} backgroundColor="#ffffff" color="#000000" quietZone={8} />
       </View>
-      <Text selectable style={styles.link} testID="enlace-familia">
+      <Text selectable style={[styles.link, breakAnywhere]}>
         {link}
       </Text>
       <View style={styles.actions}>
@@ -185,7 +188,7 @@ const styles = StyleSheet.create({
   invite: { gap: 12, alignItems: 'flex-start' },
   qr: { padding: 8, backgroundColor: '#ffffff', borderRadius: 8 },
   text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
-  link: { color: theme.text, fontFamily: fonts.regular, fontSize: 13 },
+  link: { alignSelf: 'stretch', color: theme.text, fontFamily: fonts.regular, fontSize: 13 },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   members: { gap: 8 },
   heading: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17 },

@@ -4,6 +4,7 @@ import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import type { AppStateAdapter } from '../../platform/appState';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
+import type { NotificationEvents } from '../../platform/NotificationService';
 import type { RandomBytes } from '../crypto/sealBox';
 import { createGameReplica, type GameReplica } from '../gameReplica';
 import type { Member } from '../membership/membership';
@@ -44,6 +45,10 @@ export interface FamilyDeps {
   sendDelayMs?: number;
   onKeptOut?: (names: string[]) => void;
   onError?: (error: unknown) => void;
+  /** Notifications reaching the running app: the server's notice that another member wrote. */
+  arrivals?: Pick<NotificationEvents, 'onArrival'>;
+  /** This phone's push token, or null; asked once per run of the channel. */
+  pushToken?: () => Promise<string | null>;
   /** This phone left the family or was removed from it. */
   onLeft?: (removed: boolean) => void;
 }
@@ -104,6 +109,8 @@ export function createFamily(deps: FamilyDeps): Family {
   async function run(on: SqlDatabase, familyKey: Uint8Array): Promise<Running> {
     if (running) return running;
     const me = await identity.load();
+    let token: Promise<string | null> | null = null;
+    const pushToken = deps.pushToken;
     const replica = createGameReplica(on, {
       appVersion: deps.appVersion,
       onKeptOut: (teens) => deps.onKeptOut?.(teens.map((teen) => teen.name)),
@@ -123,15 +130,23 @@ export function createFamily(deps: FamilyDeps): Family {
       sendDelayMs: deps.sendDelayMs,
       onError: deps.onError,
       onMembers: showMembers,
+      pushToken: pushToken && (() => (token ??= pushToken().catch(() => null))),
       onFamilyKey: async (next) => {
         if (next) await identity.setFamilyKey(next);
         else await ended(!leaving);
       },
     });
     // Each of this phone's own changes (and the merges, which cost a read) goes out shortly.
-    const stopChanges = on.onTableChange((table) => {
+    const stopTables = on.onTableChange((table) => {
       if (table === SYNC_OPS) transport.changed();
     });
+    const stopArrivals = deps.arrivals?.onArrival((data) => {
+      if (data.type === 'family') transport.notice();
+    });
+    const stopChanges = () => {
+      stopTables();
+      stopArrivals?.();
+    };
     running = { db: on, replica, transport, stopChanges };
     view.setState({ inFamily: true, me: me.deviceId });
     return running;
@@ -158,6 +173,9 @@ export function createFamily(deps: FamilyDeps): Family {
         const r = await run(on, me.familyKey);
         if (closed) return;
         r.transport.start();
+        // The list the phone keeps shows once read back; a round after the first one's.
+        await r.transport.sync().catch(() => undefined);
+        if (running === r) showMembers(r.transport.members());
       })().catch((error: unknown) => deps.onError?.(error));
       return () => {
         closed = true;

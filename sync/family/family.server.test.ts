@@ -7,6 +7,10 @@ import { openTestStore, type TestStore } from '../../data/testing/openTestStore'
 import { createFetchJson } from '../../platform/createFetchJson';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
+import {
+  createFakeNotificationEvents,
+  type FakeNotificationEvents,
+} from '../../platform/testing/fakeNotificationEvents';
 import { buildServer } from '../../server/buildServer';
 import { testConfig } from '../../server/testing/testConfig';
 import { createFamily, type Family } from './createFamily';
@@ -33,6 +37,7 @@ interface Phone {
   family: Family;
   keptOut: string[];
   requests: string[];
+  notices: FakeNotificationEvents;
 }
 
 async function phone(name: string, idPrefix: string): Promise<Phone> {
@@ -44,7 +49,9 @@ async function phone(name: string, idPrefix: string): Promise<Phone> {
     return fetchJson(url, init);
   };
   const keptOut: string[] = [];
+  const notices = createFakeNotificationEvents();
   const family = createFamily({
+    arrivals: notices,
     fetchJson: counted,
     serverUrl: () => baseUrl,
     shareBaseUrl: () => 'https://retos.example.org',
@@ -56,7 +63,7 @@ async function phone(name: string, idPrefix: string): Promise<Phone> {
   });
   closing.push(family.open(t.db));
   await family.setDeviceName(name);
-  return { t, family, keptOut, requests };
+  return { t, family, keptOut, requests, notices };
 }
 
 const teens = async (p: Phone) =>
@@ -149,4 +156,20 @@ it('leaves a removed adult reading nothing written after it went', async () => {
   expect(await teens(a)).toBe('Lucía:35');
   expect(await teens(b)).toBe('Lucía:30');
   expect(b.family.view.getState().inFamily).toBe(false);
+});
+
+it('reads at once when the server tells of another member’s write, and not for other notices', async () => {
+  const { a, b, lucia } = await paired();
+  await a.t.store.score(lucia.id, 10, 'Ducha');
+  await a.family.sync();
+  const before = b.requests.length;
+  b.notices.arrive({ type: 'reto', slug: 'x' });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(b.requests.length).toBe(before);
+  expect(await teens(b)).toBe('Lucía:30');
+  b.notices.arrive({ type: 'family' });
+  for (let i = 0; i < 50 && (await teens(b)) !== 'Lucía:40'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(await teens(b)).toBe('Lucía:40');
 });

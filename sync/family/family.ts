@@ -3,9 +3,11 @@ import { appState } from '../../platform/appState';
 import { APP_VERSION } from '../../platform/appVersion';
 import { backgroundFetchJson, waitingFetchJson } from '../../platform/fetchJson';
 import { keyValueStorage } from '../../platform/keyValueStorage';
+import { notificationEvents } from '../../platform/notifications';
 import { report } from '../../platform/report';
 import { secureRandomBytes } from '../../platform/secureRandom';
 import { FAMILY_WAIT_MAX_SECONDS } from '@ruvelo/shared/limits';
+import { obtenerPushToken } from '../../challenges/bridge/push';
 import { avisar } from '../../ui/feedback/toasts';
 import { createFamily } from './createFamily';
 
@@ -20,6 +22,8 @@ export const family = createFamily({
   appState,
   appVersion: APP_VERSION,
   waitSeconds: FAMILY_WAIT_MAX_SECONDS,
+  arrivals: notificationEvents,
+  pushToken: obtenerPushToken,
   onError: (error) => report(error, 'family.sync'),
   onKeptOut: () => avisar('No caben más esclavos'),
   onLeft: (removed) => {
