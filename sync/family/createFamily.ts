@@ -198,10 +198,16 @@ export function createFamily(deps: FamilyDeps): Family {
       const familyKey = await identity.familyKeyOrNew();
       const r = await run(db, familyKey);
       if (fresh) {
-        // The first phone hands its whole game over in the channel's snapshot.
-        await r.transport.skipOwnSoFar();
-        await r.transport.join(await deviceName(), now);
-        await r.transport.compact();
+        // The first phone hands its whole game over in the channel's snapshot. A start cut
+        // short (offline) is forgotten whole, so that the next link starts the family again.
+        try {
+          await r.transport.skipOwnSoFar();
+          await r.transport.join(await deviceName(), now);
+          await r.transport.compact();
+        } catch (error) {
+          await ended(false);
+          throw error;
+        }
         r.transport.start();
       }
       return createInvite({

@@ -173,3 +173,19 @@ it('reads at once when the server tells of another member’s write, and not for
   }
   expect(await teens(b)).toBe('Lucía:40');
 });
+
+it('starts the family again on the next link when the first was cut short', async () => {
+  const a = await phone('Móvil de Ana', 'a');
+  const b = await phone('Tableta de Luis', 'b');
+  await a.t.store.addTeen('Lucía', 'Bici');
+  const url = baseUrl;
+  baseUrl = 'http://127.0.0.1:9';
+  await expect(a.family.invite(['Lucía'], new Date())).rejects.toThrow();
+  expect(a.family.view.getState().inFamily).toBe(false);
+  baseUrl = url;
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  const invite = await b.family.readInvite(link, new Date());
+  if (typeof invite === 'string') throw new Error(invite);
+  await b.family.join(invite, new Date());
+  expect(await teens(b)).toBe('Lucía:0');
+});
