@@ -67,7 +67,10 @@ describe('a challenge, from the parent to the child and back', () => {
   it('is shared, seen, done and validated, and another is withdrawn by a swipe', async () => {
     const parent = await newPhonePage(session.browser);
     await allowClipboard(parent);
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
 
     await newTeen(parent, 'Lucía');
     await parent.getByRole('heading', { name: 'Retos' }).waitFor();
@@ -151,7 +154,10 @@ describe('a challenge, from the parent to the child and back', () => {
 
     // Back again: the server still has it until the next resync, at the next return here.
     await parent.unroute('**/api/ruvelo/**');
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
     await expect(childSees(child, shared)).resolves.toBe('Sacar la basura');
     await comeBack(parent);
     let seen: string | null = '';
@@ -172,7 +178,10 @@ describe('a challenge, from the parent to the child and back', () => {
     const id = await newTeen(parent, 'Nora');
     await addChallenge(parent, 'Hacer los deberes');
     const link = await shareRow(parent, 'Hacer los deberes');
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
     await expect(childSees(child, link)).resolves.toBe('Hacer los deberes');
 
     await parent.goto(`${appUrl()}/teenEdit/${id}`);

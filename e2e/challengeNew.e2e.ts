@@ -1,4 +1,3 @@
-
 import { deadlineFromOption, formatDeadline } from '../data/rules/challenges';
 import { allowClipboard, appUrl, sharedBrowser } from './support/app';
 import { HANDS, newPhonePage } from './support/browser';
@@ -45,7 +44,10 @@ describe('a new challenge, shared from the browser', () => {
       );
       await expect(page.getByText(link).textContent()).resolves.toBe(link);
 
-      const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+      const child = await session.browser.newContext({
+        userAgent: PHONE_USER_AGENT,
+        locale: 'es-ES',
+      });
       const childPage = await child.newPage();
       const response = await childPage.goto(link);
       expect(response?.status()).toBe(200);

@@ -65,7 +65,10 @@ describe('the rights over a shared challenge', () => {
     const secret = await parent.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
 
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
     const page = await child.newPage();
     await page.goto(link);
     expect(await page.locator('h1').textContent()).toBe('Hacer la cama');
@@ -132,7 +135,10 @@ describe('the rights over a shared challenge', () => {
     await row.waitFor({ state: 'detached' });
 
     // As it says: the child's link still answers, and later resyncs do not ask again.
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
     const page = await child.newPage();
     await page.goto(link);
     expect(await page.locator('h1').textContent()).toBe('Hacer la cama');

@@ -121,7 +121,10 @@ describe('when the companion server fails', () => {
     await page.goto(appUrl());
     await teenCard(page, 'Nora').waitFor({ timeout: 15000 });
     await page.unroute('**/api/ruvelo/**');
-    const child = await session.browser.newContext({ userAgent: PHONE_USER_AGENT, locale: 'es-ES' });
+    const child = await session.browser.newContext({
+      userAgent: PHONE_USER_AGENT,
+      locale: 'es-ES',
+    });
     let seen: string | null = '';
     for (let tries = 0; tries < 20 && seen !== 'Este reto ya no existe'; tries++) {
       await comeBack(page);

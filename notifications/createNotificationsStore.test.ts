@@ -4,10 +4,7 @@
  */
 import type { KeyValueAdapter } from '../platform/KeyValueAdapter';
 import { createFakeNotifications } from '../platform/testing/createFakeNotifications';
-import {
-  createMemoryStorage,
-  type MemoryStorage,
-} from '../platform/testing/createMemoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../platform/testing/createMemoryStorage';
 import {
   createNotificationsStore,
   type NotificationsState,

@@ -2,10 +2,7 @@ import { createChallengeSync } from '../challenges/createChallengeSync';
 import type { Challenge, TeenRecord } from '../data/store/records';
 import { openTestStore, type TestStore } from '../data/testing/openTestStore';
 import type { FetchJson } from '../platform/FetchJsonTypes';
-import {
-  createFakeFetchJson,
-  type FakeFetchJson,
-} from '../platform/testing/createFakeFetchJson';
+import { createFakeFetchJson, type FakeFetchJson } from '../platform/testing/createFakeFetchJson';
 import { fillToastSlot, type Toast } from '../ui/feedback/toasts';
 import {
   draftActions,
