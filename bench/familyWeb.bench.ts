@@ -129,7 +129,7 @@ async function measure(url: string) {
     await withTimeout(
       luis.waitForFunction(
         (points) =>
-          [...document.querySelectorAll('[role="button"]')].some((el) =>
+          Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
             el.getAttribute('aria-label')?.startsWith(`Lucía, ${points} puntos`),
           ),
         expected,
