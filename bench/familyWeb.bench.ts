@@ -46,10 +46,9 @@ const ring = (page: Page) =>
 
 /** What the first phone's transport has sent, as it keeps it. */
 const sentMark = (page: Page) =>
-  page.evaluate(() => {
-    const saved = localStorage.getItem('@RuveloFamilySync');
-    return saved ? (JSON.parse(saved) as { sent: string }).sent : '';
-  });
+  page.evaluate<string>(
+    `(JSON.parse(localStorage.getItem('@RuveloFamilySync') || '{"sent":""}')).sent`,
+  );
 
 async function openHome(page: Page, url: string) {
   await page.goto(`${url}/home`);
@@ -117,22 +116,17 @@ async function measure(url: string) {
 
     await luisContext.setOffline(false);
     const back = Date.now();
-    await luis.evaluate(() => {
-      for (const state of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => state,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
+    // Texts, not functions: the bench's compiler names functions with a helper pages lack.
+    await luis.evaluate(`for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return state; } });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }`);
     await withTimeout(
       luis.waitForFunction(
-        (points) =>
-          Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
-            el.getAttribute('aria-label')?.startsWith(`Lucía, ${points} puntos`),
-          ),
-        expected,
+        `Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
+          return (el.getAttribute('aria-label') || '').indexOf('Lucía, ${expected} puntos') === 0;
+        })`,
+        undefined,
         { timeout: 120_000, polling: 20 },
       ),
       'catch-up',
@@ -152,9 +146,8 @@ async function measure(url: string) {
       await scoreOne(ana);
       const saved = Date.now();
       await luis.waitForFunction(
-        (old) =>
-          document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') !== old,
-        before,
+        `(document.querySelector('[role="progressbar"]') || { getAttribute: function () { return null; } }).getAttribute('aria-valuenow') !== ${JSON.stringify(before)}`,
+        undefined,
         { timeout: 30_000, polling: 10 },
       );
       reach.push(Date.now() - saved);
