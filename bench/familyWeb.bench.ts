@@ -30,7 +30,7 @@ const SEED = seedScreen(`
       const { randomId } = await import('../platform/randomId');
       const store = createTeenStore(db, randomId);
       const [teen] = await store.getTeens();
-      for (let i = 0; i < count; i++) await store.score(teen.id, i % 2 === 0 ? 3 : -4, 'motivo ' + (i % 40));
+      for (let i = 0; i < count; i++) await store.score(teen!.id, i % 2 === 0 ? 3 : -4, 'motivo ' + (i % 40));
       router.replace('/home');
 `);
 

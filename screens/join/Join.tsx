@@ -6,6 +6,7 @@ import { useTeens } from '../../data/live/views';
 import { useOpenedFragment } from '../../platform/openedLink';
 import { report } from '../../platform/report';
 import { family } from '../../sync/family/family';
+import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
 import { useFamily } from '../../sync/family/useFamily';
 import type { Invite } from '../../sync/pairing/pairingInvite';
 import { joinTitle } from '../../sync/pairing/pairingLink';
@@ -81,7 +82,11 @@ export function Join() {
               </Text>
             ) : null}
             {!chosen ? (
-              <DeviceNameForm action="Continuar" onSubmit={setName} />
+              <DeviceNameForm
+                maxLength={DEVICE_NAME_MAX_LENGTH}
+                action="Continuar"
+                onSubmit={setName}
+              />
             ) : joining ? (
               <Text style={styles.text}>Uniéndote a la familia…</Text>
             ) : (

@@ -6,6 +6,7 @@ import { useTeenStore } from '../../data/store/useTeenStore';
 import { report } from '../../platform/report';
 import { shareText } from '../../platform/share';
 import { family } from '../../sync/family/family';
+import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
 import { useFamily } from '../../sync/family/useFamily';
 import { Button } from '../../ui/components/Button';
 import { Heading } from '../../ui/components/Heading';
@@ -139,7 +140,11 @@ export function FamilyAdults() {
         />
       ) : null}
       {step.kind === 'naming' ? (
-        <DeviceNameForm action="Crear el enlace" onSubmit={(name) => void makeInvite(name)} />
+        <DeviceNameForm
+          maxLength={DEVICE_NAME_MAX_LENGTH}
+          action="Crear el enlace"
+          onSubmit={(name) => void makeInvite(name)}
+        />
       ) : null}
       {step.kind === 'making' ? <Text style={styles.text}>Preparando el enlace…</Text> : null}
       {step.kind === 'invite' ? (

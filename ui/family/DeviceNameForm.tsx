@@ -4,16 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Field } from '../components/Field';
 
-/** What a device may call itself in its family's list of adults. */
-export const DEVICE_NAME_MAX = 40;
-
 /** Asks the name this device goes by in the family, the first time it is needed. */
 export function DeviceNameForm({
   initial = '',
   action,
+  maxLength,
   onSubmit,
 }: {
   initial?: string;
+  /** The longest name the family's list keeps. */
+  maxLength: number;
   /** The button's label: what the name is asked for. */
   action: string;
   onSubmit(name: string): void;
@@ -28,7 +28,7 @@ export function DeviceNameForm({
         placeholder="Por ejemplo, Móvil de Ana"
         value={name}
         onChangeText={setName}
-        maxLength={DEVICE_NAME_MAX}
+        maxLength={maxLength}
         autoFocus
         onSubmitEditing={() => ready && onSubmit(name.trim())}
       />
