@@ -31,6 +31,8 @@ const SEED = seedScreen(`
       const store = createTeenStore(db, randomId);
       const [teen] = await store.getTeens();
       for (let i = 0; i < count; i++) await store.score(teen!.id, i % 2 === 0 ? 3 : -4, 'motivo ' + (i % 40));
+      // Last, a gain that only the whole history gives: the other phone shows it once merged.
+      await store.score(teen!.id, 50, 'final');
       router.replace('/home');
 `);
 
@@ -77,7 +79,7 @@ async function pair(ana: Page, luis: Page, url: string) {
   await luis.getByRole('textbox', { name: 'Nombre de este dispositivo' }).click();
   await luis.keyboard.type('Tableta de Luis');
   await luis.getByRole('button', { name: 'Continuar' }).click();
-  await luis.getByRole('button', { name: 'Unirse' }).click();
+  await luis.getByRole('button', { name: 'Unirse', exact: true }).click();
   await luis.waitForURL((u) => u.pathname === '/home', { timeout: 30_000 });
   await luis.getByRole('button', { name: /^Lucía, / }).waitFor();
 }
@@ -99,6 +101,7 @@ async function measure(url: string) {
     const ana = await anaContext.newPage();
     const luis = await luisContext.newPage();
     await pair(ana, luis, url);
+    console.log('paired');
 
     await luisContext.setOffline(true);
     const seeding = Date.now();
@@ -113,20 +116,27 @@ async function measure(url: string) {
       last = mark;
     }
     const expected = await cardPoints(ana);
+    console.log(`seeded in ${seeded} ms, sent; the first phone's card shows ${expected}`);
 
     await luisContext.setOffline(false);
     const back = Date.now();
-    // Texts, not functions: the bench's compiler names functions with a helper pages lack.
+    // A text: the bench's compiler names the getter with a helper the page lacks.
     await luis.evaluate(`for (const state of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return state; } });
       document.dispatchEvent(new Event('visibilitychange'));
     }`);
     await withTimeout(
+      // No function inside: the bench's compiler would name it with a helper the page lacks.
       luis.waitForFunction(
-        `Array.from(document.querySelectorAll('[role="button"]')).some(function (el) {
-          return (el.getAttribute('aria-label') || '').indexOf('Lucía, ${expected} puntos') === 0;
-        })`,
-        undefined,
+        (points) => {
+          const cards = document.querySelectorAll('[role="button"]');
+          for (let k = 0; k < cards.length; k++) {
+            const label = cards[k]?.getAttribute('aria-label') ?? '';
+            if (label.startsWith(`Lucía, ${points} puntos`)) return true;
+          }
+          return false;
+        },
+        expected,
         { timeout: 120_000, polling: 20 },
       ),
       'catch-up',
@@ -146,8 +156,9 @@ async function measure(url: string) {
       await scoreOne(ana);
       const saved = Date.now();
       await luis.waitForFunction(
-        `(document.querySelector('[role="progressbar"]') || { getAttribute: function () { return null; } }).getAttribute('aria-valuenow') !== ${JSON.stringify(before)}`,
-        undefined,
+        (old) =>
+          document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') !== old,
+        before,
         { timeout: 30_000, polling: 10 },
       );
       reach.push(Date.now() - saved);
@@ -160,8 +171,13 @@ async function measure(url: string) {
     console.log(
       `a change at the other open phone: median ${median(reach)} ms, at most ${worst} ms over ${ROUNDS} (${worst <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms)`,
     );
+  } catch (error) {
+    console.error(error);
+    throw error;
   } finally {
-    await Promise.all([anaContext.close(), luisContext.close()]);
+    // One at a time: each removes its profile as it closes.
+    await anaContext.close();
+    await luisContext.close();
   }
 }
 
