@@ -87,10 +87,11 @@ async function pair(ana: Page, luis: Page, url: string) {
 async function scoreOne(page: Page) {
   await page.getByRole('slider', { name: 'Puntos' }).focus();
   await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Añadir 1 puntos' }).click();
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Añadir 2 puntos' }).click();
   await page.waitForURL((u) => u.pathname === '/teenPoints');
   await page.getByRole('textbox', { name: 'Motivo' }).click();
-  await page.keyboard.type('Uno');
+  await page.keyboard.type('Dos');
   await page.getByRole('button', { name: 'GUARDAR' }).click();
   await page.getByRole('alert').getByText('PUNTOS GUARDADOS').waitFor();
 }
@@ -143,6 +144,9 @@ async function measure(url: string) {
       130_000,
     );
     const catchUp = Date.now() - back;
+    console.log(
+      `catch-up of ${OPS} operations: ${catchUp} ms (${catchUp <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms)`,
+    );
 
     await Promise.all(
       [ana, luis].map(async (page) => {
@@ -164,9 +168,6 @@ async function measure(url: string) {
       reach.push(Date.now() - saved);
     }
     console.log(`${OPS} scorings made on the first phone in ${seeded} ms (seeding, not a target)`);
-    console.log(
-      `catch-up of ${OPS} operations: ${catchUp} ms (${catchUp <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms)`,
-    );
     const worst = Math.max(...reach);
     console.log(
       `a change at the other open phone: median ${median(reach)} ms, at most ${worst} ms over ${ROUNDS} (${worst <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms)`,
