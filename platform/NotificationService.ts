@@ -57,4 +57,6 @@ export interface NotificationEvents {
   lastResponse(): NotificationResponse | null;
   /** Calls `listener` at each tap from now on; gives the unsubscribe. */
   onResponse(listener: (response: NotificationResponse) => void): () => void;
+  /** Calls `listener` with the data of each notification that reaches the running app. */
+  onArrival(listener: (data: Readonly<Record<string, unknown>>) => void): () => void;
 }

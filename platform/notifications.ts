@@ -74,6 +74,12 @@ export const notificationEvents: NotificationEvents = {
     const response = Notifications.getLastNotificationResponse();
     return response ? responseOf(response) : null;
   },
+  onArrival(listener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) =>
+      listener(notification.request.content.data ?? {}),
+    );
+    return () => subscription.remove();
+  },
   onResponse(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
       listener(responseOf(response)),

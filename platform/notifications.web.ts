@@ -15,4 +15,5 @@ export const notificationEvents: NotificationEvents = {
   setForegroundRule: () => undefined,
   lastResponse: () => null,
   onResponse: () => () => undefined,
+  onArrival: () => () => undefined,
 };

@@ -9,6 +9,7 @@ import { TheDatabase } from '../data/database/TheDatabase';
 import { useNews } from '../news/useNews';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { ReminderBridge } from '../reminders/bridge/ReminderBridge';
+import { FamilyBridge } from '../sync/bridge/FamilyBridge';
 import { configurarReminder } from '../reminders/schedule/reminders';
 import { configurarSonido } from '../ui/feedback/configurarSonido';
 import { NotificationBridge } from '../ui/feedback/NotificationBridge';
@@ -69,6 +70,7 @@ export function Layout() {
           <TheDatabase notices={startNotices}>
             <ReminderBridge />
             <ChallengeBridge />
+            <FamilyBridge />
             <RouteStack />
           </TheDatabase>
         </SheetHost>

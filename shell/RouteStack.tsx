@@ -25,6 +25,7 @@ export function RouteStack() {
       <Stack.Screen name="about/index" options={modal} />
       <Stack.Screen name="settings/index" options={modal} />
       <Stack.Screen name="teenEdit/[id]" options={modal} />
+      <Stack.Screen name="unirse/index" options={modal} />
     </Stack>
   );
 }

@@ -1,6 +1,7 @@
 // The screens that phones load with the app; web builds fetch them on demand instead.
 export { About } from '../screens/about/About';
 export { ChallengeNew } from '../screens/challengeNew/ChallengeNew';
+export { Join } from '../screens/join/Join';
 export { News } from '../screens/news/News';
 export { NewsPost } from '../screens/news/NewsPost';
 export { Settings } from '../screens/settings/Settings';

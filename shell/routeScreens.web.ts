@@ -7,6 +7,7 @@ export const About = lazyScreen(() => import('../screens/about/About').then((m) 
 export const ChallengeNew = lazyScreen(() =>
   import('../screens/challengeNew/ChallengeNew').then((m) => m.ChallengeNew),
 );
+export const Join = lazyScreen(() => import('../screens/join/Join').then((m) => m.Join));
 export const News = lazyScreen(() => import('../screens/news/News').then((m) => m.News));
 export const NewsPost = lazyScreen(() =>
   import('../screens/news/NewsPost').then((m) => m.NewsPost),
@@ -35,6 +36,7 @@ const screens = [
   NewsPost,
   Settings,
   About,
+  Join,
 ];
 
 /** Fetches every modal screen's code while the browser is idle, most used first. */

@@ -53,6 +53,22 @@ async function openTeenScreen(page: Page, teenId: string): Promise<void> {
   await page.getByRole('progressbar', { name: 'Progreso' }).waitFor();
 }
 
+/** Settings with a pairing link shown, the device named first when it has no name; gives the link. */
+async function openInvite(page: Page): Promise<string> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Añadir otro adulto' }).click();
+  const name = page.getByRole('textbox', { name: 'Nombre de este dispositivo' });
+  const link = page.getByText(/\/unirse#/);
+  await name.or(link).waitFor({ timeout: 20000 });
+  if (await name.isVisible()) {
+    await typeInto(name, 'Móvil de Ana');
+    await page.getByRole('button', { name: 'Crear el enlace' }).click();
+  }
+  await link.waitFor({ timeout: 20000 });
+  await page.getByRole('img', { name: 'Código QR del enlace para unirse' }).waitFor();
+  return (await link.textContent()) ?? '';
+}
+
 const slider = (page: Page) => page.getByRole('slider', { name: 'Puntos' });
 
 /** On a teen screen: moves the slider by keys to `target` points and opens the points entry. */
@@ -237,6 +253,20 @@ export const STATES_WITH_TEENS: readonly ScreenState<Family>[] = [
       await page.getByRole('button', { name: 'otro día' }).click();
       await page.getByRole('dialog').waitFor();
       await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'settings, a link for another adult',
+    reach: async (page) => {
+      await openInvite(page);
+    },
+  },
+  {
+    name: 'joining a family, in place of this phone’s teens',
+    reach: async (page) => {
+      const link = await openInvite(page);
+      await page.goto(link);
+      await page.getByRole('heading', { name: /^Unirse a la familia de / }).waitFor();
     },
   },
   {

@@ -11,6 +11,8 @@ export interface FakeNotificationEvents extends NotificationEvents {
   last: NotificationResponse | null;
   /** The parent taps a notification. */
   tap(response: NotificationResponse): void;
+  /** A notification carrying `data` reaches the running app. */
+  arrive(data: Record<string, unknown>): void;
   readonly listeners: number;
 }
 
@@ -28,6 +30,7 @@ export function tapOf(
 /** Arrivals and taps that a test makes happen. */
 export function createFakeNotificationEvents(): FakeNotificationEvents {
   const listeners = new Set<(response: NotificationResponse) => void>();
+  const arrivals = new Set<(data: Readonly<Record<string, unknown>>) => void>();
   let rule: ForegroundRule | null = null;
   const fake: FakeNotificationEvents = {
     last: null,
@@ -48,6 +51,15 @@ export function createFakeNotificationEvents(): FakeNotificationEvents {
       return () => {
         listeners.delete(listener);
       };
+    },
+    onArrival(listener) {
+      arrivals.add(listener);
+      return () => {
+        arrivals.delete(listener);
+      };
+    },
+    arrive(data) {
+      for (const listener of [...arrivals]) listener(data);
     },
     tap(response) {
       fake.last = response;

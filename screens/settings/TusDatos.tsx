@@ -23,11 +23,10 @@ import { report } from '../../platform/report';
 import { Button } from '../../ui/components/Button';
 import { Card } from '../../ui/components/Card';
 import { Heading } from '../../ui/components/Heading';
-import { PressableScale } from '../../ui/components/PressableScale';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
-import { TheIcons } from '../../ui/components/TheIcons';
+import { DataRow } from './DataRow';
+import { FamilyAdults } from './FamilyAdults';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
-import { tembleque } from '../../ui/feedback/tembleque';
 import { fonts, theme } from '../../ui/theme';
 
 /** When the last copy was saved on this device (ISO-8601 UTC). */
@@ -46,36 +45,6 @@ type Work =
 
 // Lets the progress bar be drawn before the next long step holds the thread.
 const frame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function DataRow({
-  label,
-  icon,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  disabled: boolean;
-  onPress(): void;
-}) {
-  return (
-    <PressableScale
-      scaleTo={0.97}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={() => {
-        tembleque('medium');
-        onPress();
-      }}
-      style={[styles.row, disabled && styles.disabled]}
-    >
-      <TheIcons name={icon} size={22} color={theme.text} />
-      <Text style={styles.rowLabel}>{label}</Text>
-    </PressableScale>
-  );
-}
 
 function ProgressBar({ share, label }: { share: number; label: string }) {
   const pct = Math.round(Math.min(1, Math.max(0, share)) * 100);
@@ -225,6 +194,7 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
           ? `Última copia guardada el ${shortDate(lastCopy)}`
           : 'Aún no has guardado ninguna copia'}
       </Text>
+      <FamilyAdults />
       {work.kind === 'saving' ? (
         <ProgressBar share={work.share} label="Guardando la copia" />
       ) : null}
@@ -268,17 +238,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.12)',
-  },
-  disabled: { opacity: 0.45 },
-  rowLabel: { color: theme.text, fontFamily: fonts.semibold, fontSize: 17 },
   muted: { color: 'rgba(255,255,255,0.65)', fontFamily: fonts.regular, fontSize: 14 },
   track: {
     height: 8,

@@ -14,6 +14,7 @@ const SCREENS = [
   'about/index',
   'settings/index',
   'teenEdit/[id]',
+  'unirse/index',
 ];
 
 /** Every route of the stack as a placeholder, for router tests; `screens` replaces some. */

@@ -89,6 +89,13 @@ export interface FamilyTransport {
   remove(deviceId: string, now: Date): Promise<void>;
   /** Leaves the family; the members who stay move to a new key. */
   leave(now: Date): Promise<void>;
+  /**
+   * Takes this phone's operations so far as sent: the first phone of a family hands them over in
+   * its snapshot, and a joining phone's own game is replaced by the family's.
+   */
+  skipOwnSoFar(): Promise<void>;
+  /** Puts a snapshot of everything read in place of the batches, for the members who join. */
+  compact(): Promise<void>;
   members(): Member[];
   /** How many batches failed to authenticate and were dropped. */
   rejected(): number;
@@ -581,6 +588,11 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         await save({ ...(await load()), removed: true });
         await deps.onFamilyKey?.(null);
       }),
+    skipOwnSoFar: () =>
+      serial(async () => {
+        await save({ ...(await load()), sent: await replica.mark() });
+      }),
+    compact: () => serial(compact),
     members: () => state?.members ?? [],
     rejected: () => state?.rejected ?? 0,
     channelId: () => keys.channelId,

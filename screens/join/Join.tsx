@@ -1,0 +1,131 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTeens } from '../../data/live/views';
+import { useOpenedFragment } from '../../platform/openedLink';
+import { report } from '../../platform/report';
+import { family } from '../../sync/family/family';
+import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
+import { useFamily } from '../../sync/family/useFamily';
+import type { Invite } from '../../sync/pairing/pairingInvite';
+import { joinTitle } from '../../sync/pairing/pairingLink';
+import { Button } from '../../ui/components/Button';
+import { Heading } from '../../ui/components/Heading';
+import { KeyboardScrollView } from '../../ui/components/KeyboardScrollView';
+import { ModalScreen } from '../../ui/components/ModalScreen';
+import { TheSlideButton } from '../../ui/components/TheSlideButton';
+import { DeviceNameForm } from '../../ui/family/DeviceNameForm';
+import { avisar, celebrar } from '../../ui/feedback/toasts';
+import { goBack } from '../../ui/screen/goBack';
+import { fonts, theme } from '../../ui/theme';
+
+type Reading = { kind: 'reading' } | { kind: 'invalid' | 'expired' | 'offline' } | Invite;
+
+const REFUSED: Record<'invalid' | 'expired' | 'offline', string> = {
+  invalid: 'Este enlace no sirve para unirse a una familia.',
+  expired: 'Este enlace ha caducado: pide otro en el móvil de la familia.',
+  offline: 'No se ha podido leer el enlace. Comprueba la conexión y vuelve a abrirlo.',
+};
+
+/** "/unirse": joins the family whose pairing link opened the app. */
+export function Join() {
+  const router = useRouter();
+  const fragment = useOpenedFragment();
+  const { teens } = useTeens();
+  const deviceName = useFamily((view) => view.deviceName);
+  const [reading, setReading] = useState<Reading>({ kind: 'reading' });
+  const [name, setName] = useState<string | null>(null);
+  const [joining, setJoining] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    family.readInvite(fragment, new Date()).then(
+      (invite) => live && setReading(typeof invite === 'string' ? { kind: invite } : invite),
+      (error: unknown) => {
+        report(error, 'family.readInvite');
+        if (live) setReading({ kind: 'offline' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [fragment]);
+
+  async function join(invite: Invite, chosen: string) {
+    setJoining(true);
+    try {
+      await family.setDeviceName(chosen);
+      await family.join(invite, new Date());
+      celebrar('Ya estás en la familia');
+      router.replace('/home');
+    } catch (error) {
+      report(error, 'family.join');
+      avisar('No se ha podido unir', 'Comprueba la conexión y vuelve a probar.');
+      setJoining(false);
+    }
+  }
+
+  const close = () => goBack();
+  const chosen = name ?? deviceName;
+  return (
+    <ModalScreen screenName="Unirse a la familia" onClose={close}>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        {'familyKey' in reading ? (
+          <View style={styles.body}>
+            <Heading level={1} style={styles.title}>
+              {joinTitle(reading.teenNames)}
+            </Heading>
+            {teens.length > 0 ? (
+              <Text style={styles.text}>
+                Al unirte, los esclavos de este dispositivo se sustituyen por los de la familia.
+              </Text>
+            ) : null}
+            {!chosen ? (
+              <DeviceNameForm
+                maxLength={DEVICE_NAME_MAX_LENGTH}
+                action="Continuar"
+                onSubmit={setName}
+              />
+            ) : joining ? (
+              <Text style={styles.text}>Uniéndote a la familia…</Text>
+            ) : (
+              <>
+                <Text style={styles.text}>
+                  Los demás adultos verán este dispositivo como «{chosen}».
+                </Text>
+                {teens.length > 0 ? (
+                  <TheSlideButton
+                    label="SUSTITUIR Y UNIRSE"
+                    doneLabel="SUELTA PARA UNIRTE"
+                    icon="ChevronRight"
+                    destructive
+                    onComplete={() => void join(reading, chosen)}
+                  />
+                ) : (
+                  <Button onPress={() => void join(reading, chosen)}>Unirse</Button>
+                )}
+              </>
+            )}
+          </View>
+        ) : (
+          <View style={styles.body}>
+            <Heading level={1} style={styles.title}>
+              Unirse a la familia
+            </Heading>
+            <Text style={styles.text}>
+              {reading.kind === 'reading' ? 'Leyendo el enlace…' : REFUSED[reading.kind]}
+            </Text>
+          </View>
+        )}
+      </KeyboardScrollView>
+    </ModalScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 40 },
+  body: { gap: 16 },
+  title: { color: theme.text, fontFamily: fonts.bold, fontSize: 24 },
+  text: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.regular, fontSize: 17 },
+});

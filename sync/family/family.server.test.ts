@@ -1,0 +1,191 @@
+/** @jest-environment ./platform/testing/nodeFetchEnvironment.js */
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
+import { createFetchJson } from '../../platform/createFetchJson';
+import type { FetchJson } from '../../platform/FetchJsonTypes';
+import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
+import {
+  createFakeNotificationEvents,
+  type FakeNotificationEvents,
+} from '../../platform/testing/fakeNotificationEvents';
+import { buildServer } from '../../server/buildServer';
+import { testConfig } from '../../server/testing/testConfig';
+import { createFamily, type Family } from './createFamily';
+
+declare const nodeFetch: typeof fetch;
+
+const random = async (count: number) => new Uint8Array(randomBytes(count));
+
+let server: FastifyInstance;
+let baseUrl: string;
+const closing: (() => void)[] = [];
+
+beforeEach(async () => {
+  server = buildServer(testConfig({ rateLimit: false }));
+  baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
+});
+afterEach(async () => {
+  for (const close of closing.splice(0)) close();
+  await server.close();
+});
+
+interface Phone {
+  t: TestStore;
+  family: Family;
+  keptOut: string[];
+  requests: string[];
+  notices: FakeNotificationEvents;
+}
+
+async function phone(name: string, idPrefix: string): Promise<Phone> {
+  const t = await openTestStore({ idPrefix });
+  const requests: string[] = [];
+  const fetchJson = createFetchJson(nodeFetch);
+  const counted: FetchJson = (url, init) => {
+    requests.push(url);
+    return fetchJson(url, init);
+  };
+  const keptOut: string[] = [];
+  const notices = createFakeNotificationEvents();
+  const family = createFamily({
+    arrivals: notices,
+    fetchJson: counted,
+    serverUrl: () => baseUrl,
+    shareBaseUrl: () => 'https://retos.example.org',
+    storage: createMemoryStorage(),
+    randomBytes: random,
+    appVersion: 'test',
+    sendDelayMs: 60_000,
+    onKeptOut: (names) => keptOut.push(...names),
+  });
+  closing.push(family.open(t.db));
+  await family.setDeviceName(name);
+  return { t, family, keptOut, requests, notices };
+}
+
+const teens = async (p: Phone) =>
+  (await p.t.store.getTeens())
+    .map((teen) => `${teen.name}:${teen.points}`)
+    .sort()
+    .join(' ');
+const movements = async (p: Phone, teenId: string) =>
+  (await p.t.store.logsFor(teenId)).map((log) => `${log.points} ${log.concept}`).sort();
+const names = (p: Phone) =>
+  p.family.view
+    .getState()
+    .members.map((m) => m.name)
+    .sort();
+
+/** Two phones, the second joined to the first's family by its link. */
+async function paired() {
+  const a = await phone('Móvil de Ana', 'a');
+  const b = await phone('Tableta de Luis', 'b');
+  const lucia = await a.t.store.addTeen('Lucía', 'Bici');
+  await a.t.store.score(lucia.id, 30, 'Deberes');
+  await b.t.store.addTeen('Otro', 'Nada');
+
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  expect(link).toMatch(/^https:\/\/retos\.example\.org\/unirse#/);
+  const invite = await b.family.readInvite(link.slice(link.indexOf('#') + 1), new Date());
+  if (typeof invite === 'string') throw new Error(invite);
+  expect(invite.teenNames).toEqual(['Lucía']);
+  await b.family.join(invite, new Date());
+  await a.family.sync();
+  return { a, b, lucia };
+}
+
+it('makes no request for a phone in no family, whatever it writes', async () => {
+  const alone = await phone('Móvil', 'x');
+  const teen = await alone.t.store.addTeen('Hugo', 'Bici');
+  await alone.t.store.score(teen.id, 10, 'Ducha');
+  await alone.family.sync();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(alone.requests).toEqual([]);
+  expect(alone.family.view.getState().inFamily).toBe(false);
+});
+
+it('replaces a joining phone’s teens with the family’s, and lists both adults on both', async () => {
+  const { a, b } = await paired();
+  expect(await teens(b)).toBe('Lucía:30');
+  expect(await teens(a)).toBe('Lucía:30');
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+  expect(names(b)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+});
+
+it('keeps both movements of two adults scoring at once, and both end with the same game', async () => {
+  const { a, b, lucia } = await paired();
+  await Promise.all([
+    a.t.store.score(lucia.id, 20, 'Ducha'),
+    b.t.store.score(lucia.id, -50, 'Gritos'),
+  ]);
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  // 30 +20 -50 or 30 -50 (clamped at 0) +20: the order decides, the same on both.
+  expect(['Lucía:0', 'Lucía:20']).toContain(await teens(a));
+  expect(await teens(b)).toBe(await teens(a));
+  expect(await movements(b, lucia.id)).toEqual(await movements(a, lucia.id));
+  expect(await movements(a, lucia.id)).toHaveLength(3);
+});
+
+it('says which teen found no room when both adults pass the five-teen limit', async () => {
+  const { a, b } = await paired();
+  for (const name of ['B1', 'B2', 'B3']) await a.t.store.addTeen(name, 'x');
+  await a.family.sync();
+  await b.family.sync();
+  await b.t.store.addTeen('Tarde', 'x');
+  await a.t.store.addTeen('Pronto', 'x');
+  await a.family.sync();
+  await b.family.sync();
+  await a.family.sync();
+  expect(await teens(a)).toBe(await teens(b));
+  expect((await a.t.store.getTeens()).length).toBe(5);
+  expect([...a.keptOut, ...b.keptOut]).toHaveLength(1);
+});
+
+it('leaves a removed adult reading nothing written after it went', async () => {
+  const { a, b, lucia } = await paired();
+  const bId = b.family.view.getState().me;
+  await a.family.remove(bId!, new Date());
+  expect(names(a)).toEqual(['Móvil de Ana']);
+  await a.t.store.score(lucia.id, 5, 'Después');
+  await a.family.sync();
+  await b.family.sync();
+  expect(await teens(a)).toBe('Lucía:35');
+  expect(await teens(b)).toBe('Lucía:30');
+  expect(b.family.view.getState().inFamily).toBe(false);
+});
+
+it('reads at once when the server tells of another member’s write, and not for other notices', async () => {
+  const { a, b, lucia } = await paired();
+  await a.t.store.score(lucia.id, 10, 'Ducha');
+  await a.family.sync();
+  const before = b.requests.length;
+  b.notices.arrive({ type: 'reto', slug: 'x' });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(b.requests.length).toBe(before);
+  expect(await teens(b)).toBe('Lucía:30');
+  b.notices.arrive({ type: 'family' });
+  for (let i = 0; i < 50 && (await teens(b)) !== 'Lucía:40'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(await teens(b)).toBe('Lucía:40');
+});
+
+it('starts the family again on the next link when the first was cut short', async () => {
+  const a = await phone('Móvil de Ana', 'a');
+  const b = await phone('Tableta de Luis', 'b');
+  await a.t.store.addTeen('Lucía', 'Bici');
+  const url = baseUrl;
+  baseUrl = 'http://127.0.0.1:9';
+  await expect(a.family.invite(['Lucía'], new Date())).rejects.toThrow();
+  expect(a.family.view.getState().inFamily).toBe(false);
+  baseUrl = url;
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  const invite = await b.family.readInvite(link, new Date());
+  if (typeof invite === 'string') throw new Error(invite);
+  await b.family.join(invite, new Date());
+  expect(await teens(b)).toBe('Lucía:0');
+});
