@@ -73,7 +73,15 @@ export async function phoneContext(browser: Browser, initScript?: string): Promi
 export async function diskPhoneContext(initScript?: string): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, { ...CHROMIUM, ...PHONE });
-  context.once('close', () => rmSync(dir, { recursive: true, force: true }));
+  // The browser may still be writing its profile as it goes: the removal tries again, and a
+  // folder left behind in the temporary directory never fails the run.
+  context.once('close', () => {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`bench profile ${dir} not removed: ${(error as Error).message}`);
+    }
+  });
   if (initScript) await context.addInitScript(initScript);
   return context;
 }
