@@ -79,6 +79,20 @@ function fileDatabase(path: string) {
   return { db, state };
 }
 
+/** A database file holding one teen, Pablo, at 20 points: what a replace must leave or replace. */
+async function fileWithOneTeen(path: string) {
+  const { db, state } = fileDatabase(path);
+  await prepareDatabase(db);
+  const store = createTeenStore(
+    db,
+    () => 'old-1',
+    () => T,
+  );
+  const old = await store.addTeen('Pablo', 'Consola');
+  await store.score(old.id, 20, 'Cena');
+  return { db, state, store, old };
+}
+
 describe('a replace on a second connection', () => {
   let dir: string;
   beforeEach(() => {
@@ -87,15 +101,7 @@ describe('a replace on a second connection', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('that fails at any of its writes leaves the file as it was', async () => {
-    const { db, state } = fileDatabase(join(dir, 'ruvelo.db'));
-    await prepareDatabase(db);
-    const store = createTeenStore(
-      db,
-      () => 'old-1',
-      () => T,
-    );
-    const old = await store.addTeen('Pablo', 'Consola');
-    await store.score(old.id, 20, 'Cena');
+    const { db, state, old } = await fileWithOneTeen(join(dir, 'ruvelo.db'));
     const before = await snapshotTables(db);
     const schema = () => db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     const schemaBefore = await schema();
@@ -112,15 +118,7 @@ describe('a replace on a second connection', () => {
   });
 
   it('waits for reads already sent, holds back those asked meanwhile, and leaves the first connection reading the new rows', async () => {
-    const { db, state } = fileDatabase(join(dir, 'ruvelo.db'));
-    await prepareDatabase(db);
-    const store = createTeenStore(
-      db,
-      () => 'old-1',
-      () => T,
-    );
-    const old = await store.addTeen('Pablo', 'Consola');
-    await store.score(old.id, 20, 'Cena');
+    const { db, state, store } = await fileWithOneTeen(join(dir, 'ruvelo.db'));
 
     state.slowReads = [];
     const before = readCommitted(db, () =>
