@@ -4,7 +4,14 @@ import { deadlineFromOption } from '../data/rules/challenges';
 import { shortDeadline } from '../screens/teen/challengeLine';
 import { allowClipboard, appUrl, sharedBrowser } from './support/app';
 import { newPhonePage } from './support/browser';
-import { comeBack, newTeen, onTeenScreen, PHONE_USER_AGENT, swipeLeft } from './support/flows';
+import {
+  comeBack,
+  newTeen,
+  onTeenScreen,
+  PHONE_USER_AGENT,
+  swipeLeft,
+  childSees,
+} from './support/flows';
 import { dragSlide, typeInto } from './support/hands';
 
 /** From the teen screen: a challenge of 20 points until tomorrow, saved without sharing. */
@@ -50,15 +57,6 @@ async function comeBackUntil(page: Page, title: string, state: string): Promise<
     }
   }
   throw new Error(`the row of "${title}" never read "${state}"`);
-}
-
-/** The heading of the child's page for a link. */
-async function childSees(child: BrowserContext, link: string): Promise<string | null> {
-  const page = await child.newPage();
-  await page.goto(link);
-  const heading = await page.locator('h1').textContent();
-  await page.close();
-  return heading;
 }
 
 describe('a challenge, from the parent to the child and back', () => {

@@ -9,6 +9,7 @@ import {
   ringShows,
   swipeLeft,
   teenCard,
+  childSees,
 } from './support/flows';
 import { typeInto } from './support/hands';
 
@@ -56,15 +57,6 @@ async function shareRow(page: Page, title: string): Promise<string> {
   await page.getByText('Enlace copiado').first().waitFor();
   const message = await page.evaluate(() => navigator.clipboard.readText());
   return /Míralo aquí: (\S+)$/.exec(message)?.[1] ?? '';
-}
-
-/** The heading of the child's page for a link. */
-async function childSees(child: BrowserContext, link: string): Promise<string | null> {
-  const page = await child.newPage();
-  await page.goto(link);
-  const heading = await page.locator('h1').textContent();
-  await page.close();
-  return heading;
 }
 
 describe('when the companion server fails', () => {

@@ -1,5 +1,5 @@
 // What many browser tests do on the way to what they test, done as a user does it.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { appUrl } from './app';
 import { press, typeInto } from './hands';
@@ -98,4 +98,13 @@ export async function comeBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
+}
+
+/** The heading of the child's page for a link. */
+export async function childSees(child: BrowserContext, link: string): Promise<string | null> {
+  const page = await child.newPage();
+  await page.goto(link);
+  const heading = await page.locator('h1').textContent();
+  await page.close();
+  return heading;
 }
