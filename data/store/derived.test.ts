@@ -8,6 +8,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDatabase } from '../testing/betterSqliteDatabase';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { createTeenStore } from './createTeenStore';
+import { rebuildTeen, rederiveFrom } from './derived';
+import { rebuildPointBlocks } from './pointBlocks';
 import { frequentConceptsQueryFor, runQuery } from './queries';
 import { readSeries } from './series';
 
@@ -154,6 +156,43 @@ describe.each(engines)('the derived history on %s', (_engine, open) => {
       expect(orphans).toEqual([]);
     },
   );
+
+  it('builds a long history with the summary its derived points give, again after a merge', async () => {
+    const file = await oldFile(open);
+    const { db } = file;
+    // 5,000 movements (past the top level's 4,096 places), hitting both ends of the points.
+    await db.execAsync(`
+      WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 4999)
+      INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT 'e' || i, 'eva', 'Motivo ' || (i % 7), CASE WHEN (i / 40) % 2 = 0 THEN 9 ELSE -7 END,
+          strftime('%Y-%m-%dT%H:%M:%fZ', '2026-01-01', '+' || (i * 37) || ' minutes')
+        FROM n`);
+    await prepareDatabase(db);
+    const blocks = () =>
+      db.getAllAsync(
+        `SELECT b.level, b.k, b.lo, b.hi FROM log_point_blocks b
+          JOIN log_points_teens t ON t.rowid = b.teen WHERE t.teen_id = 'eva' ORDER BY b.level, b.k`,
+      );
+    const built = await blocks();
+    expect(new Set(built.map((row) => (row as { level: number }).level))).toEqual(
+      new Set([1, 2, 3, 4]),
+    );
+    const key = await db.getFirstAsync<{ key: number }>(
+      "SELECT rowid AS key FROM log_points_teens WHERE teen_id = 'eva'",
+    );
+    await rebuildPointBlocks(db, key!.key);
+    expect(await blocks()).toEqual(built);
+
+    // On the app's own connection, a merge derives the end again, and a rebuild follows it.
+    const app = await file.reopen();
+    await app.runAsync(
+      "INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES ('e-merged', 'eva', 'Cena', 50, '2026-02-01T00:00:00.000Z')",
+    );
+    await rederiveFrom(app, 'eva', '2026-02-01T00:00:00.000Z');
+    await expectDerivedMatches(app, 'eva');
+    await rebuildTeen(app, 'eva');
+    await expectDerivedMatches(app, 'eva');
+  });
 
   it('follows scorings, deletions, validations and resets in their own transactions', async () => {
     const { db } = await oldFile(open);

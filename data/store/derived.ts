@@ -6,10 +6,10 @@ import {
   clearPointBlocks,
   dropGapsAfter,
   ensurePointBlocks,
-  rebuildPointBlocks,
   rebuildPointBlocksFrom,
   shiftGaps,
   removePointBlock,
+  writePointBlocks,
 } from './pointBlocks';
 
 // What the app derives from `logs` and may rebuild at any time: for each movement, the points it
@@ -169,10 +169,28 @@ export async function clearDerived(db: SqlDatabase, teenId: string): Promise<voi
   await db.runAsync(`DELETE FROM ${DERIVED_TEENS} WHERE rowid = ?`, [meta.key]);
 }
 
+/** The clamped replay from `start`: the points each movement left the teen at, in order. */
+export function replayPoints(points: readonly unknown[], start = 0): number[] {
+  const afters = new Array<number>(points.length);
+  let total = start;
+  for (let i = 0; i < points.length; i++) {
+    // As SQLite adds a value that is not a number: as nothing.
+    const value = points[i];
+    total = clampPoints(total + (typeof value === 'number' ? value : 0));
+    afters[i] = total;
+  }
+  return afters;
+}
+
+// Movements per statement when the replay's points are written back.
+const REPLAY_CHUNK = 50000;
+
 /**
- * Derives one teen's history afresh, from its first movement; run inside a transaction. The
- * replay runs in SQL, so a long history never crosses into JavaScript: only its distinct reasons
- * do (their keys need Unicode lower-casing), and any time not in one of the two stored forms.
+ * Derives one teen's history afresh, from its first movement; run inside a transaction. Only
+ * numbers cross into JavaScript, a chunk of them per statement: the movements' points, for the
+ * clamped replay, and the points after each, to be written with the rest in SQL. Also the
+ * history's distinct reasons that are not plain ASCII (their keys need Unicode lower-casing),
+ * and any time not in one of the two stored forms.
  */
 export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void> {
   await clearDerived(db, teenId);
@@ -184,58 +202,50 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
   // The pages read twice stay cached (the web engine reads each page from the browser's file
   // storage otherwise). The work tables are temporary: in memory once the start has said so.
   await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
-  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_order (
+  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_history (
     seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
-    at real, key text, label text, concept text)`);
-  await db.execAsync('DELETE FROM rebuild_order;');
+    at real, label text, concept text)`);
+  await db.execAsync('DELETE FROM rebuild_history;');
   try {
-    // The history in its order, numbered from 1, with each movement's time and its reason's key:
-    // one pass over it. SQLite lower-cases and trims ASCII as the rules do, so only reasons with
-    // other characters are keyed in JavaScript.
+    // The history in its order, numbered from 1 as it goes in (an empty table's next rowid is
+    // one past its last), with each movement's time and its trimmed reason: one pass over it on
+    // the index. SQLite trims and lower-cases ASCII as the rules do, so only reasons with other
+    // characters are keyed in JavaScript.
     await db.runAsync(
-      `INSERT INTO rebuild_order (seq, log_rowid, points, at, key, label, concept)
-        SELECT row_number() OVER (ORDER BY l.created_at, l.rowid), l.rowid, l.points, ${AT_MS},
-          CASE WHEN ${ASCII} THEN nullif(lower(${TRIMMED}), '') END,
+      `INSERT INTO rebuild_history (seq, log_rowid, points, at, label, concept)
+        SELECT NULL, l.rowid, l.points, ${AT_MS},
           CASE WHEN ${ASCII} THEN nullif(${TRIMMED}, '') END,
           CASE WHEN NOT ${ASCII} THEN l.concept END
-        FROM logs l WHERE l.teen_id = ?`,
+        FROM logs l WHERE l.teen_id = ? ORDER BY l.created_at, l.rowid`,
       [teenId],
     );
     const concepts = await db.getAllAsync<{ concept: string }>(
-      'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
+      'SELECT DISTINCT concept FROM rebuild_history WHERE concept IS NOT NULL',
     );
-    if (concepts.length > 0) {
-      const reasons: [string, string, string][] = [];
-      for (const { concept } of concepts) {
-        const reason = reasonOf(concept);
-        if (reason) reasons.push([concept, reason.key, reason.label]);
-      }
-      await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_reasons (
-        concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
-      await db.execAsync('DELETE FROM rebuild_reasons;');
-      for (let start = 0; start < reasons.length; start += CHUNK) {
-        await db.runAsync(
-          `INSERT INTO rebuild_reasons (concept, key, label)
-            SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
-          [JSON.stringify(reasons.slice(start, start + CHUNK))],
-        );
-      }
-      // One pass over the history, each movement looking its reason up by the key.
+    await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_keys (
+      concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
+    await db.execAsync('DELETE FROM rebuild_keys;');
+    const reasons: [string, string, string][] = [];
+    for (const { concept } of concepts) {
+      const reason = reasonOf(concept);
+      if (reason) reasons.push([concept, reason.key, reason.label]);
+    }
+    for (let start = 0; start < reasons.length; start += CHUNK) {
       await db.runAsync(
-        `UPDATE rebuild_order SET key = r.key, label = r.label
-          FROM rebuild_reasons r WHERE r.concept = rebuild_order.concept`,
+        `INSERT INTO rebuild_keys (concept, key, label)
+          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+        [JSON.stringify(reasons.slice(start, start + CHUNK))],
       );
-      await db.execAsync('DELETE FROM rebuild_reasons;');
     }
     // Times in neither stored form are read as the rules read them.
     const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
-      `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
+      `SELECT o.seq, l.created_at FROM rebuild_history o JOIN logs l ON l.rowid = o.log_rowid
         WHERE o.at IS NULL`,
     );
     for (let start = 0; start < odd.length; start += CHUNK) {
       await db.runAsync(
-        `UPDATE rebuild_order SET at = j.value ->> 1 FROM json_each(?) AS j
-          WHERE rebuild_order.seq = j.value ->> 0`,
+        `UPDATE rebuild_history SET at = j.value ->> 1 FROM json_each(?) AS j
+          WHERE rebuild_history.seq = j.value ->> 0`,
         [
           JSON.stringify(
             odd.slice(start, start + CHUNK).map((row) => [row.seq, parseLogTime(row.created_at)]),
@@ -243,44 +253,59 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         ],
       );
     }
-    // With min() the only aggregate, the label is the one of the first movement with the key.
+    // Each movement's key: its trimmed ASCII lower-cased, or the one JavaScript gave its reason.
+    const KEY = `coalesce(lower(o.label), (SELECT k.key FROM rebuild_keys k WHERE k.concept = o.concept))`;
+    // Grouped by key, the label is the one of the first movement with it (min() the only
+    // aggregate); written in the order they were first met, as the history's own go in later.
     await db.runAsync(
       `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
-        SELECT ?, key, label, count(*), min(seq) FROM rebuild_order WHERE key IS NOT NULL GROUP BY key`,
+        SELECT ?, key, label, count(*), min(seq) FROM (
+          SELECT ${KEY} AS key,
+            coalesce(o.label, (SELECT k.label FROM rebuild_keys k WHERE k.concept = o.concept)) AS label,
+            o.seq AS seq
+          FROM rebuild_history o
+        ) WHERE key IS NOT NULL GROUP BY key ORDER BY min(seq)`,
       [meta.key],
     );
-    // The clamped replay, one movement after another (the points stay whole, so clamping the
-    // sum is the rules' clampPoints).
-    await db.runAsync(
-      `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
-        WITH RECURSIVE walk (seq, after) AS (
-          SELECT 0, 0
-          UNION ALL
-          SELECT o.seq, max(0, min(${OBJECTIVE}, CAST(walk.after + o.points AS INTEGER)))
-          FROM walk JOIN rebuild_order o ON o.seq = walk.seq + 1
-        )
-        SELECT o.log_rowid, ?, o.seq, o.at, o.points, walk.after,
-          (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = o.key)
-        FROM walk JOIN rebuild_order o ON o.seq = walk.seq`,
-      [meta.key, meta.key],
+
+    // The clamped replay, in JavaScript: the points in order as one text of numbers per chunk.
+    const afters: number[] = [];
+    const ordered = await db.getFirstAsync<{ ok: number; n: number }>(
+      `SELECT count(*) AS n, NOT EXISTS (SELECT 1 FROM rebuild_history a JOIN rebuild_history b
+        ON b.seq = a.seq + 1 WHERE b.at < a.at) AS ok FROM rebuild_history`,
     );
-    await rebuildPointBlocks(db, meta.key);
+    const count = ordered?.n ?? 0;
+    let total = 0;
+    for (let from = 0; from < count; from += REPLAY_CHUNK) {
+      const chunk = await db.getFirstAsync<{ points: string }>(
+        `SELECT json_group_array(points) AS points FROM (
+          SELECT points FROM rebuild_history WHERE seq > ? AND seq <= ? ORDER BY seq)`,
+        [from, from + REPLAY_CHUNK],
+      );
+      const points = JSON.parse(chunk?.points ?? '[]') as unknown[];
+      const replayed = replayPoints(points, total);
+      total = replayed[replayed.length - 1] ?? total;
+      for (const after of replayed) afters.push(after);
+      await db.runAsync(
+        `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+          SELECT o.log_rowid, ?, o.seq, o.at, o.points, j.value,
+            (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = ${KEY})
+          FROM json_each(?) AS j CROSS JOIN rebuild_history o ON o.seq = ? + j.key`,
+        [meta.key, meta.key, JSON.stringify(replayed), from + 1],
+      );
+    }
+    await writePointBlocks(db, meta.key, afters);
     await db.runAsync(
-      `UPDATE ${DERIVED_TEENS} SET
-        count = (SELECT count(*) FROM rebuild_order),
-        last_seq = (SELECT count(*) FROM rebuild_order),
-        last_after = coalesce((SELECT after FROM ${DERIVED_POINTS} WHERE teen = ? ORDER BY seq DESC LIMIT 1), 0),
-        last_at = coalesce((SELECT at FROM rebuild_order ORDER BY seq DESC LIMIT 1), 0),
-        newest_rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1),
-        newest_id = (SELECT l.id FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
-        newest_created = (SELECT l.created_at FROM logs l WHERE l.rowid = (SELECT log_rowid FROM rebuild_order ORDER BY seq DESC LIMIT 1)),
-        ordered = NOT EXISTS (SELECT 1 FROM rebuild_order a JOIN rebuild_order b ON b.seq = a.seq + 1 WHERE b.at < a.at),
-        ${CURRENT_VERSION}
-      WHERE rowid = ?`,
-      [meta.key, meta.key],
+      `UPDATE ${DERIVED_TEENS} SET count = ?, last_seq = ?, last_after = ?,
+        last_at = coalesce((SELECT at FROM rebuild_history WHERE seq = ?), 0),
+        newest_rowid = l.rowid, newest_id = l.id, newest_created = l.created_at,
+        ordered = ?, ${CURRENT_VERSION}
+      FROM (SELECT NULL) LEFT JOIN logs l ON l.rowid = (SELECT log_rowid FROM rebuild_history WHERE seq = ?)
+      WHERE ${DERIVED_TEENS}.rowid = ?`,
+      [count, count, total, count, ordered?.ok ?? 1, count, meta.key],
     );
   } finally {
-    await db.execAsync('DELETE FROM rebuild_order;');
+    await db.execAsync('DELETE FROM rebuild_history; DELETE FROM rebuild_keys;');
     await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
   }
 }

@@ -111,6 +111,54 @@ export async function rebuildPointBlocks(db: SqlDatabase, teen: number): Promise
   for (let level = 1; level <= LEVELS; level++) await buildLevel(db, teen, level, 0, span.last + 1);
 }
 
+// Rows per statement when the summary is written from numbers in hand.
+const BLOCK_CHUNK = 20000;
+
+/**
+ * Builds a teen's summary afresh from the points after each of its movements, `afters[i]` that
+ * of place i + 1 (a history numbered from 1 without gaps): the same blocks `rebuildPointBlocks`
+ * reads back from the derived points, made from numbers already in hand.
+ */
+export async function writePointBlocks(
+  db: SqlDatabase,
+  teen: number,
+  afters: readonly number[],
+): Promise<void> {
+  await clearPointBlocks(db, teen);
+  let lows: number[] = [];
+  let highs: number[] = [];
+  // Level 1 from the places, each next level from the one below.
+  afters.forEach((after, i) => {
+    const seq = i + 1;
+    const k = seq >> FAN_BITS;
+    const lo = after * SHIFT + seq;
+    const hi = after * SHIFT - seq;
+    if (lows[k] === undefined || lo < lows[k]) lows[k] = lo;
+    if (highs[k] === undefined || hi > highs[k]) highs[k] = hi;
+  });
+  for (let level = 1; level <= LEVELS; level++) {
+    const rows: number[][] = [];
+    const nextLows: number[] = [];
+    const nextHighs: number[] = [];
+    lows.forEach((lo, k) => {
+      const hi = highs[k]!;
+      rows.push([k, lo, hi]);
+      const up = k >> FAN_BITS;
+      if (nextLows[up] === undefined || lo < nextLows[up]) nextLows[up] = lo;
+      if (nextHighs[up] === undefined || hi > nextHighs[up]) nextHighs[up] = hi;
+    });
+    for (let start = 0; start < rows.length; start += BLOCK_CHUNK) {
+      await db.runAsync(
+        `INSERT INTO ${POINT_BLOCKS} (teen, level, k, lo, hi)
+          SELECT ?, ?, j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+        [teen, level, JSON.stringify(rows.slice(start, start + BLOCK_CHUNK))],
+      );
+    }
+    lows = nextLows;
+    highs = nextHighs;
+  }
+}
+
 /**
  * Builds the summary afresh from place `from` to the teen's last place `last`, after the places
  * from there on were moved (a movement put in before the newest) or numbered again.
