@@ -61,7 +61,7 @@ describe('TheDatabase with the start notices', () => {
     const slow: typeof db = {
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('SELECT DISTINCT concept FROM rebuild_order')) await held;
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history')) await held;
         return db.getAllAsync<T>(sql, params);
       },
     };
@@ -91,7 +91,7 @@ describe('TheDatabase with the start notices', () => {
     const quiet: SqlDatabase = {
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('SELECT DISTINCT concept FROM rebuild_order')) {
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history')) {
           steps.push('rebuild');
           await held;
         }

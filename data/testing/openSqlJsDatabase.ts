@@ -39,11 +39,13 @@ export async function openSqlJsDatabase(bytes?: Uint8Array): Promise<SqlJsDataba
   const SQL = await sqlJs;
   const db = new SQL.Database(bytes);
   const listeners = new Set<TableChangeListener>();
-  db.updateHook((_operation, _database, table, rowId) => {
+  // Only while someone listens, as a connection opened without change reports: a rebuild writes
+  // millions of rows, and a report queued for each would be most of its time.
+  const hook = (_operation: unknown, _database: string, table: string, rowId: number) => {
     queueMicrotask(() => {
       for (const listener of [...listeners]) listener(table, rowId);
     });
-  });
+  };
 
   return {
     raw: db,
@@ -63,9 +65,11 @@ export async function openSqlJsDatabase(bytes?: Uint8Array): Promise<SqlJsDataba
       return rowsOf<T>(db, sql, params)[0] ?? null;
     },
     onTableChange(listener) {
+      if (listeners.size === 0) db.updateHook(hook);
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+        if (listeners.size === 0) db.updateHook(null);
       };
     },
     export() {
