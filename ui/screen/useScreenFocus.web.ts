@@ -30,9 +30,10 @@ const shown = (element: Element | null): element is HTMLElement =>
 
 /**
  * While the screen is the one on top: the tab's title names it, Escape closes it, and the focus
- * comes to it; while it is not, nothing in it can be reached. A screen that opens takes the focus on its level-1 heading, unless something in
- * it (a field that focuses itself) has it already; a screen that comes back when the one over it
- * closes gives it back to the control it was last on, or to its heading if that control is gone.
+ * comes to it; while it is not, nothing in it can be reached. A screen that opens takes the focus
+ * on its level-1 heading, unless something in it (a field that focuses itself) has it already; a
+ * screen that comes back when the one over it closes gives it back to the control it was last
+ * on, or to its heading if that control is gone.
  */
 export function useScreenFocus(
   root: RefObject<View | null>,
