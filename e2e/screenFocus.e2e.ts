@@ -4,7 +4,15 @@
 import type { Page } from 'playwright-core';
 
 import { appUrl, phoneSession } from './support/app';
-import { addTeen, newTeen, openHome, ringShows, teenCard } from './support/flows';
+import {
+  addTeen,
+  newTeen,
+  onTeenScreen,
+  openHome,
+  ringShows,
+  score,
+  teenCard,
+} from './support/flows';
 import { expectFocusShown, focused, tabTo, waitForFocus } from './support/keyboard';
 
 interface Outline {
@@ -106,6 +114,40 @@ describe('screen changes, told', () => {
         apart: true,
       });
     }
+  });
+
+  it('the points entry lies over the teen screen, which keeps its history laid out and cannot be reached until it closes', async () => {
+    await newTeen(page, 'Lucía', 'Bici');
+    await score(page, 3, 'Ayudar');
+    const row = page.getByLabel(/^Ayudar, /);
+    const before = await row.boundingBox();
+    expect(before?.width).toBeGreaterThan(100);
+
+    await page.getByRole('slider', { name: 'Puntos' }).focus();
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Añadir 2 puntos' }).click();
+    await page.waitForURL((url) => url.pathname === '/teenPoints');
+    await waitForFocus(page, 'Motivo');
+    // Under the entry the rows keep their place and size (laying them out again is what a
+    // long history made slow)...
+    expect(await row.boundingBox()).toEqual(before);
+    // ...but they, and the rest of the screen, are left out for screen readers and the keyboard.
+    expect(await page.getByRole('heading', { name: 'Historial' }).count()).toBe(0);
+    expect(await inAccessibilityTree(page, 'Historial')).toBe(false);
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      reached.add((await focused(page)).name);
+    }
+    expect(reached).toContain('GUARDAR');
+    for (const underneath of ['Editar esclavo', 'Puntos', 'Añadir 2 puntos']) {
+      expect(reached).not.toContain(underneath);
+    }
+
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await page.waitForURL(onTeenScreen);
+    await page.getByRole('heading', { name: 'Historial' }).waitFor();
+    expect(await row.boundingBox()).toEqual(before);
   });
 
   it('the focus follows the screens and comes back to what opened them; top bars come first', async () => {

@@ -1,6 +1,15 @@
 import { Stack } from 'expo-router';
+import { Platform } from 'react-native';
 
 const modal = { presentation: 'modal', headerShown: false } as const;
+// On the web the stack hides the screen under a modal with display: none, and the teen's
+// history list under the points entry then lays out every row it holds at no size, and again
+// at full size when the entry closes. The entry covers the whole screen itself, so there the
+// teen screen stays laid out under it (kept from the keyboard and screen readers meanwhile).
+const overTeen =
+  Platform.OS === 'web'
+    ? ({ presentation: 'transparentModal', headerShown: false } as const)
+    : modal;
 
 /** The one navigation stack, its screens in this order. It starts at "/". */
 export function RouteStack() {
@@ -20,7 +29,7 @@ export function RouteStack() {
       <Stack.Screen name="news/index" options={modal} />
       <Stack.Screen name="news/[slug]" options={modal} />
       <Stack.Screen name="teenNew/index" options={modal} />
-      <Stack.Screen name="teenPoints/index" options={modal} />
+      <Stack.Screen name="teenPoints/index" options={overTeen} />
       <Stack.Screen name="challengeNew/[id]" options={modal} />
       <Stack.Screen name="about/index" options={modal} />
       <Stack.Screen name="settings/index" options={modal} />

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type RefObject,
@@ -29,9 +30,10 @@ const shown = (element: Element | null): element is HTMLElement =>
 
 /**
  * While the screen is the one on top: the tab's title names it, Escape closes it, and the focus
- * comes to it. A screen that opens takes the focus on its level-1 heading, unless something in
- * it (a field that focuses itself) has it already; a screen that comes back when the one over it
- * closes gives it back to the control it was last on, or to its heading if that control is gone.
+ * comes to it; while it is not, nothing in it can be reached. A screen that opens takes the focus
+ * on its level-1 heading, unless something in it (a field that focuses itself) has it already; a
+ * screen that comes back when the one over it closes gives it back to the control it was last
+ * on, or to its heading if that control is gone.
  */
 export function useScreenFocus(
   root: RefObject<View | null>,
@@ -55,6 +57,16 @@ export function useScreenFocus(
   }, [root]);
 
   const onTop = useOnTop();
+
+  // A screen under a transparent one stays laid out: meanwhile nothing in it is reached, by
+  // the keyboard or by a screen reader. Before the focus comes back to it below.
+  useLayoutEffect(() => {
+    const screen = nodeOf(root);
+    if (!screen) return;
+    screen.inert = !onTop;
+    if (onTop) screen.removeAttribute('aria-hidden');
+    else screen.setAttribute('aria-hidden', 'true');
+  }, [onTop, root]);
 
   useEffect(() => {
     if (onTop) document.title = documentTitle(title);
