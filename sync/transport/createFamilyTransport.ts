@@ -550,8 +550,8 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       void attempt();
       void watch();
       stopForeground =
+        // The round's end brings back a watch that paused offline, once the catch-up is done.
         deps.appState?.onForeground(() => {
-          rouseWatch?.();
           void attempt();
           void watch();
         }) ?? null;
