@@ -5,8 +5,10 @@
 //   scorings (10,000 by default: a year of a family's) through the store, on a seeding route, and
 //   sends them; the second comes back online and to the foreground, and is timed until its card
 //   shows the first phone's points (read, decrypted, merged, drawn);
-// - reach: with both on the teen's screen, the first scores ROUNDS times through the screens,
-//   each timed from its "PUNTOS GUARDADOS" to the second's ring showing the new points.
+// - reach: with both on the teen's screen, the first scores BENCH_ROUNDS times (20 by default)
+//   through the screens, each timed from its "PUNTOS GUARDADOS" to the second's ring showing the
+//   new points. The first round comes right after the second phone's return: a read that failed
+//   while it was offline must be waiting again by then.
 //
 // Targets: catch-up at most 2 s, each change at the other phone within 2 s.
 import type { Page } from 'playwright-core';
@@ -21,7 +23,7 @@ import {
 } from './support/webBench';
 
 const OPS = Number(process.env.BENCH_OPS ?? 10_000);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const TARGET_MS = 2000;
 
 // Scorings of +3 and -4 in turn on the first teen, through the store as the screens write them.
@@ -170,7 +172,7 @@ async function measure(url: string) {
     console.log(`${OPS} scorings made on the first phone in ${seeded} ms (seeding, not a target)`);
     const worst = Math.max(...reach);
     console.log(
-      `a change at the other open phone: median ${median(reach)} ms, at most ${worst} ms over ${ROUNDS} (${worst <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms)`,
+      `a change at the other open phone: median ${median(reach)} ms, ${Math.min(...reach)} to ${worst} ms over ${ROUNDS} (${worst <= TARGET_MS ? 'met' : 'NOT met'}, target ${TARGET_MS} ms; first round ${reach[0]} ms)`,
     );
   } catch (error) {
     console.error(error);

@@ -86,6 +86,11 @@ it('sends what an adult scored offline once it is back, and both converge', asyn
   await luis.context().setOffline(false);
   await comeBack(luis);
   await Promise.all([ringShows(ana, 25), ringShows(luis, 25)]);
+
+  // Left open, the screen that was offline hears the next change by itself: its waiting read is
+  // back, with no retry to wait out.
+  await score(ana, 1, 'Otra más');
+  await ringShows(luis, 26, 10_000);
 });
 
 it('leaves a removed adult reading nothing written after it went', async () => {
@@ -96,8 +101,8 @@ it('leaves a removed adult reading nothing written after it went', async () => {
 
   await lucia(ana);
   await score(ana, 4, 'Después');
-  await ringShows(ana, 29);
+  await ringShows(ana, 30);
   await comeBack(luis);
   await luis.waitForTimeout(3000);
-  expect(await pointsOf(luis)).toBe('25');
+  expect(await pointsOf(luis)).toBe('26');
 });

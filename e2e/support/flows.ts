@@ -72,19 +72,23 @@ export async function score(page: Page, points: number, reason: string): Promise
   await page.getByRole('alert').getByText('PUNTOS GUARDADOS').waitFor();
 }
 
-/** Waits until the teen screen's ring, and the number in it, stand at `points`. */
-export async function ringShows(page: Page, points: number): Promise<void> {
+/**
+ * Waits until the teen screen's ring, and the number in it, stand at `points` (within `timeout`
+ * ms, Playwright's own by default).
+ */
+export async function ringShows(page: Page, points: number, timeout?: number): Promise<void> {
   await page.waitForFunction(
     (value) =>
       document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ===
       String(value),
     points,
+    { timeout },
   );
   // The number inside counts along with the ring and stops at the points.
   await page
     .getByRole('progressbar', { name: 'Progreso' })
     .getByText(String(points), { exact: true })
-    .waitFor();
+    .waitFor({ timeout });
 }
 
 /**

@@ -135,6 +135,9 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
   let watching = false;
+  let watchFailures = 0;
+  /** Ends the watch's pause after a failed read, when there is reason to think it would pass. */
+  let rouseWatch: (() => void) | null = null;
   let stopForeground: (() => void) | null = null;
 
   const fresh = (channelId: string, from?: SyncState): SyncState => ({
@@ -460,8 +463,8 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
     await save({ ...(await load()), pushToken: token });
   }
 
-  const round = () =>
-    serial(async () => {
+  const round = async () => {
+    await serial(async () => {
       await pushAll();
       await pullAll();
       // What the read turned up to send (the family moved on, the server lost the channel).
@@ -469,6 +472,9 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       if (after.pending.length > 0 || after.sent !== (await replica.mark())) await pushAll();
       await registerPush();
     });
+    // The server answers again: a watch pausing after a failed read would miss what comes next.
+    rouseWatch?.();
+  };
 
   function scheduleRetry() {
     if (!running || retryTimer) return;
@@ -490,6 +496,19 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
     }
   }
 
+  /** A pause of the watch after a failure; `rouseWatch` ends it early. */
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (rouseWatch === done) rouseWatch = null;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      rouseWatch = done;
+    });
+  }
+
   /** While open, a read waits at the channel's end and wakes as soon as another phone writes. */
   async function watch(): Promise<void> {
     if (watching || waitSeconds <= 0) return;
@@ -501,6 +520,7 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         try {
           const channel = keys.channelId;
           const page = await waitingApi.read(channel, s.read, waitSeconds);
+          watchFailures = 0;
           if (page.batches.length > 0 || page.snapshot || page.closed) {
             await serial(async () => {
               const outcome = await take(page, s.read);
@@ -510,9 +530,12 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
           // A closed channel answers at once: unless the family moved on, waiting is over.
           if (page.closed && keys.channelId === channel) break;
         } catch (error) {
+          if (!running) break;
           deps.onError?.(error);
-          const delay = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)] ?? 30_000;
-          await new Promise((resolve) => setTimeout(resolve, delay));
+          // Its own count: a round that passed says nothing of how long reads have failed.
+          const delay = retryDelaysMs[Math.min(watchFailures, retryDelaysMs.length - 1)] ?? 30_000;
+          watchFailures += 1;
+          await pause(delay);
         }
       }
     } finally {
@@ -527,6 +550,7 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       void attempt();
       void watch();
       stopForeground =
+        // The round's end brings back a watch that paused offline, once the catch-up is done.
         deps.appState?.onForeground(() => {
           void attempt();
           void watch();
@@ -539,6 +563,8 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       if (sendTimer) clearTimeout(sendTimer);
       if (retryTimer) clearTimeout(retryTimer);
       sendTimer = retryTimer = null;
+      // A watch pausing ends now rather than at its time.
+      rouseWatch?.();
     },
     changed() {
       if (sendTimer) return;

@@ -85,6 +85,7 @@ async function phone(
   familyKey: Uint8Array,
   options: {
     waitSeconds?: number;
+    retryDelaysMs?: number[];
     pushToken?: string;
     /** Runs before each read this phone makes. */
     beforeRead?: () => Promise<void>;
@@ -99,6 +100,8 @@ async function phone(
     return real(url, init);
   };
   const keysChanged: (Uint8Array | null)[] = [];
+  const errors: unknown[] = [];
+  const foregroundListeners = new Set<() => void>();
   const transport: FamilyTransport = createFamilyTransport({
     fetchJson,
     baseUrl,
@@ -109,7 +112,14 @@ async function phone(
     storage: createMemoryStorage(),
     randomBytes: random,
     waitSeconds: options.waitSeconds ?? 0,
-    retryDelaysMs: [50],
+    retryDelaysMs: options.retryDelaysMs ?? [50],
+    appState: {
+      onForeground(listener) {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
+    },
+    onError: (error) => void errors.push(error),
     onFamilyKey: (key) => void keysChanged.push(key),
     ...(options.pushToken !== undefined && { pushToken: async () => options.pushToken ?? null }),
   });
@@ -118,7 +128,9 @@ async function phone(
     familyKey,
     transport,
     keysChanged,
+    errors,
     goOffline: (value: boolean) => void (offline = value),
+    comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
   };
 }
 
@@ -203,6 +215,42 @@ it('retries by itself after a failure, and a waiting read brings the other phone
   await until(() => b.texts().includes('Lucía +1'));
   a.transport.stop();
   b.transport.stop();
+});
+
+// Its waiting read failed while offline, and the next try is a minute away: what brings the
+// phone back must bring its waiting read back too, or the other phone's next change waits.
+it.each([
+  ['the app back in the foreground', (b: Phone) => b.comeToForeground()],
+  ['a push notice', (b: Phone) => b.transport.notice()],
+  [
+    'a change of its own sent',
+    (b: Phone) => {
+      b.make('de b');
+      b.transport.changed();
+    },
+  ],
+])('waits at the channel’s end again after %s, once back online', async (_, bringBack) => {
+  const key = new Uint8Array(randomBytes(32));
+  const a = await phone('phone-a', key);
+  const b = await phone('phone-b', key, { waitSeconds: 10, retryDelaysMs: [60_000] });
+  b.goOffline(true);
+  b.transport.start();
+  // The first round and the waiting read have both failed.
+  await until(() => b.errors.length >= 2);
+  b.goOffline(false);
+  bringBack(b);
+  // The round it brings reads this one.
+  a.make('primero');
+  await a.transport.sync();
+  await until(() => b.texts().includes('primero'));
+  // This one only a waiting read brings.
+  a.make('segundo');
+  await a.transport.sync();
+  try {
+    await until(() => b.texts().includes('segundo'), 3000);
+  } finally {
+    b.transport.stop();
+  }
 });
 
 it('reads and sends everything again when the server has lost the channel', async () => {
