@@ -9,6 +9,23 @@ const BACKGROUND = '#4338CA';
 const setting = (value: string | undefined) => value?.trim() ?? '';
 
 const updatesUrl = setting(process.env.EXPO_UPDATES_URL);
+const shareBaseUrl = setting(process.env.EXPO_PUBLIC_SHARE_BASE_URL);
+
+// The path of the pairing link (`<share base>/unirse#…`), which opens the app on a phone that
+// has it. Only an https share base can be verified by the phone: any other opens the browser.
+const PAIRING_PATH = '/unirse';
+
+function pairingHost(base: string): { host: string; path: string } | null {
+  try {
+    const url = new URL(base);
+    if (url.protocol !== 'https:') return null;
+    return { host: url.host, path: `${url.pathname.replace(/\/+$/, '')}${PAIRING_PATH}` };
+  } catch {
+    return null;
+  }
+}
+
+const pairing = pairingHost(shareBaseUrl);
 const easProjectId = setting(process.env.EAS_PROJECT_ID);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -28,9 +45,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.ruvelo',
     supportsTablet: false,
+    // Universal links: the host's apple-app-site-association names this app for the path.
+    ...(pairing ? { associatedDomains: [`applinks:${pairing.host}`] } : {}),
   },
   android: {
     package: 'app.ruvelo',
+    // App links: verified against the host's assetlinks.json.
+    ...(pairing
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: pairing.host, pathPrefix: pairing.path }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     output: 'single',
@@ -43,6 +75,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     'expo-sqlite',
     'expo-font',
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Ruvelo usa la cámara para leer el código QR con el que otro adulto te une a su familia.',
+        // Only codes are read: no video, and so no microphone.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'expo-splash-screen',
       {
@@ -57,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     serverUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL),
-    shareBaseUrl: setting(process.env.EXPO_PUBLIC_SHARE_BASE_URL),
+    shareBaseUrl,
     websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
     pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),

@@ -93,9 +93,33 @@ it('sends what an adult scored offline once it is back, and both converge', asyn
   await ringShows(luis, 26, 10_000);
 });
 
+it('carries a new name of a device to the other adult', async () => {
+  await openSettings(ana);
+  await press(ana.getByRole('button', { name: 'Cambiar nombre' }));
+  await typeInto(
+    ana.getByRole('textbox', { name: 'Nombre de este dispositivo' }),
+    'Móvil de Ana P',
+    {
+      replace: true,
+    },
+  );
+  await press(ana.getByRole('button', { name: 'Guardar el nombre' }));
+  await ana.getByText('Móvil de Ana P (este dispositivo)').waitFor({ timeout: 20000 });
+
+  await openSettings(luis);
+  await luis.getByText('Móvil de Ana P', { exact: true }).waitFor({ timeout: 20000 });
+});
+
 it('leaves a removed adult reading nothing written after it went', async () => {
   await openSettings(ana);
+  // "Quitar" only asks: the adult goes once the slide is dragged to its end.
   await press(ana.getByRole('button', { name: 'Quitar a Tableta de Luis' }));
+  const slide = ana.getByRole('button', { name: /QUITAR A Tableta de Luis/ });
+  await slide.waitFor();
+  await press(ana.getByRole('button', { name: 'Cancelar' }));
+  await slide.waitFor({ state: 'detached' });
+  await press(ana.getByRole('button', { name: 'Quitar a Tableta de Luis' }));
+  await dragSlide(ana, slide, 1);
   await ana.getByText('Tableta de Luis ya no está en la familia').waitFor({ timeout: 20000 });
   await luis.getByText('Este dispositivo ya no está en la familia').waitFor({ timeout: 30000 });
 

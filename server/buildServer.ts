@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 
 import { REQUEST_BODY_MAX_BYTES } from '@ruvelo/shared/limits';
 import { OWNER_HEADER } from '@ruvelo/shared/ownerHeader';
+import { appLinkRoutes } from './app/appLinks';
 import { appRoutes, hasWebBuild, sendAppIndex } from './app/appRoutes';
 import { CHALLENGE_PAGE_PREFIX } from './challenges/challengePaths';
 import { challengeRoutes } from './challenges/challengeRoutes';
@@ -120,6 +121,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     app.register(rateLimit, { global: false });
   }
 
+  appLinkRoutes(app, config);
   const webBuild = hasWebBuild(config.distDir);
   if (webBuild) app.register((scope) => appRoutes(scope, config.distDir, config.publicUrl));
 

@@ -40,6 +40,10 @@ describe('loadConfig', () => {
       RUVELO_LEGACY_OWNERLESS_UNTIL: '2027-06-01',
       RUVELO_SYNC: 'FULL',
       RUVELO_LOG_LEVEL: 'warn',
+      RUVELO_APP_ID: 'org.example.ruvelo',
+      RUVELO_APPLE_TEAM_ID: 'ABCDE12345',
+      RUVELO_ANDROID_CERT_SHA256:
+        ' ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89, 00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89 ',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -60,6 +64,12 @@ describe('loadConfig', () => {
       legacyOwnerlessUntil: '2027-06-01T00:00:00.000Z',
       sync: 'full',
       logLevel: 'warn',
+      appId: 'org.example.ruvelo',
+      appleTeamId: 'ABCDE12345',
+      androidCertFingerprints: [
+        'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+        '00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89:00:CD:EF:01:23:45:67:89',
+      ],
     });
   });
 
@@ -131,6 +141,13 @@ describe('loadConfig', () => {
     ['RUVELO_LEGACY_OWNERLESS_UNTIL', 'next year'],
     ['RUVELO_LEGACY_OWNERLESS_UNTIL', '2027-13-01'],
     ['RUVELO_SYNC', 'extra'],
+    ['RUVELO_APP_ID', 'ruvelo'],
+    ['RUVELO_APPLE_TEAM_ID', 'abcde12345'],
+    ['RUVELO_ANDROID_CERT_SHA256', 'AB:CD'],
+    [
+      'RUVELO_ANDROID_CERT_SHA256',
+      'ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789ABCDEF0123456789',
+    ],
   ])('refuses %s=%s, naming the setting and its value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(`${name}=${value}: `);
   });

@@ -50,6 +50,12 @@ export interface ServerConfig {
    */
   sync: 'normal' | 'full';
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** The phone app's bundle id and package: the app that pairing links open. */
+  appId: string;
+  /** Apple team of the iOS app; null: no apple-app-site-association, links open the browser. */
+  appleTeamId: string | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none: no assetlinks.json. */
+  androidCertFingerprints: string[];
 }
 
 const LOG_LEVELS: readonly ServerConfig['logLevel'][] = [
@@ -86,6 +92,9 @@ export const DEFAULT_CONFIG: ServerConfig = {
   legacyOwnerlessUntil: null,
   sync: 'normal',
   logLevel: 'info',
+  appId: 'app.ruvelo',
+  appleTeamId: null,
+  androidCertFingerprints: [],
 };
 
 function flag(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -197,6 +206,38 @@ function instant(name: string, value: string | undefined): string | null {
   return new Date(time).toISOString();
 }
 
+function appId(value: string | undefined, fallback: string): string {
+  const id = text(value, fallback);
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/.test(id)) {
+    throw new Error(`RUVELO_APP_ID=${value}: not a bundle id (as app.ruvelo)`);
+  }
+  return id;
+}
+
+function appleTeamId(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (v === '') return null;
+  if (!/^[A-Z0-9]{10}$/.test(v)) {
+    throw new Error(`RUVELO_APPLE_TEAM_ID=${value}: not a team id (ten capitals and digits)`);
+  }
+  return v;
+}
+
+/** Fingerprints as Play Console shows them (AB:CD:…, 32 bytes), comma separated. */
+function fingerprints(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry !== '');
+  const bad = entries.find((entry) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(entry));
+  if (bad !== undefined) {
+    throw new Error(
+      `RUVELO_ANDROID_CERT_SHA256=${value}: not SHA-256 fingerprints (32 hex bytes, colon separated)`,
+    );
+  }
+  return entries;
+}
+
 function sync(value: string | undefined, fallback: ServerConfig['sync']): ServerConfig['sync'] {
   const v = text(value, fallback).toLowerCase();
   if (v === 'normal' || v === 'full') return v;
@@ -245,5 +286,8 @@ export function loadConfig(
     ),
     sync: sync(env.RUVELO_SYNC, d.sync),
     logLevel: logLevel(env.RUVELO_LOG_LEVEL, d.logLevel),
+    appId: appId(env.RUVELO_APP_ID, d.appId),
+    appleTeamId: appleTeamId(env.RUVELO_APPLE_TEAM_ID),
+    androidCertFingerprints: fingerprints(env.RUVELO_ANDROID_CERT_SHA256),
   };
 }

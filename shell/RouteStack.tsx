@@ -35,6 +35,7 @@ export function RouteStack() {
       <Stack.Screen name="settings/index" options={modal} />
       <Stack.Screen name="teenEdit/[id]" options={modal} />
       <Stack.Screen name="unirse/index" options={modal} />
+      <Stack.Screen name="escanear/index" options={modal} />
     </Stack>
   );
 }

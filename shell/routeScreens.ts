@@ -4,6 +4,7 @@ export { ChallengeNew } from '../screens/challengeNew/ChallengeNew';
 export { Join } from '../screens/join/Join';
 export { News } from '../screens/news/News';
 export { NewsPost } from '../screens/news/NewsPost';
+export { Scan } from '../screens/scan/Scan';
 export { Settings } from '../screens/settings/Settings';
 export { Teen } from '../screens/teen/Teen';
 export { TeenEdit } from '../screens/teenEdit/TeenEdit';

@@ -12,6 +12,7 @@ export const News = lazyScreen(() => import('../screens/news/News').then((m) => 
 export const NewsPost = lazyScreen(() =>
   import('../screens/news/NewsPost').then((m) => m.NewsPost),
 );
+export const Scan = lazyScreen(() => import('../screens/scan/Scan').then((m) => m.Scan));
 export const Settings = lazyScreen(() =>
   import('../screens/settings/Settings').then((m) => m.Settings),
 );
@@ -37,6 +38,7 @@ const screens = [
   Settings,
   About,
   Join,
+  Scan,
 ];
 
 /** Fetches every modal screen's code while the browser is idle, most used first. */

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTeens } from '../../data/live/views';
 import { useOpenedFragment } from '../../platform/openedLink';
 import { report } from '../../platform/report';
+import { CannotLeaveFamily } from '../../sync/family/createFamily';
 import { family } from '../../sync/family/family';
 import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
 import { useFamily } from '../../sync/family/useFamily';
@@ -20,9 +21,11 @@ import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { goBack } from '../../ui/screen/goBack';
 import { fonts, theme } from '../../ui/theme';
 
-type Reading = { kind: 'reading' } | { kind: 'invalid' | 'expired' | 'offline' } | Invite;
+type Refusal = 'invalid' | 'expired' | 'offline' | 'member';
+type Reading = { kind: 'reading' } | { kind: Refusal } | Invite;
 
-const REFUSED: Record<'invalid' | 'expired' | 'offline', string> = {
+const REFUSED: Record<Refusal, string> = {
+  member: 'Este dispositivo ya está en esta familia.',
   invalid: 'Este enlace no sirve para unirse a una familia.',
   expired: 'Este enlace ha caducado: pide otro en el móvil de la familia.',
   offline: 'No se ha podido leer el enlace. Comprueba la conexión y vuelve a abrirlo.',
@@ -34,17 +37,21 @@ export function Join() {
   const fragment = useOpenedFragment();
   const { teens } = useTeens();
   const deviceName = useFamily((view) => view.deviceName);
-  const [reading, setReading] = useState<Reading>({ kind: 'reading' });
+  const inFamily = useFamily((view) => view.inFamily === true);
+  // What was read, and for which fragment: a link opened over this screen is read afresh.
+  const [read, setRead] = useState<{ fragment: string; reading: Reading } | null>(null);
+  const reading: Reading = read && read.fragment === fragment ? read.reading : { kind: 'reading' };
   const [name, setName] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
 
   useEffect(() => {
     let live = true;
+    const show = (next: Reading) => live && setRead({ fragment, reading: next });
     family.readInvite(fragment, new Date()).then(
-      (invite) => live && setReading(typeof invite === 'string' ? { kind: invite } : invite),
+      (invite) => show(typeof invite === 'string' ? { kind: invite } : invite),
       (error: unknown) => {
         report(error, 'family.readInvite');
-        if (live) setReading({ kind: 'offline' });
+        show({ kind: 'offline' });
       },
     );
     return () => {
@@ -61,7 +68,14 @@ export function Join() {
       router.replace('/home');
     } catch (error) {
       report(error, 'family.join');
-      avisar('No se ha podido unir', 'Comprueba la conexión y vuelve a probar.');
+      if (error instanceof CannotLeaveFamily) {
+        avisar(
+          'No se ha podido salir de la otra familia',
+          'Sin conexión no se puede: este dispositivo sigue en ella. Vuelve a probar con conexión.',
+        );
+      } else {
+        avisar('No se ha podido unir', 'Comprueba la conexión y vuelve a probar.');
+      }
       setJoining(false);
     }
   }
@@ -76,6 +90,12 @@ export function Join() {
             <Heading level={1} style={styles.title}>
               {joinTitle(reading.teenNames)}
             </Heading>
+            {inFamily ? (
+              <Text style={styles.text}>
+                Este dispositivo está en otra familia: al unirte, sale de ella y sus adultos dejan
+                de verlo. Hace falta conexión para salir.
+              </Text>
+            ) : null}
             {teens.length > 0 ? (
               <Text style={styles.text}>
                 Al unirte, los esclavos de este dispositivo se sustituyen por los de la familia.
@@ -94,7 +114,7 @@ export function Join() {
                 <Text style={styles.text}>
                   Los demás adultos verán este dispositivo como «{chosen}».
                 </Text>
-                {teens.length > 0 ? (
+                {teens.length > 0 || inFamily ? (
                   <TheSlideButton
                     label="SUSTITUIR Y UNIRSE"
                     doneLabel="SUELTA PARA UNIRTE"

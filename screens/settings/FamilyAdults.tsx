@@ -1,8 +1,10 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useTeenStore } from '../../data/store/useTeenStore';
+import { canScanCodes } from '../../platform/qrScanner';
 import { report } from '../../platform/report';
 import { shareText } from '../../platform/share';
 import { family } from '../../sync/family/family';
@@ -10,6 +12,7 @@ import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
 import { useFamily } from '../../sync/family/useFamily';
 import { Button } from '../../ui/components/Button';
 import { Heading } from '../../ui/components/Heading';
+import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { DataRow } from './DataRow';
 import { DeviceNameForm } from '../../ui/family/DeviceNameForm';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
@@ -74,11 +77,15 @@ function Invite({
 /** "Añadir otro adulto" and "Adultos de la familia", in the data section of the settings. */
 export function FamilyAdults() {
   const store = useTeenStore();
+  const router = useRouter();
   const inFamily = useFamily((view) => view.inFamily);
   const members = useFamily((view) => view.members);
   const me = useFamily((view) => view.me);
   const deviceName = useFamily((view) => view.deviceName);
   const [step, setStep] = useState<Step>({ kind: 'idle' });
+  const [renaming, setRenaming] = useState(false);
+  // The member whose removal waits for the slide.
+  const [removing, setRemoving] = useState<string | null>(null);
 
   // The link's quarter of an hour over, the code goes with it.
   const expiresAt = step.kind === 'invite' ? step.expiresAt : null;
@@ -108,7 +115,21 @@ export function FamilyAdults() {
     }
   }
 
+  async function rename(name: string) {
+    setRenaming(false);
+    const outcome = await family.rename(name, new Date());
+    if (outcome === 'later') {
+      avisar(
+        'Nombre cambiado en este dispositivo',
+        'Los demás lo verán cuando vuelva la conexión.',
+      );
+    } else {
+      celebrar('Nombre cambiado');
+    }
+  }
+
   async function remove(deviceId: string, name: string) {
+    setRemoving(null);
     try {
       await family.remove(deviceId, new Date());
       celebrar(`${name} ya no está en la familia`);
@@ -139,6 +160,15 @@ export function FamilyAdults() {
           onPress={() => (deviceName ? void makeInvite() : setStep({ kind: 'naming' }))}
         />
       ) : null}
+      {/* The other way round: this phone joins the family of the one showing the code. */}
+      {canScanCodes && step.kind === 'idle' ? (
+        <DataRow
+          label="Escanear código"
+          icon="QrCode"
+          disabled={false}
+          onPress={() => router.push('/escanear')}
+        />
+      ) : null}
       {step.kind === 'naming' ? (
         <DeviceNameForm
           maxLength={DEVICE_NAME_MAX_LENGTH}
@@ -161,27 +191,66 @@ export function FamilyAdults() {
           </Heading>
           {members
             .filter((member) => member.deviceId === me)
-            .map((member) => (
-              <View key={member.deviceId} style={styles.member}>
-                <Text style={styles.name}>{member.name} (este dispositivo)</Text>
-                <Button small isSecondary onPress={() => void leave()}>
-                  Salir
+            .map((member) =>
+              renaming ? (
+                <View key={member.deviceId} style={styles.confirm}>
+                  <DeviceNameForm
+                    initial={deviceName ?? member.name}
+                    maxLength={DEVICE_NAME_MAX_LENGTH}
+                    action="Guardar el nombre"
+                    onSubmit={(name) => void rename(name)}
+                  />
+                  <Button small isSecondary onPress={() => setRenaming(false)}>
+                    Cancelar
+                  </Button>
+                </View>
+              ) : (
+                <View key={member.deviceId} style={styles.member}>
+                  {/* The name given here shows at once; the list has it once it is sent. */}
+                  <Text style={styles.name}>{deviceName ?? member.name} (este dispositivo)</Text>
+                  <View style={styles.buttons}>
+                    <Button small isSecondary onPress={() => setRenaming(true)}>
+                      Cambiar nombre
+                    </Button>
+                    <Button small isSecondary onPress={() => void leave()}>
+                      Salir
+                    </Button>
+                  </View>
+                </View>
+              ),
+            )}
+          {others.map((member) =>
+            removing === member.deviceId ? (
+              <View key={member.deviceId} style={styles.confirm}>
+                <Text style={styles.text}>
+                  {member.name} dejará de ver el juego de la familia y no leerá nada de lo que se
+                  escriba desde ahora.
+                </Text>
+                <TheSlideButton
+                  label={`QUITAR A ${member.name}`}
+                  doneLabel="SUELTA PARA QUITAR"
+                  icon="Trash2"
+                  destructive
+                  onComplete={() => void remove(member.deviceId, member.name)}
+                />
+                <Button small isSecondary onPress={() => setRemoving(null)}>
+                  Cancelar
                 </Button>
               </View>
-            ))}
-          {others.map((member) => (
-            <View key={member.deviceId} style={styles.member}>
-              <Text style={styles.name}>{member.name}</Text>
-              <Button
-                small
-                isSecondary
-                accessibilityLabel={`Quitar a ${member.name}`}
-                onPress={() => void remove(member.deviceId, member.name)}
-              >
-                Quitar
-              </Button>
-            </View>
-          ))}
+            ) : (
+              <View key={member.deviceId} style={styles.member}>
+                <Text style={styles.name}>{member.name}</Text>
+                <Button
+                  small
+                  isSecondary
+                  accessibilityLabel={`Quitar a ${member.name}`}
+                  onPress={() => setRemoving(member.deviceId)}
+                >
+                  Quitar
+                </Button>
+              </View>
+            ),
+          )}
         </View>
       ) : null}
     </View>
@@ -204,4 +273,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   name: { color: theme.text, fontFamily: fonts.medium, fontSize: 16, flexShrink: 1 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  confirm: { gap: 8 },
 });

@@ -15,6 +15,7 @@ const SCREENS = [
   'settings/index',
   'teenEdit/[id]',
   'unirse/index',
+  'escanear/index',
 ];
 
 /** Every route of the stack as a placeholder, for router tests; `screens` replaces some. */

@@ -22,6 +22,20 @@ import { createFamilyIdentityStore } from '../transport/familyIdentity';
 /** The name this device gave itself, the one the family's other adults see it by. */
 export const DEVICE_NAME_KEY = '@RuveloNombreDispositivo';
 
+/**
+ * Joining another family was refused before anything changed: this phone could not leave the
+ * one it is in (offline), and joining would have left it there as a member that no longer reads.
+ */
+export class CannotLeaveFamily extends Error {
+  constructor(cause: unknown) {
+    super('Could not leave the current family', { cause });
+    this.name = 'CannotLeaveFamily';
+  }
+}
+
+/** What a pairing link hands over; 'member' when this phone is in that family already. */
+export type InviteReading = Invite | 'invalid' | 'expired' | 'member';
+
 export interface FamilyView {
   /** Whether this phone plays in a family (it has a family key); null until read. */
   inFamily: boolean | null;
@@ -58,11 +72,20 @@ export interface Family {
   /** Runs the family's channel while the app is open; a phone in no family makes no request. */
   open(db: SqlDatabase): () => void;
   setDeviceName(name: string): Promise<void>;
+  /**
+   * Changes the name this device goes by and tells the family; 'later' when the change could
+   * not be sent now and goes with the next round.
+   */
+  rename(name: string, now: Date): Promise<'sent' | 'later'>;
   /** A link for another adult, valid for a quarter of an hour; the family starts here if new. */
   invite(teenNames: readonly string[], now: Date): Promise<{ link: string; expiresAt: string }>;
   /** What a pairing link (or its fragment) hands over, if it still does. */
-  readInvite(link: string, now: Date): Promise<Invite | 'invalid' | 'expired'>;
-  /** Joins the family of `invite`: this phone's game gives way to the family's. */
+  readInvite(link: string, now: Date): Promise<InviteReading>;
+  /**
+   * Joins the family of `invite`: this phone's game gives way to the family's. A phone in
+   * another family leaves it first (its members move to a new key); when it cannot, it throws
+   * `CannotLeaveFamily` and stays where it was.
+   */
   join(invite: Invite, now: Date): Promise<void>;
   remove(deviceId: string, now: Date): Promise<void>;
   /** One round with the channel now: what waits is sent, what is new is read. */
@@ -76,6 +99,9 @@ interface Running {
   transport: FamilyTransport;
   stopChanges: () => void;
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 export function createFamily(deps: FamilyDeps): Family {
   const identity = createFamilyIdentityStore({
@@ -152,6 +178,40 @@ export function createFamily(deps: FamilyDeps): Family {
     return running;
   }
 
+  async function setDeviceName(name: string): Promise<string> {
+    const trimmed = name.trim().slice(0, DEVICE_NAME_MAX_LENGTH);
+    await deps.storage.setItem(DEVICE_NAME_KEY, trimmed);
+    view.setState({ deviceName: trimmed });
+    return trimmed;
+  }
+
+  async function leaveAs(r: Running, now: Date): Promise<void> {
+    leaving = true;
+    try {
+      await r.transport.leave(now);
+    } finally {
+      leaving = false;
+    }
+  }
+
+  /**
+   * Leaves the family this phone is in, if any, before it joins another: its members see it go
+   * and move to a new key. A first round shows whether the server is reachable, so that an
+   * offline phone is refused before its leaving is put in line to be sent later.
+   */
+  async function leaveCurrent(on: SqlDatabase, now: Date): Promise<void> {
+    const familyKey = (await identity.load()).familyKey;
+    if (!familyKey) return;
+    const r = await run(on, familyKey);
+    try {
+      await r.transport.sync();
+      await leaveAs(r, now);
+    } catch (error) {
+      throw new CannotLeaveFamily(error);
+    }
+    if (running === r) await ended(false);
+  }
+
   async function deviceName(): Promise<string> {
     const name = view.getState().deviceName ?? (await deps.storage.getItem(DEVICE_NAME_KEY));
     if (!name) throw new Error('Device name missing');
@@ -188,9 +248,21 @@ export function createFamily(deps: FamilyDeps): Family {
       };
     },
     async setDeviceName(name) {
-      const trimmed = name.trim().slice(0, DEVICE_NAME_MAX_LENGTH);
-      await deps.storage.setItem(DEVICE_NAME_KEY, trimmed);
-      view.setState({ deviceName: trimmed });
+      await setDeviceName(name);
+    },
+    async rename(name, now) {
+      const trimmed = await setDeviceName(name);
+      if (!running) return 'sent';
+      const r = running;
+      try {
+        await r.transport.rename(trimmed, now);
+        return 'sent';
+      } catch (error) {
+        deps.onError?.(error);
+        return 'later';
+      } finally {
+        if (running === r) showMembers(r.transport.members());
+      }
     },
     async invite(teenNames, now) {
       if (!db) throw new Error('Family without a database');
@@ -219,11 +291,15 @@ export function createFamily(deps: FamilyDeps): Family {
         randomBytes: deps.randomBytes,
       });
     },
-    readInvite: (link, now) =>
-      readInvite(createFamilyApi(deps.fetchJson, deps.serverUrl()), link, now),
+    async readInvite(link, now) {
+      const invite = await readInvite(createFamilyApi(deps.fetchJson, deps.serverUrl()), link, now);
+      if (typeof invite === 'string') return invite;
+      const current = (await identity.load()).familyKey;
+      return current && sameBytes(current, invite.familyKey) ? 'member' : invite;
+    },
     async join(invite, now) {
       if (!db) throw new Error('Family without a database');
-      if (running) await ended(false);
+      await leaveCurrent(db, now);
       await deps.storage.removeItem(FAMILY_SYNC_KEY);
       await identity.setFamilyKey(invite.familyKey);
       const r = await run(db, invite.familyKey);
@@ -242,13 +318,7 @@ export function createFamily(deps: FamilyDeps): Family {
       await running?.transport.sync();
     },
     async leave(now) {
-      if (!running) return;
-      leaving = true;
-      try {
-        await running.transport.leave(now);
-      } finally {
-        leaving = false;
-      }
+      if (running) await leaveAs(running, now);
     },
   };
 }

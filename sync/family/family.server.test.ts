@@ -13,7 +13,7 @@ import {
 } from '../../platform/testing/fakeNotificationEvents';
 import { buildServer } from '../../server/buildServer';
 import { testConfig } from '../../server/testing/testConfig';
-import { createFamily, type Family } from './createFamily';
+import { CannotLeaveFamily, createFamily, type Family } from './createFamily';
 
 declare const nodeFetch: typeof fetch;
 
@@ -38,6 +38,8 @@ interface Phone {
   keptOut: string[];
   requests: string[];
   notices: FakeNotificationEvents;
+  /** While true, every request of this phone fails as without a network. */
+  offline: boolean;
 }
 
 async function phone(name: string, idPrefix: string): Promise<Phone> {
@@ -45,12 +47,13 @@ async function phone(name: string, idPrefix: string): Promise<Phone> {
   const requests: string[] = [];
   const fetchJson = createFetchJson(nodeFetch);
   const counted: FetchJson = (url, init) => {
+    if (p.offline) return Promise.reject(new TypeError('Network request failed'));
     requests.push(url);
     return fetchJson(url, init);
   };
   const keptOut: string[] = [];
   const notices = createFakeNotificationEvents();
-  const family = createFamily({
+  const family: Family = createFamily({
     arrivals: notices,
     fetchJson: counted,
     serverUrl: () => baseUrl,
@@ -61,9 +64,10 @@ async function phone(name: string, idPrefix: string): Promise<Phone> {
     sendDelayMs: 60_000,
     onKeptOut: (names) => keptOut.push(...names),
   });
+  const p: Phone = { t, family, keptOut, requests, notices, offline: false };
   closing.push(family.open(t.db));
   await family.setDeviceName(name);
-  return { t, family, keptOut, requests, notices };
+  return p;
 }
 
 const teens = async (p: Phone) =>
@@ -188,4 +192,72 @@ it('starts the family again on the next link when the first was cut short', asyn
   if (typeof invite === 'string') throw new Error(invite);
   await b.family.join(invite, new Date());
   expect(await teens(b)).toBe('Lucía:0');
+});
+
+it('carries a rename to the other adults, and one made offline with the next round', async () => {
+  const { a, b } = await paired();
+  expect(await a.family.rename('  Móvil de Ana Pérez ', new Date())).toBe('sent');
+  await b.family.sync();
+  expect(names(b)).toEqual(['Móvil de Ana Pérez', 'Tableta de Luis']);
+  expect(a.family.view.getState().deviceName).toBe('Móvil de Ana Pérez');
+
+  b.offline = true;
+  expect(await b.family.rename('Tableta', new Date())).toBe('later');
+  expect(b.family.view.getState().deviceName).toBe('Tableta');
+  b.offline = false;
+  await b.family.sync();
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana Pérez', 'Tableta']);
+  expect(names(b)).toEqual(['Móvil de Ana Pérez', 'Tableta']);
+});
+
+it('says a link of this phone’s own family joins nothing new', async () => {
+  const { a, b } = await paired();
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  expect(await b.family.readInvite(link, new Date())).toBe('member');
+  expect(await a.family.readInvite(link, new Date())).toBe('member');
+});
+
+describe('a phone of one family joining another', () => {
+  async function otherFamily(reader: Phone) {
+    const d = await phone('Móvil de Eva', 'd');
+    await d.t.store.addTeen('Hugo', 'Patines');
+    const { link } = await d.family.invite(['Hugo'], new Date());
+    const invite = await reader.family.readInvite(link, new Date());
+    if (typeof invite === 'string') throw new Error(invite);
+    return { d, invite };
+  }
+
+  it('leaves the old one first, whose members move to a key it never learns', async () => {
+    const { a, b, lucia } = await paired();
+    const { d, invite } = await otherFamily(b);
+    await b.family.join(invite, new Date());
+    expect(await teens(b)).toBe('Hugo:0');
+    await d.family.sync();
+    expect(names(d)).toEqual(['Móvil de Eva', 'Tableta de Luis']);
+
+    await a.family.sync();
+    expect(names(a)).toEqual(['Móvil de Ana']);
+    await a.t.store.score(lucia.id, 5, 'Después');
+    await a.family.sync();
+    await b.family.sync();
+    expect(await teens(a)).toBe('Lucía:35');
+    expect(await teens(b)).toBe('Hugo:0');
+    // Not told it was removed: it went by itself.
+    expect(b.family.view.getState().inFamily).toBe(true);
+  });
+
+  it('refuses while offline and stays in the old one, with no leaving left to send', async () => {
+    const { a, b, lucia } = await paired();
+    const { invite } = await otherFamily(b);
+    b.offline = true;
+    await expect(b.family.join(invite, new Date())).rejects.toBeInstanceOf(CannotLeaveFamily);
+    b.offline = false;
+    await b.family.sync();
+    await a.t.store.score(lucia.id, 5, 'Después');
+    await a.family.sync();
+    await b.family.sync();
+    expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+    expect(await teens(b)).toBe('Lucía:35');
+  });
 });

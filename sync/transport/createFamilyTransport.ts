@@ -85,6 +85,8 @@ export interface FamilyTransport {
   sync(): Promise<void>;
   /** Adds this phone to the list, by the name it gives itself. */
   join(name: string, now: Date): Promise<void>;
+  /** Changes the name this phone goes by in the list; kept to send later when offline. */
+  rename(name: string, now: Date): Promise<void>;
   /** Removes another phone, then moves the family to a new key it never learns. */
   remove(deviceId: string, now: Date): Promise<void>;
   /** Leaves the family; the members who stay move to a new key. */
@@ -590,6 +592,14 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         await pushAll();
         await pullAll();
         await registerPush();
+      }),
+    rename: (name, now) =>
+      serial(async () => {
+        const s = await load();
+        const event: MemberEvent = { type: 'rename', deviceId, name, at: now.toISOString() };
+        await save({ ...s, pending: [...s.pending, event] });
+        await pushAll();
+        await pullAll();
       }),
     remove: (other, now) =>
       serial(async () => {

@@ -23,6 +23,7 @@ import Newspaper from 'lucide-react-native/icons/newspaper';
 import PartyPopper from 'lucide-react-native/icons/party-popper';
 import PersonStanding from 'lucide-react-native/icons/person-standing';
 import Plus from 'lucide-react-native/icons/plus';
+import QrCode from 'lucide-react-native/icons/qr-code';
 import Quote from 'lucide-react-native/icons/quote';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
@@ -67,6 +68,7 @@ const ICONS: Readonly<Record<IconName, LucideIcon>> = {
   PartyPopper,
   PersonStanding,
   Plus,
+  QrCode,
   Quote,
   RefreshCw,
   RotateCw,

@@ -25,6 +25,7 @@ export const ICON_NAMES = [
   'PartyPopper',
   'PersonStanding',
   'Plus',
+  'QrCode',
   'Quote',
   'RefreshCw',
   'RotateCw',
