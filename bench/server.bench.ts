@@ -2,7 +2,10 @@
 // going to a file as it would to a journal) beside a bare Fastify route in another process:
 // throughput of the status request of the app's sync (20 slugs against 10,000 stored
 // challenges), of publishing (at both durability settings, RUVELO_SYNC normal and full) and of
-// the challenge page, each against the bare route, and the memory each stored challenge costs. Rate limits are off: they would refuse one client's load.
+// the challenge page, each against the bare route, and the memory each stored challenge costs.
+// The status route is also set against a bare route sending its very answer (about 1.2 KB
+// where the bare route sends 23 bytes), which tells what making it costs from what sending it
+// does. Rate limits are off: they would refuse one client's load.
 //
 // The load comes from autocannon in worker threads of this process over 127.0.0.1; every route
 // gets 1,000 different request lines (the bare route ignores the query), rounds alternate
@@ -47,6 +50,8 @@ const OWNER_SECRET = 'bench-owner-secret-0123456789abcdefghijklmn';
 const TICKS_PER_SECOND = 100;
 const PUBLISH_NORMAL = 'publish (RUVELO_SYNC=normal)';
 const PUBLISH_FULL = 'publish (RUVELO_SYNC=full)';
+const BARE = 'bare Fastify route';
+const BARE_SAME = "bare route sending the status answer's bytes";
 
 function seed(dbPath: string, count: number): string[] {
   const db = openDatabase(dbPath);
@@ -82,16 +87,21 @@ function collectGarbage(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-/** Heap the store keeps per challenge (its index of marks), and database bytes per challenge. */
+/** Memory the store keeps per challenge (its index of marks), and database bytes per challenge. */
 function memoryPerChallenge(dir: string): { heap: number; disk: number } {
   const gc = collectGarbage();
+  // The index's tables are typed arrays, whose contents V8 keeps outside its heap.
+  const used = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
   const heapOfStore = (path: string) => {
     const db = openDatabase(path);
     gc();
-    const before = process.memoryUsage().heapUsed;
+    const before = used();
     const store = createChallengeStore(db);
     gc();
-    const after = process.memoryUsage().heapUsed;
+    const after = used();
     store.statusAnswer('', 1);
     db.close();
     return after - before;
@@ -234,8 +244,6 @@ async function main(): Promise<void> {
     servers.push(publishServer);
     const fullSyncServer = await deployed(fullSyncDbPath, fullSyncLog, 'full');
     servers.push(fullSyncServer);
-    const bare = await serve('bench/support/bareServer.ts', {}, join(dir, 'bare.log'));
-    servers.push(bare);
 
     const pick = (n: number, i: number) => slugs[(n * 7919 + i * 104_729) % STORED] ?? '';
     const queries = Array.from({ length: PATHS }, (_, n) => {
@@ -254,11 +262,29 @@ async function main(): Promise<void> {
         ...(n % 2 === 0 ? { deadline: '2031-05-01T18:00:00.000Z' } : {}),
       }),
     }));
+    const probe = await fetch(`${server.url}/api/ruvelo/challenge/status${queries[0]}`);
+    const probeText = await probe.text();
+    const probeBody = JSON.parse(probeText) as { done: boolean; data: Record<string, unknown> };
+    if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
+      throw new Error(`status answered ${probe.status}: ${probeText}`);
+    }
+    const bare = await serve(
+      'bench/support/bareServer.ts',
+      { BENCH_SAME_ANSWER: probeText },
+      join(dir, 'bare.log'),
+    );
+    servers.push(bare);
+
     const cases: { name: string; served: Served; requests: RequestOptions[] }[] = [
       {
-        name: 'bare Fastify route',
+        name: BARE,
         served: bare,
         requests: queries.map((query) => ({ path: `/bare${query}` })),
+      },
+      {
+        name: BARE_SAME,
+        served: bare,
+        requests: queries.map((query) => ({ path: `/bare/same${query}` })),
       },
       {
         name: 'challenge status',
@@ -274,12 +300,6 @@ async function main(): Promise<void> {
       },
     ];
 
-    const probe = await fetch(`${server.url}/api/ruvelo/challenge/status${queries[0]}`);
-    const probeBody = (await probe.json()) as { done: boolean; data: Record<string, unknown> };
-    if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
-      throw new Error(`status answered ${probe.status}: ${JSON.stringify(probeBody)}`);
-    }
-
     for (const { served, requests } of cases) await run(served, requests, WARM_UP_SECONDS);
     const rounds = new Map<string, Round[]>(cases.map(({ name }) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -294,7 +314,7 @@ async function main(): Promise<void> {
     for (const { name } of cases) {
       rounds.get(name)!.forEach((r, i) => console.log(roundLine(`${name}, round ${i + 1}`, r)));
     }
-    const bareRounds = rounds.get('bare Fastify route')!;
+    const bareRounds = rounds.get(BARE)!;
     const bareCpu = cpu(bareRounds);
     for (const { name } of cases) {
       const these = rounds.get(name)!;
@@ -312,6 +332,15 @@ async function main(): Promise<void> {
         `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );
     }
+    // What the status route costs beyond sending its answer: against a bare route that sends
+    // the same bytes, in the same rounds.
+    const sameRounds = rounds.get(BARE_SAME)!;
+    const bySame = rounds
+      .get('challenge status')!
+      .map((r, i) => rate([r]) / rate([sameRounds[i]!]));
+    console.log(
+      `challenge status against the bare route sending the same answer: median of the rounds ${median(bySame).toFixed(2)}, range ${Math.min(...bySame).toFixed(2)} to ${Math.max(...bySame).toFixed(2)}`,
+    );
     const failures = [...rounds.values()]
       .flat()
       .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
@@ -332,7 +361,7 @@ async function main(): Promise<void> {
       `the server's log: ${lines} lines, ${(log.length / 1e6).toFixed(1)} MB, for ${server.answered + publishServer.answered + fullSyncServer.answered} requests`,
     );
     console.log(
-      `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap, ${Math.round(memory.disk)} bytes of database`,
+      `memory per stored challenge: ${Math.round(memory.heap)} bytes of heap and typed arrays, ${Math.round(memory.disk)} bytes of database`,
     );
   } finally {
     await Promise.all(servers.map(stop));

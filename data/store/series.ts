@@ -161,32 +161,53 @@ async function readWindow(
     [cols - 1, step, step, step, ...params],
   );
 
-  const n = total + 1;
-  const head: SeriesRow = { i: 0, puntos: base, n };
-  const out: SeriesRow[] = [head];
-  const push = (point: SeriesRow) => {
-    if (out[out.length - 1]!.i !== point.i) out.push(point);
-  };
+  const series = thinnedSeries(base, total + 1);
   for (const group of groups) {
     const loLevel = Math.floor(group.lo / SHIFT);
     const hiLevel = Math.floor(group.hi / SHIFT) + 1;
-    let low: SeriesRow = { i: group.lo - loLevel * SHIFT, puntos: loLevel, n };
-    let high: SeriesRow = { i: hiLevel * SHIFT - group.hi, puntos: hiLevel, n };
-    // The first column also holds the point before the window, which comes first in it.
-    if (group.c === 0) {
-      if (base <= low.puntos) low = head;
-      if (base >= high.puntos) high = head;
-    }
-    if (low.i <= high.i) {
-      push(low);
-      push(high);
-    } else {
-      push(high);
-      push(low);
-    }
+    series.column(
+      group.c === 0,
+      { i: group.lo - loLevel * SHIFT, puntos: loLevel },
+      { i: hiLevel * SHIFT - group.hi, puntos: hiLevel },
+    );
   }
-  push({ i: total, puntos: last?.after ?? base, n });
-  return out;
+  return series.end(total, last?.after ?? base);
+}
+
+type Point = Pick<SeriesRow, 'i' | 'puntos'>;
+
+/**
+ * A thinned window's points as they are pushed column by column: the point before the window,
+ * each column's lowest and highest in the order they came, then the last; no place twice.
+ */
+function thinnedSeries(base: number, n: number) {
+  const head: SeriesRow = { i: 0, puntos: base, n };
+  const out: SeriesRow[] = [head];
+  const push = (point: Point) => {
+    if (out[out.length - 1]!.i !== point.i) out.push({ ...point, n });
+  };
+  return {
+    column(first: boolean, lowest: Point, highest: Point): void {
+      let low = lowest;
+      let high = highest;
+      // The first column also holds the point before the window, which comes first in it.
+      if (first) {
+        if (base <= low.puntos) low = head;
+        if (base >= high.puntos) high = head;
+      }
+      if (low.i <= high.i) {
+        push(low);
+        push(high);
+      } else {
+        push(high);
+        push(low);
+      }
+    },
+    end(i: number, puntos: number): SeriesRow[] {
+      push({ i, puntos });
+      return out;
+    },
+  };
 }
 
 /** A teen's chart series over a window as a watched query; see `readSeries`. */
@@ -260,30 +281,17 @@ async function readThinned(
   }
   const extremes = await readExtremes(db, teen.key, groups);
 
-  const head: SeriesRow = { i: 0, puntos: base, n };
-  const out: SeriesRow[] = [head];
-  const push = (point: SeriesRow) => {
-    if (out[out.length - 1]!.i !== point.i) out.push(point);
-  };
+  const series = thinnedSeries(base, n);
   for (let c = 0; c < cols; c++) {
     const found = extremes.get(c);
     if (!found) continue;
     const lowest = unpackLow(found.lo);
     const highest = unpackHigh(found.hi);
-    let low: SeriesRow = { i: positionOf(lowest.seq), puntos: lowest.after, n };
-    let high: SeriesRow = { i: positionOf(highest.seq), puntos: highest.after, n };
-    if (c === 0) {
-      if (base <= low.puntos) low = head;
-      if (base >= high.puntos) high = head;
-    }
-    if (low.i <= high.i) {
-      push(low);
-      push(high);
-    } else {
-      push(high);
-      push(low);
-    }
+    series.column(
+      c === 0,
+      { i: positionOf(lowest.seq), puntos: lowest.after },
+      { i: positionOf(highest.seq), puntos: highest.after },
+    );
   }
-  push({ i: total, puntos: teen.lastAfter, n });
-  return out;
+  return series.end(total, teen.lastAfter);
 }
