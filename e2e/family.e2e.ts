@@ -119,6 +119,7 @@ it('leaves a removed adult reading nothing written after it went', async () => {
   await press(ana.getByRole('button', { name: 'Cancelar' }));
   await slide.waitFor({ state: 'detached' });
   await press(ana.getByRole('button', { name: 'Quitar a Tableta de Luis' }));
+  await slide.scrollIntoViewIfNeeded();
   await dragSlide(ana, slide, 1);
   await ana.getByText('Tableta de Luis ya no está en la familia').waitFor({ timeout: 20000 });
   await luis.getByText('Este dispositivo ya no está en la familia').waitFor({ timeout: 30000 });
@@ -126,6 +127,7 @@ it('leaves a removed adult reading nothing written after it went', async () => {
   await lucia(ana);
   await score(ana, 4, 'Después');
   await ringShows(ana, 30);
+  await lucia(luis);
   await comeBack(luis);
   await luis.waitForTimeout(3000);
   expect(await pointsOf(luis)).toBe('26');

@@ -11,10 +11,10 @@ const drawing = (element: React.ReactElement) => render(element).toJSON();
 describe('TheIcons', () => {
   failOnConsole();
 
-  it('draws each of the 35 names as its own icon', () => {
-    expect(ICON_NAMES).toHaveLength(35);
+  it('draws each of the 36 names as its own icon', () => {
+    expect(ICON_NAMES).toHaveLength(36);
     const drawings = ICON_NAMES.map((name) => JSON.stringify(drawing(<TheIcons name={name} />)));
-    expect(new Set(drawings).size).toBe(35);
+    expect(new Set(drawings).size).toBe(36);
   });
 
   it.each([undefined, 'Nope', 'x', 'toString', 'Home'])('draws "X" for %p', (name) => {
