@@ -24,13 +24,7 @@ const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TEEN = 'bench-winner';
 
-const SEED_SCREEN = seedScreen(`${insertTeen({
-  id: `'${TEEN}'`,
-  name: "'Bench'",
-  position: '1',
-  points: 99,
-  at: '2024-01-01T00:00:00.000Z',
-})}
+const SEED_SCREEN = seedScreen(`${insertTeen({ id: `'${TEEN}'`, points: 99 })}
       await db.runAsync(
         "INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES ('l-0', ?, 'casi', 99, '2024-01-02T00:00:00.000Z')",
         ['${TEEN}'],

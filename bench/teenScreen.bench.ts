@@ -30,13 +30,7 @@ const TEEN = 'bench-teen';
 
 // Movements of +3 and −4 in turn, the newest being "motivo 0"; the points end at 40, so the
 // slider can sweep the whole track in both cases.
-const SEED_SCREEN = seedScreen(`${insertTeen({
-  id: `'${TEEN}'`,
-  name: "'Bench'",
-  position: '1',
-  points: 40,
-  at: '2024-01-01T00:00:00.000Z',
-})}${insertMovements({
+const SEED_SCREEN = seedScreen(`${insertTeen({ id: `'${TEEN}'`, points: 40 })}${insertMovements({
   teen: `'${TEEN}'`,
   reason: "'motivo ' || i",
   at: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7) || ' minutes')",

@@ -4,17 +4,23 @@
 // the movement's number `i`; neither may hold a double quote.
 
 interface TeenSeed {
-  /** Page expressions for the teen's id, name and place in the list. */
+  /** Page expressions for the teen's id, name ("Bench") and place in the list (1). */
   id: string;
-  name: string;
-  position: string;
+  name?: string;
+  position?: string;
   points: number;
-  /** When it was made and last changed, an ISO time. */
-  at: string;
+  /** When it was made and last changed, an ISO time (the start of 2024). */
+  at?: string;
 }
 
 /** One teen, with "Bici" as its objective. */
-export function insertTeen({ id, name, position, points, at }: TeenSeed): string {
+export function insertTeen({
+  id,
+  name = "'Bench'",
+  position = '1',
+  points,
+  at = '2024-01-01T00:00:00.000Z',
+}: TeenSeed): string {
   return `
       await db.runAsync(
         "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, 'Bici', ${points}, ?, '${at}', '${at}')",
