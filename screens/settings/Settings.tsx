@@ -25,7 +25,7 @@ import {
   snoozeEndText,
 } from './settingsRules';
 import { TimeSheet } from './TimeSheet';
-import { TusDatos } from './TusDatos';
+import { DataSection } from './DataSection';
 import { usePermission } from './usePermission';
 import { goBack } from '../../ui/screen/goBack';
 
@@ -170,7 +170,7 @@ function SettingsBody({
         onChange={ops.setRetosEnabled}
         text={denied ? DENIED_TEXT : CHALLENGE_NOTICES_TEXT}
       />
-      <TusDatos onBusyChange={onBusyChange} />
+      <DataSection onBusyChange={onBusyChange} />
       <TimeSheet
         isOpen={choosingTime && reminderOn}
         hour={reminder.hour}

@@ -62,7 +62,7 @@ function ProgressBar({ share, label }: { share: number; label: string }) {
 }
 
 /** "Tus datos": a copy of everything in one file, and putting one back. */
-export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
+export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
   const db = useDatabase();
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [lastCopy, setLastCopy] = useState<string | null>(null);
