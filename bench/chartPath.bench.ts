@@ -11,6 +11,7 @@ import {
   reduceSeries,
   type ChartPoint,
 } from '../ui/chart/chartPath';
+import { median } from './support/runBench';
 
 // A 390-point phone with the home list's side padding.
 const WIDTH = 358;
@@ -60,8 +61,6 @@ while ((times[0]?.length ?? 0) < MIN_ROUNDS || performance.now() - start < MIN_M
     thinning[k]?.push(batch(thin, points));
   });
 }
-const median = (list: number[]) =>
-  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
 const results = SIZES.map((n, k) => ({
   n,
   ms: median(times[k] ?? []),

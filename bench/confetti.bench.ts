@@ -18,16 +18,13 @@ import {
   withSeededBuild,
   withTimeout,
 } from './support/webBench';
+import { insertTeen } from './support/seedSql';
 
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TEEN = 'bench-winner';
 
-const SEED_SCREEN = seedScreen(`
-      await db.runAsync(
-        "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, 'Bench', 'Bici', 99, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-        ['${TEEN}'],
-      );
+const SEED_SCREEN = seedScreen(`${insertTeen({ id: `'${TEEN}'`, points: 99 })}
       await db.runAsync(
         "INSERT INTO logs (id, teen_id, concept, points, created_at) VALUES ('l-0', ?, 'casi', 99, '2024-01-02T00:00:00.000Z')",
         ['${TEEN}'],

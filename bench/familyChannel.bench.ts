@@ -15,6 +15,7 @@ import { testConfig } from '../server/testing/testConfig';
 import { newDeviceKeys } from '../sync/crypto/deviceKeys';
 import { createFamilyTransport } from '../sync/transport/createFamilyTransport';
 import type { SyncReplica } from '../sync/transport/SyncReplica';
+import { median, runBench } from './support/runBench';
 
 const OPS = 10_000;
 const ROUNDS = 20;
@@ -61,9 +62,6 @@ function copy(device: string) {
   };
   return { replica, make, has: (n: number) => all.size >= n };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'family-bench-'));
@@ -128,4 +126,4 @@ async function main() {
   }
 }
 
-void main();
+runBench(main);

@@ -32,6 +32,7 @@ import autocannon, { type RequestOptions, type Result } from 'autocannon';
 import { createChallengeStore } from '../server/challenges/challengeStore';
 import { newSlug } from '../server/challenges/slug';
 import { openDatabase } from '../server/database/openDatabase';
+import { median } from './support/runBench';
 
 const root = join(__dirname, '..');
 const STORED = 10_000;
@@ -185,11 +186,6 @@ async function run(served: Served, requests: RequestOptions[], duration = SECOND
     cpuUsPerRequest: cpu === null ? null : (cpu * 1e6) / Math.max(1, result.requests.total),
   };
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 const rate = (rounds: Round[]) =>
   rounds.reduce((sum, { result }) => sum + result.requests.total, 0) /

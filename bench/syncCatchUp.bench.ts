@@ -16,6 +16,7 @@ import { listOperations } from '../sync/operationLog';
 import type { Operation } from '../sync/operations';
 import { startFromSnapshot, takeSnapshot } from '../sync/snapshot';
 import { openEngine, type Engine, type EngineName } from './support/engines';
+import { runBench } from './support/runBench';
 
 const ENGINES: EngineName[] = ['better-sqlite3', 'sql.js'];
 const YEAR_MS = 365 * 86_400_000;
@@ -167,10 +168,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

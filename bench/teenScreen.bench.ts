@@ -22,6 +22,7 @@ import {
   withSeededBuild,
   withTimeout,
 } from './support/webBench';
+import { insertMovements, insertTeen } from './support/seedSql';
 
 const ROUNDS = 5;
 const CASES = [10, 20_000] as const;
@@ -29,17 +30,11 @@ const TEEN = 'bench-teen';
 
 // Movements of +3 and −4 in turn, the newest being "motivo 0"; the points end at 40, so the
 // slider can sweep the whole track in both cases.
-const SEED_SCREEN = seedScreen(`
-      await db.runAsync(
-        "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, 'Bench', 'Bici', 40, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-        ['${TEEN}'],
-      );
-      await db.execAsync(
-        "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < " + (count - 1) + ") " +
-        "INSERT INTO logs (id, teen_id, concept, points, created_at) " +
-        "SELECT 'l-' || i, '${TEEN}', 'motivo ' || i, CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END, " +
-        "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7) || ' minutes') FROM n",
-      );
+const SEED_SCREEN = seedScreen(`${insertTeen({ id: `'${TEEN}'`, points: 40 })}${insertMovements({
+  teen: `'${TEEN}'`,
+  reason: "'motivo ' || i",
+  at: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7) || ' minutes')",
+})}
       router.replace('/teen/${TEEN}');
 `);
 

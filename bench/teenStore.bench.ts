@@ -25,6 +25,7 @@ import {
 } from '../data/store/queries';
 import { seriesQueryFor } from '../data/store/series';
 import { openEngine, recording, type EngineName, type SentStatement } from './support/engines';
+import { runBench } from './support/runBench';
 
 const TEENS = 5;
 const SIZES = [1_000, 100_000, 500_000];
@@ -264,10 +265,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

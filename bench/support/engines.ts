@@ -32,15 +32,22 @@ export interface BareTwin {
   close(): void;
 }
 
+/** A twin's replay: SQL text through `exec`, the other statements through `step`. */
+const replayer =
+  (exec: (sql: string) => void, step: (sql: string, params: SqlValue[]) => void) =>
+  (statements: readonly SentStatement[]): void => {
+    for (const { kind, sql, params } of statements) {
+      if (kind === 'exec') exec(sql);
+      else step(sql, params);
+    }
+  };
+
 function betterSqliteTwin(raw: BetterSqlite3.Database): BareTwin {
   const prepared = new Map<string, BetterSqlite3.Statement>();
   return {
-    replay(statements) {
-      for (const { kind, sql, params } of statements) {
-        if (kind === 'exec') {
-          raw.exec(sql);
-          continue;
-        }
+    replay: replayer(
+      (sql) => raw.exec(sql),
+      (sql, params) => {
         let statement = prepared.get(sql);
         if (!statement) {
           statement = raw.prepare(sql);
@@ -48,8 +55,8 @@ function betterSqliteTwin(raw: BetterSqlite3.Database): BareTwin {
         }
         if (statement.reader) statement.raw(true).all(params);
         else statement.run(params);
-      }
-    },
+      },
+    ),
     close: () => raw.close(),
   };
 }
@@ -74,18 +81,15 @@ export async function openEngine(name: EngineName): Promise<Engine> {
       const copy = await openSqlJsDatabase(db.export());
       const raw = copy.raw;
       return {
-        replay(statements) {
-          for (const { kind, sql, params } of statements) {
-            if (kind === 'exec') {
-              raw.exec(sql);
-              continue;
-            }
+        replay: replayer(
+          (sql) => raw.exec(sql),
+          (sql, params) => {
             const statement = raw.prepare(sql);
             statement.bind(params);
             while (statement.step()) statement.get();
             statement.free();
-          }
-        },
+          },
+        ),
         close: () => copy.close(),
       };
     },

@@ -12,13 +12,11 @@ import { exportWeb } from '../../scripts/exportWeb.mjs';
 import { buildServer } from '../../server/buildServer';
 import { testConfig } from '../../server/testing/testConfig';
 
+// Where the browser benches took them from.
+export { median, runBench } from './runBench';
+
 const root = join(__dirname, '..', '..');
 const seedRoute = join(root, 'app', 'bench-seed.tsx');
-
-export const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 export function withTimeout<T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -139,15 +137,4 @@ export async function withSeededBuild(
     await server.close();
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-/** Runs a benchmark's main and ends the process with its outcome. */
-export function runBench(main: () => Promise<void>): void {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

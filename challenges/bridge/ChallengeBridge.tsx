@@ -20,7 +20,7 @@ export function ChallengeBridge() {
   useChallengeBridge({
     store: useTeenStore(),
     sync: useChallengeSync(),
-    notificaciones: useNotifications,
+    notifications: useNotifications,
     appState: resyncing,
     events: notificationEvents,
     tienePermiso: tienePermisoNotificaciones,

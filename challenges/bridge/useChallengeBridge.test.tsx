@@ -70,19 +70,19 @@ async function mount({ saved, store = (s) => s }: Options = {}) {
   const storage = createMemoryStorage(
     saved ? { [CLAVE_NOTIFICACIONES]: JSON.stringify({ state: saved, version: 0 }) } : {},
   );
-  const notificaciones = createNotificationsStore({ storage, pedirPermiso: async () => true });
+  const notifications = createNotificationsStore({ storage, pedirPermiso: async () => true });
   const opened: string[] = [];
   const deps = {
     store: store(t.store),
     sync: server.sync,
-    notificaciones,
+    notifications,
     appState,
     events,
     tienePermiso: async () => true,
     obtenerToken: async () => 'ExponentPushToken[t]',
     openTeen: (id: string) => void opened.push(id),
   };
-  return { t, ana, bea, server, appState, events, notificaciones, opened, deps };
+  return { t, ana, bea, server, appState, events, notifications, opened, deps };
 }
 
 describe('the challenge bridge', () => {
@@ -95,9 +95,9 @@ describe('the challenge bridge', () => {
     act(() => m.appState.comeBack());
     await waitFor(() => expect(m.server.syncs).toBe(2));
 
-    act(() => m.notificaciones.getState().setRetosEnabled(false));
+    act(() => m.notifications.getState().setRetosEnabled(false));
     await waitFor(() => expect(m.server.pushes).toHaveLength(3));
-    act(() => m.notificaciones.getState().setRetosEnabled(true));
+    act(() => m.notifications.getState().setRetosEnabled(true));
     await waitFor(() => expect(m.server.pushes).toHaveLength(4));
     expect(m.server.pushes.slice(2)).toEqual([null, 'ExponentPushToken[t]']);
     // The watcher was taken away and put back, never doubled.

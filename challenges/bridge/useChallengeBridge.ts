@@ -6,7 +6,7 @@ import type { AppStateAdapter } from '../../platform/appState';
 import type { NotificationEvents } from '../../platform/NotificationService';
 import type { NotificationsStore } from '../../notifications/createNotificationsStore';
 import type { ChallengeSync } from '../ChallengeSync';
-import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
+import { tellWithdrawalsRefused } from '../../ui/feedback/withdrawalRefused';
 import { abrirElTeen } from './abrirElTeen';
 import { resync } from './resync';
 import { useUltimaRespuesta } from './useUltimaRespuesta';
@@ -14,7 +14,7 @@ import { useUltimaRespuesta } from './useUltimaRespuesta';
 export interface ChallengeBridgeDeps {
   store: TeenStore;
   sync: ChallengeSync;
-  notificaciones: NotificationsStore;
+  notifications: NotificationsStore;
   appState: AppStateAdapter;
   events: NotificationEvents;
   tienePermiso: () => Promise<boolean>;
@@ -33,8 +33,8 @@ export function useChallengeBridge(deps: ChallengeBridgeDeps): void {
     latest.current = deps;
   });
 
-  const { appState, notificaciones, events } = deps;
-  const retosEnabled = useStore(notificaciones, (state) => state.retos.enabled);
+  const { appState, notifications, events } = deps;
+  const retosEnabled = useStore(notifications, (state) => state.retos.enabled);
 
   useEffect(() => {
     const run = () => {
@@ -42,10 +42,10 @@ export function useChallengeBridge(deps: ChallengeBridgeDeps): void {
       void resync({
         store,
         sync,
-        preferencias: () => latest.current.notificaciones.getState().preferencias(),
+        preferencias: () => latest.current.notifications.getState().preferencias(),
         tienePermiso,
         obtenerToken,
-        onWithdrawalsRefused: avisarRetiroRechazado,
+        onWithdrawalsRefused: tellWithdrawalsRefused,
       });
     };
     // A change of the switch lands here too: the watcher goes, a run, the watcher again.

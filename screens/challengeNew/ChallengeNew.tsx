@@ -77,7 +77,7 @@ export function ChallengeNew() {
   };
 
   /** The stored challenge, or null after the toast of what is missing. May raise. */
-  const validarYGuardar = async (): Promise<Challenge | null> => {
+  const validateAndSave = async (): Promise<Challenge | null> => {
     const falta = missingInChallenge({ title, points });
     if (falta) {
       avisar(falta.title, falta.description);
@@ -92,7 +92,7 @@ export function ChallengeNew() {
     setBusy(true);
     let stored: Challenge | null = null;
     try {
-      stored = await validarYGuardar();
+      stored = await validateAndSave();
     } catch (error) {
       report(error, 'challengeNew.save');
       avisar('No se ha guardado');
@@ -108,7 +108,7 @@ export function ChallengeNew() {
     setBusy(true);
     let stored: Challenge | null = null;
     try {
-      stored = await validarYGuardar();
+      stored = await validateAndSave();
     } catch (error) {
       report(error, 'challengeNew.save');
       avisar('No se ha guardado');

@@ -9,10 +9,10 @@ const names = (list: string[] | undefined): string[] => {
   if (!list) throw new Error('the Spanish locale lacks a list of names');
   return list;
 };
-const sinPunto = (name: string) => name.replace(/\.$/, '');
+const withoutDot = (name: string) => name.replace(/\.$/, '');
 
 /** From Sunday, as the calendar counts them. */
-export const SHORT_DAY_NAMES = names(es.weekdaysShort).map(sinPunto);
+export const SHORT_DAY_NAMES = names(es.weekdaysShort).map(withoutDot);
 
 /** Weeks start on Monday in Spain. */
 export const FIRST_WEEKDAY = 1;
@@ -26,7 +26,7 @@ type CalendarLocale = (typeof LocaleConfig.locales)[string] & {
 // Spanish is the only language.
 const spanish: CalendarLocale = {
   monthNames: names(es.months),
-  monthNamesShort: names(es.monthsShort).map(sinPunto),
+  monthNamesShort: names(es.monthsShort).map(withoutDot),
   dayNames: names(es.weekdays),
   dayNamesShort: SHORT_DAY_NAMES,
   today: 'hoy',

@@ -17,6 +17,7 @@ import { DataRow } from './DataRow';
 import { DeviceNameForm } from '../../ui/family/DeviceNameForm';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { fonts, theme } from '../../ui/theme';
+import { sectionStyles } from './sectionStyles';
 
 type Step =
   | { kind: 'idle' }
@@ -48,7 +49,7 @@ function Invite({
   }
   return (
     <View style={styles.invite}>
-      <Text style={styles.text}>
+      <Text style={sectionStyles.text}>
         En el otro móvil, escanea el código o abre el enlace. Vale hasta las {hourOf(expiresAt)}.
       </Text>
       <View
@@ -176,7 +177,9 @@ export function FamilyAdults() {
           onSubmit={(name) => void makeInvite(name)}
         />
       ) : null}
-      {step.kind === 'making' ? <Text style={styles.text}>Preparando el enlace…</Text> : null}
+      {step.kind === 'making' ? (
+        <Text style={sectionStyles.text}>Preparando el enlace…</Text>
+      ) : null}
       {step.kind === 'invite' ? (
         <Invite
           link={step.link}
@@ -261,7 +264,6 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   invite: { gap: 12, alignItems: 'flex-start' },
   qr: { padding: 8, backgroundColor: '#ffffff', borderRadius: 8 },
-  text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
   link: { alignSelf: 'stretch', color: theme.text, fontFamily: fonts.regular, fontSize: 13 },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   members: { gap: 8 },

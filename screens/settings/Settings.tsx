@@ -25,9 +25,10 @@ import {
   snoozeEndText,
 } from './settingsRules';
 import { TimeSheet } from './TimeSheet';
-import { TusDatos } from './TusDatos';
+import { DataSection } from './DataSection';
 import { usePermission } from './usePermission';
 import { goBack } from '../../ui/screen/goBack';
+import { sectionStyles } from './sectionStyles';
 
 /** Where the phone's settings cannot be opened, the parent is told where to go instead. */
 async function abrirAjustesDelMovil() {
@@ -59,14 +60,14 @@ function SwitchCard({ title, on, denied, onChange, text, children }: SwitchCardP
     else onChange(next);
   };
   return (
-    <Card style={styles.card}>
+    <Card style={sectionStyles.card}>
       <View style={styles.heading}>
-        <Heading level={2} style={styles.title}>
+        <Heading level={2} style={sectionStyles.title}>
           {title}
         </Heading>
         <TheSwitch value={on} onValueChange={toggle} accessibilityLabel={title} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={sectionStyles.text}>{text}</Text>
       {children}
     </Card>
   );
@@ -170,7 +171,7 @@ function SettingsBody({
         onChange={ops.setRetosEnabled}
         text={denied ? DENIED_TEXT : CHALLENGE_NOTICES_TEXT}
       />
-      <TusDatos onBusyChange={onBusyChange} />
+      <DataSection onBusyChange={onBusyChange} />
       <TimeSheet
         isOpen={choosingTime && reminderOn}
         hour={reminder.hour}
@@ -211,16 +212,7 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   column: { padding: 16, paddingTop: 20, gap: 16 },
-  card: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: {
-    color: theme.text,
-    fontFamily: fonts.bold,
-    fontSize: 20,
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { TheSheet } from '../../ui/sheet/TheSheet';
 import { fonts, theme } from '../../ui/theme';
 import { HOURS, wheelMinute, MINUTES, twoDigits } from './settingsRules';
 import { Wheel } from '../../ui/components/Wheel';
+import { sectionStyles } from './sectionStyles';
 
 export interface TimeSheetProps {
   isOpen: boolean;
@@ -35,7 +36,7 @@ function TimeWheels({ hour, minute, onChange, onClose, hourWheel }: TimeWheelsPr
 
   return (
     <>
-      <Heading level={2} style={styles.title}>
+      <Heading level={2} style={sectionStyles.title}>
         Hora del aviso
       </Heading>
       <View style={styles.wheels}>
@@ -90,13 +91,6 @@ export function TimeSheet({ isOpen, ...props }: TimeSheetProps) {
 
 const styles = StyleSheet.create({
   dialog: { alignItems: 'center', gap: 16 },
-  title: {
-    color: theme.text,
-    fontFamily: fonts.bold,
-    fontSize: 20,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-  },
   wheels: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   colon: { color: theme.text, fontFamily: fonts.bold, fontSize: 28 },
   done: { alignSelf: 'stretch' },

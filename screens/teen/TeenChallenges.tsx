@@ -11,7 +11,7 @@ import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
 import { expectTyping } from '../../ui/components/typeAhead';
 import { avisar, celebrar, notify } from '../../ui/feedback/toasts';
-import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
+import { tellWithdrawalsRefused } from '../../ui/feedback/withdrawalRefused';
 import { Challenges } from './Challenges';
 import { report } from '../../platform/report';
 
@@ -83,7 +83,7 @@ export const TeenChallenges = memo(function TeenChallenges({
       // Gone from the phone either way; the server may have to wait for the next resync.
       const outcome = await dismiss(challenge.slug);
       if (outcome === 'pending') notify('Reto quitado', 'Se retirará cuando haya conexión');
-      else if (outcome === 'refused') avisarRetiroRechazado(1);
+      else if (outcome === 'refused') tellWithdrawalsRefused(1);
       else celebrar('Reto retirado');
     },
     [cancelChallenge, dismiss],

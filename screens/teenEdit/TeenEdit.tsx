@@ -12,7 +12,7 @@ import { ModalScreen } from '../../ui/components/ModalScreen';
 import { report } from '../../platform/report';
 import { TheSlideButton } from '../../ui/components/TheSlideButton';
 import { notify } from '../../ui/feedback/toasts';
-import { avisarRetiroRechazado } from '../../ui/feedback/withdrawalRefused';
+import { tellWithdrawalsRefused } from '../../ui/feedback/withdrawalRefused';
 import { goBack } from '../../ui/screen/goBack';
 
 /** The objective as first read on this screen; null until the teen has been read. */
@@ -80,7 +80,7 @@ export function TeenEdit() {
     router.dismissTo('/home');
     const outcomes = await Promise.all(shared.map((slug) => dismiss(slug)));
     const refused = outcomes.filter((outcome) => outcome === 'refused').length;
-    if (refused > 0) avisarRetiroRechazado(refused);
+    if (refused > 0) tellWithdrawalsRefused(refused);
     else if (outcomes.includes('pending')) {
       notify('Retos quitados', 'Se retirará cuando haya conexión');
     }

@@ -11,10 +11,9 @@ const drawing = (element: React.ReactElement) => render(element).toJSON();
 describe('TheIcons', () => {
   failOnConsole();
 
-  it('draws each of the 36 names as its own icon', () => {
-    expect(ICON_NAMES).toHaveLength(36);
+  it('draws each of its names as its own icon', () => {
     const drawings = ICON_NAMES.map((name) => JSON.stringify(drawing(<TheIcons name={name} />)));
-    expect(new Set(drawings).size).toBe(36);
+    expect(new Set(drawings).size).toBe(ICON_NAMES.length);
   });
 
   it.each([undefined, 'Nope', 'x', 'toString', 'Home'])('draws "X" for %p', (name) => {

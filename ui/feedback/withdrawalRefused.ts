@@ -4,7 +4,7 @@ import { avisar } from './toasts';
  * Challenges taken off the phone whose withdrawal the server refused for good: the child's link
  * stays open, and the parent must know it rather than believe it gone.
  */
-export function avisarRetiroRechazado(count: number): void {
+export function tellWithdrawalsRefused(count: number): void {
   if (count <= 0) return;
   if (count === 1) {
     avisar(

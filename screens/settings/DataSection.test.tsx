@@ -9,7 +9,7 @@ import { useNotifications } from '../../notifications/useNotifications';
 import { NotificationBridge } from '../../ui/feedback/NotificationBridge';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { keyValueStorage } from '../../platform/keyValueStorage';
-import { LAST_COPY_KEY, TusDatos } from './TusDatos';
+import { LAST_COPY_KEY, DataSection } from './DataSection';
 
 jest.mock('../../platform/backupFiles', () => ({
   backupFiles: jest.requireActual('../../platform/testing/fakeBackupFiles').createFakeBackupFiles(),
@@ -40,7 +40,7 @@ beforeEach(async () => {
     <ToastHost>
       <NotificationBridge />
       <DatabaseContext.Provider value={test.db}>
-        <TusDatos onBusyChange={(now) => busy.push(now)} />
+        <DataSection onBusyChange={(now) => busy.push(now)} />
       </DatabaseContext.Provider>
     </ToastHost>,
   );
@@ -68,7 +68,7 @@ describe('Tus datos', () => {
     screen.unmount();
     render(
       <DatabaseContext.Provider value={test.db}>
-        <TusDatos />
+        <DataSection />
       </DatabaseContext.Provider>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -28,6 +28,7 @@ import { DataRow } from './DataRow';
 import { FamilyAdults } from './FamilyAdults';
 import { avisar, celebrar } from '../../ui/feedback/toasts';
 import { fonts, theme } from '../../ui/theme';
+import { sectionStyles } from './sectionStyles';
 
 /** When the last copy was saved on this device (ISO-8601 UTC). */
 export const LAST_COPY_KEY = '@RuveloUltimaCopia';
@@ -62,7 +63,7 @@ function ProgressBar({ share, label }: { share: number; label: string }) {
 }
 
 /** "Tus datos": a copy of everything in one file, and putting one back. */
-export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
+export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
   const db = useDatabase();
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [lastCopy, setLastCopy] = useState<string | null>(null);
@@ -172,11 +173,11 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
   }
 
   return (
-    <Card style={styles.card}>
-      <Heading level={2} style={styles.title}>
+    <Card style={sectionStyles.card}>
+      <Heading level={2} style={sectionStyles.title}>
         Tus datos
       </Heading>
-      <Text style={styles.text}>{PRIVATE_COPY_TEXT}</Text>
+      <Text style={sectionStyles.text}>{PRIVATE_COPY_TEXT}</Text>
       <DataRow
         label="Guardar una copia"
         icon="CloudUpload"
@@ -229,15 +230,6 @@ export function TusDatos({ onBusyChange }: { onBusyChange?(busy: boolean): void 
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  title: {
-    color: theme.text,
-    fontFamily: fonts.bold,
-    fontSize: 20,
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  text: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.regular, fontSize: 16 },
   muted: { color: 'rgba(255,255,255,0.65)', fontFamily: fonts.regular, fontSize: 14 },
   track: {
     height: 8,
