@@ -225,7 +225,7 @@ export function FamilyAdults() {
           {others.map((member) =>
             removing === member.deviceId ? (
               <View key={member.deviceId} style={styles.confirm}>
-                <Text style={styles.text}>
+                <Text style={sectionStyles.text}>
                   {member.name} dejará de ver el juego de la familia y no leerá nada de lo que se
                   escriba desde ahora.
                 </Text>
