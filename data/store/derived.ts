@@ -170,7 +170,7 @@ export async function clearDerived(db: SqlDatabase, teenId: string): Promise<voi
 }
 
 /** The clamped replay from `start`: the points each movement left the teen at, in order. */
-export function replayPoints(points: readonly unknown[], start = 0): number[] {
+function replayPoints(points: readonly unknown[], start = 0): number[] {
   const afters = new Array<number>(points.length);
   let total = start;
   for (let i = 0; i < points.length; i++) {
@@ -255,18 +255,26 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
     }
     // Each movement's key: its trimmed ASCII lower-cased, or the one JavaScript gave its reason.
     const KEY = `coalesce(lower(o.label), (SELECT k.key FROM rebuild_keys k WHERE k.concept = o.concept))`;
-    // Grouped by key, the label is the one of the first movement with it (min() the only
-    // aggregate); written in the order they were first met, as the history's own go in later.
+    // Counted on a table keyed by the reason, one movement after another in the history's order,
+    // instead of sorting every movement by its reason: the first movement with a key gives its
+    // label and place. Then written in the order they were first met, as the history's own go in.
+    await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_counts (
+      key text PRIMARY KEY, label text NOT NULL, count integer NOT NULL, first_seq integer NOT NULL
+    ) WITHOUT ROWID`);
+    await db.execAsync('DELETE FROM rebuild_counts;');
+    await db.runAsync(
+      `INSERT INTO rebuild_counts (key, label, count, first_seq)
+        SELECT ${KEY},
+          coalesce(o.label, (SELECT k.label FROM rebuild_keys k WHERE k.concept = o.concept)), 1, o.seq
+        FROM rebuild_history o WHERE ${KEY} IS NOT NULL ORDER BY o.seq
+        ON CONFLICT (key) DO UPDATE SET count = count + 1`,
+    );
     await db.runAsync(
       `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
-        SELECT ?, key, label, count(*), min(seq) FROM (
-          SELECT ${KEY} AS key,
-            coalesce(o.label, (SELECT k.label FROM rebuild_keys k WHERE k.concept = o.concept)) AS label,
-            o.seq AS seq
-          FROM rebuild_history o
-        ) WHERE key IS NOT NULL GROUP BY key ORDER BY min(seq)`,
+        SELECT ?, key, label, count, first_seq FROM rebuild_counts ORDER BY first_seq`,
       [meta.key],
     );
+    await db.execAsync('DELETE FROM rebuild_counts;');
 
     // The clamped replay, in JavaScript: the points in order as one text of numbers per chunk.
     const afters: number[] = [];
