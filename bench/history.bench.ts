@@ -72,25 +72,36 @@ const SEED_SCREEN = seedScreen(`
 `);
 
 // Runs in the page before its own code: the first frame with every chart drawn, and whether the
-// rebuild's message showed before it. Home's empty state ends the wait at once: the case's file
-// is gone, and no chart will come.
+// rebuild's message showed before it. Home's empty state, still there 5 s on, ends the wait: the
+// case's file is gone, and no chart will come.
 const WATCH = `
   window.__homeCharts = new Promise((resolve, reject) => {
     const drawn = () =>
       Array.from(document.querySelectorAll('[data-testid="chart-curve"]')).filter(
         (curve) => (curve.getAttribute('d') ?? '').length > 0,
       ).length >= ${TEENS};
+    let emptyTimer;
     const observer = new MutationObserver(() => {
       const message = document.body.textContent.includes('Preparando el historial…');
       if (message && window.__rebuildFrom === undefined) window.__rebuildFrom = performance.now();
       if (!message && window.__rebuildFrom !== undefined && window.__rebuildTo === undefined)
         window.__rebuildTo = performance.now();
-      if (document.body.textContent.includes('Aún no tienes registrado ningún')) {
-        observer.disconnect();
-        reject(new Error("home shows no teen: this case's database is empty"));
-        return;
+      // Home shows its empty state for a moment while the teens are read: only one that stays
+      // says the case's file is empty.
+      const empty = document.body.textContent.includes('Aún no tienes registrado ningún');
+      if (empty && emptyTimer === undefined) {
+        emptyTimer = setTimeout(() => {
+          if (!document.body.textContent.includes('Aún no tienes registrado ningún')) return;
+          observer.disconnect();
+          reject(new Error("home shows no teen: this case's database is empty"));
+        }, 5000);
       }
-      if (!drawn()) return;
+      if (!empty && emptyTimer !== undefined) {
+        clearTimeout(emptyTimer);
+        emptyTimer = undefined;
+      }
+      if (empty || !drawn()) return;
+      clearTimeout(emptyTimer);
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     });
