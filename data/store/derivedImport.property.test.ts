@@ -3,7 +3,12 @@ import fc from 'fast-check';
 import type { SqlValue } from '../database/SqlDatabase';
 import { openTestStore, type TestStore } from '../testing/openTestStore';
 import { derivedPoints, rebuildTeen, teensToRebuild } from './derived';
-import { replayHistories, writeDerivedHistories, type LogColumns } from './derivedImport';
+import {
+  PACKED_BELOW,
+  replayHistories,
+  writeDerivedHistories,
+  type LogColumns,
+} from './derivedImport';
 
 const TEENS = ['t-a', 't-b', 't-c'];
 const COLUMNS: LogColumns = { id: 0, teen: 1, concept: 2, points: 3, createdAt: 4 };
@@ -74,45 +79,57 @@ async function derivedTables(t: TestStore) {
 }
 
 describe('histories derived from rows held whole', () => {
-  it('are what the rebuild derives, and leave nothing for the next start to derive', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(movement, { maxLength: 60 }), async (movements) => {
-        const t = await openTestStore();
-        for (const [k, id] of TEENS.entries()) {
-          await t.db.runAsync(
-            "INSERT INTO teens (id, name, created_at, updated_at) VALUES (?, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
-            [id, `Teen ${k}`],
-          );
-        }
-        const rows: SqlValue[][] = movements.map((m, i) => [
-          `l${i}`,
-          TEENS[m.teen]!,
-          m.concept,
-          m.points,
-          m.at,
-        ]);
-        for (const [i, row] of rows.entries()) {
-          await t.db.runAsync(
-            'INSERT INTO logs (rowid, id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-            [i + 1, ...row],
-          );
-        }
-        for (const id of await teensToRebuild(t.db)) await rebuildTeen(t.db, id);
-        const rebuilt = await derivedTables(t);
-        const rebuiltPoints = await Promise.all(TEENS.map((id) => derivedPoints(t.db, id)));
+  // Packed into one number each, and as lists where a history is too long to pack.
+  it.each([PACKED_BELOW, 1])(
+    'are what the rebuild derives, and leave nothing for the next start to derive (packed below %d)',
+    async (packedBelow) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(movement, { maxLength: 60 }), async (movements) => {
+          const t = await openTestStore();
+          for (const [k, id] of TEENS.entries()) {
+            await t.db.runAsync(
+              "INSERT INTO teens (id, name, created_at, updated_at) VALUES (?, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
+              [id, `Teen ${k}`],
+            );
+          }
+          const rows: SqlValue[][] = movements.map((m, i) => [
+            `l${i}`,
+            TEENS[m.teen]!,
+            m.concept,
+            m.points,
+            m.at,
+          ]);
+          for (const [i, row] of rows.entries()) {
+            await t.db.runAsync(
+              'INSERT INTO logs (rowid, id, teen_id, concept, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+              [i + 1, ...row],
+            );
+          }
+          for (const id of await teensToRebuild(t.db)) await rebuildTeen(t.db, id);
+          const rebuilt = await derivedTables(t);
+          const rebuiltPoints = await Promise.all(TEENS.map((id) => derivedPoints(t.db, id)));
 
-        for (const table of DERIVED) await t.db.runAsync(`DELETE FROM ${table}`);
-        const histories = replayHistories(TEENS, rows, COLUMNS);
-        await writeDerivedHistories(t.db, histories, rows, COLUMNS, (row) => row + 1);
+          for (const table of DERIVED) await t.db.runAsync(`DELETE FROM ${table}`);
+          const histories = replayHistories(TEENS, rows, COLUMNS);
+          await writeDerivedHistories(
+            t.db,
+            histories,
+            rows,
+            COLUMNS,
+            (row) => row + 1,
+            undefined,
+            packedBelow,
+          );
 
-        expect(await derivedTables(t)).toEqual(rebuilt);
-        expect(TEENS.map((id) => histories.points.get(id))).toEqual(rebuiltPoints);
-        expect(await teensToRebuild(t.db)).toEqual([]);
-        t.db.close();
-      }),
-      { numRuns: 60 },
-    );
-  });
+          expect(await derivedTables(t)).toEqual(rebuilt);
+          expect(TEENS.map((id) => histories.points.get(id))).toEqual(rebuiltPoints);
+          expect(await teensToRebuild(t.db)).toEqual([]);
+          t.db.close();
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
 
   it('write every chunk of a history longer than one statement takes', async () => {
     const t = await openTestStore();

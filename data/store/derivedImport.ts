@@ -125,6 +125,22 @@ export function replayHistories(
 /** Rows to a statement: SQLite reads them from one JSON text each. */
 const ROWS_PER_STATEMENT = 100_000;
 
+// A movement's time as the rebuild reads it in SQL: the two stored forms there, any other in
+// JavaScript (sent apart, as few histories hold one).
+const APP_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const DEFAULT_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const AT_MS = `coalesce(CAST(round((julianday(l.created_at) - 2440587.5) * 86400000.0) AS INTEGER), 0)`;
+const readInSql = (createdAt: SqlValue) =>
+  createdAt === null ||
+  (typeof createdAt === 'string' && (APP_TIME.test(createdAt) || DEFAULT_TIME.test(createdAt)));
+
+// Each derived row crosses as one number where it fits: SQLite reads a list of numbers far
+// faster than a list of lists, and takes the time and the movement from the row in `logs`.
+const AFTER_BITS = 128;
+const ROWID_BITS = 2 ** 23;
+/** Rowids and reason ids below this pack, with the points after, into one safe integer. */
+export const PACKED_BELOW = ROWID_BITS;
+
 async function insertJsonRows(
   db: SqlDatabase,
   sql: string,
@@ -173,9 +189,10 @@ function pointBlocksOf(after: Uint8Array): SqlValue[][] {
 
 /**
  * Writes what `replayHistories` derived into the derived tables, emptied beforehand in the same
- * transaction, as the rebuild would have left them; `logRowid` gives each movement's rowid in
- * `logs` by its row index. Each teen is marked derived at its history's present version, so
- * that the next start finds nothing to derive again. `onRows` hears of the movements written.
+ * transaction, as the rebuild would have left them. The movements must be in `logs` already,
+ * `logRowid` giving each one's rowid by its row index. Each teen is marked derived at its
+ * history's present version, so that the next start finds nothing to derive again. `onRows`
+ * hears of the movements written; `packedBelow` is for tests of histories too long to pack.
  */
 export async function writeDerivedHistories(
   db: SqlDatabase,
@@ -184,7 +201,25 @@ export async function writeDerivedHistories(
   columns: LogColumns,
   logRowid: (row: number) => number,
   onRows?: (n: number) => void,
+  packedBelow = PACKED_BELOW,
 ): Promise<void> {
+  // Reasons take rowids after those already there, so that the points can name them.
+  const top = await db.getFirstAsync<{ top: number }>(
+    `SELECT coalesce(max(rowid), 0) AS top FROM ${DERIVED_REASONS}`,
+  );
+  let base = top?.top ?? 0;
+  let lastRowid = 0;
+  for (let row = 0; row < rows.length; row++) lastRowid = Math.max(lastRowid, logRowid(row));
+  const lastReason = teens.reduce((sum, history) => sum + history.reasons.length, base);
+  const packed = lastRowid < packedBelow && lastReason < packedBelow;
+  const pointsSql = packed
+    ? `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+        SELECT l.rowid, ?, j.key + ?, ${AT_MS}, l.points, j.value % ${AFTER_BITS},
+          nullif(j.value / ${AFTER_BITS * ROWID_BITS}, 0)
+        FROM json_each(?) AS j JOIN logs l ON l.rowid = (j.value / ${AFTER_BITS}) % ${ROWID_BITS}`
+    : `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+        SELECT l.rowid, ?, j.key + ?, ${AT_MS}, l.points, j.value ->> 1, j.value ->> 2
+        FROM json_each(?) AS j JOIN logs l ON l.rowid = j.value ->> 0`;
   for (const history of teens) {
     const n = history.rows.length;
     const last = rows[history.rows[n - 1]!]!;
@@ -208,11 +243,6 @@ export async function writeDerivedHistories(
       ],
     );
     const teen = meta!.key;
-    // Reasons take rowids after those already there, so that the points can name them.
-    const top = await db.getFirstAsync<{ top: number }>(
-      `SELECT coalesce(max(rowid), 0) AS top FROM ${DERIVED_REASONS}`,
-    );
-    const base = top?.top ?? 0;
     await insertJsonRows(
       db,
       `INSERT INTO ${DERIVED_REASONS} (rowid, teen, key, label, count, first_seq)
@@ -224,27 +254,33 @@ export async function writeDerivedHistories(
         return [base + i + 1, reason.key, reason.label, reason.count, reason.firstSeq];
       },
     );
-    await insertJsonRows(
-      db,
-      `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
-        SELECT value ->> 0, ?, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5
-        FROM json_each(?)`,
-      [teen],
-      n,
-      (place) => {
+    const odd: [number, number][] = [];
+    for (let start = 0; start < n; start += ROWS_PER_STATEMENT) {
+      const end = Math.min(n, start + ROWS_PER_STATEMENT);
+      const chunk: (number | (number | null)[])[] = [];
+      for (let place = start; place < end; place++) {
         const row = history.rows[place]!;
-        const reason = history.reason[place]!;
-        return [
-          logRowid(row),
-          place + 1,
-          history.at[place]!,
-          rows[row]![columns.points] as number,
-          history.after[place]!,
-          reason === 0 ? null : base + reason,
-        ];
-      },
-      onRows,
-    );
+        const rowid = logRowid(row);
+        const reason = history.reason[place] === 0 ? 0 : base + history.reason[place]!;
+        const after = history.after[place]!;
+        chunk.push(
+          packed
+            ? (reason * ROWID_BITS + rowid) * AFTER_BITS + after
+            : [rowid, after, reason === 0 ? null : reason],
+        );
+        if (!readInSql(rows[row]![columns.createdAt] ?? null))
+          odd.push([rowid, history.at[place]!]);
+      }
+      await db.runAsync(pointsSql, [teen, start + 1, JSON.stringify(chunk)]);
+      onRows?.(end - start);
+    }
+    for (let start = 0; start < odd.length; start += ROWS_PER_STATEMENT) {
+      await db.runAsync(
+        `UPDATE ${DERIVED_POINTS} SET at_ms = j.value ->> 1 FROM json_each(?) AS j
+          WHERE ${DERIVED_POINTS}.log_rowid = j.value ->> 0`,
+        [JSON.stringify(odd.slice(start, start + ROWS_PER_STATEMENT))],
+      );
+    }
     const blocks = pointBlocksOf(history.after);
     await insertJsonRows(
       db,
@@ -254,5 +290,6 @@ export async function writeDerivedHistories(
       blocks.length,
       (i) => blocks[i]!,
     );
+    base += history.reasons.length;
   }
 }
