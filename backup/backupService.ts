@@ -139,23 +139,26 @@ export async function applyRecovery(
   onProgress?: (share: number) => void,
 ): Promise<void> {
   const { document } = checked;
+  // Each movement is written twice: its row and what is derived from it.
   const total = Math.max(
     1,
     document.tables.teens.rows.length +
-      document.tables.logs.rows.length +
+      2 * document.tables.logs.rows.length +
       document.tables.challenges.rows.length,
   );
   let written = 0;
   const current = await extras.read();
-  // Writing the rows and deriving the histories again take about as long as each other.
-  await replaceAllTables(db, document.tables, {
-    currentExtras: JSON.stringify(current),
-    onRows: (count) => {
-      written += count;
-      onProgress?.((0.5 * written) / total);
+  await replaceAllTables(
+    db,
+    { tables: document.tables, histories: checked.histories },
+    {
+      currentExtras: JSON.stringify(current),
+      onRows: (count) => {
+        written += count;
+        onProgress?.(Math.min(1, written / total));
+      },
     },
-    onDerived: (done, of) => onProgress?.(0.5 + (0.5 * done) / Math.max(1, of)),
-  });
+  );
   await extras.write({
     preferences: document.preferences ?? current.preferences,
     newsLastSeen: document.newsLastSeen,

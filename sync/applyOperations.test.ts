@@ -1,4 +1,5 @@
 import { readTableRows, replaceAllTables } from '../backup/database/copyTables';
+import { replacingCopy } from '../backup/testing/replacingCopy';
 import { BACKUP_TABLES, TABLE_COLUMNS } from '../backup/format/backupFormat';
 import { frequentConcepts } from '../data/rules/reasons';
 import { pointsSeries } from '../data/rules/scoring';
@@ -231,8 +232,8 @@ describe('merging two phones', () => {
         table,
         { columns: [...TABLE_COLUMNS[table]], rows: copy[table] },
       ]),
-    ) as Parameters<typeof replaceAllTables>[1];
-    await replaceAllTables(a.db, tables, { currentExtras: '{}' });
+    ) as Parameters<typeof replacingCopy>[0];
+    await replaceAllTables(a.db, replacingCopy(tables), { currentExtras: '{}' });
     await b.store.addTeen('Cris', '');
     await applyOperations(a.db, await made(b));
     expect((await a.store.getTeens()).map((teen) => teen.name).sort()).toEqual(['Bea', 'Cris']);

@@ -12,6 +12,7 @@ import { readCommitted } from '../../data/store/transaction';
 import { betterSqliteDatabase } from '../../data/testing/betterSqliteDatabase';
 import { snapshotTables } from '../../data/testing/snapshotTables';
 import { TABLE_COLUMNS, type TableRows } from '../format/backupFormat';
+import { replacingCopy } from '../testing/replacingCopy';
 import { replaceAllTables } from './copyTables';
 
 const T = '2026-03-03T10:00:00.000Z';
@@ -108,9 +109,9 @@ describe('a replace on a second connection', () => {
     // Past the copy kept aside, the emptying, the rows and the derived rows.
     for (const at of [3, 12, 20, 30]) {
       state.failQuietAt = at;
-      await expect(replaceAllTables(db, COPY, { currentExtras: '{}' })).rejects.toThrow(
-        'injected failure',
-      );
+      await expect(
+        replaceAllTables(db, replacingCopy(COPY), { currentExtras: '{}' }),
+      ).rejects.toThrow('injected failure');
       expect(await snapshotTables(db)).toEqual(before);
       expect(await schema()).toEqual(schemaBefore);
       expect(await derivedPoints(db, old.id)).toBe(20);
@@ -125,7 +126,7 @@ describe('a replace on a second connection', () => {
       db.getAllAsync<{ name: string }>('SELECT name FROM teens'),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const replace = replaceAllTables(db, COPY, { currentExtras: '{}' });
+    const replace = replaceAllTables(db, replacingCopy(COPY), { currentExtras: '{}' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(state.quietOpened).toBe(0);
     const release = state.slowReads;

@@ -8,12 +8,14 @@ import {
   rebuildTeen,
   teensToRebuild,
 } from '../../data/store/derived';
+import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { report } from '../../platform/report';
 import { restartSyncHistory } from '../../sync/syncTables';
 import {
   BACKUP_TABLES,
+  LOG_COLUMNS,
   TABLE_COLUMNS,
   type BackupTable,
   type TableRows,
@@ -114,8 +116,12 @@ const UNDO_EXTRAS = `${UNDO_PREFIX}extras`;
 // Rows go to SQLite as JSON text, many to a statement: binding each value from the page costs
 // far more than SQLite's reading them (in the browser, about five times as long as a whole
 // insert through JSON). Chunks keep the progress bar moving.
-const ROWS_PER_STATEMENT = 25_000;
+const ROWS_PER_STATEMENT = 100_000;
 
+/**
+ * Writes `rows` into `table`, emptied beforehand: each row's rowid is its index plus one, so
+ * that the rows keep their order and what is derived from them can name them.
+ */
 async function insertRows(
   db: SqlDatabase,
   table: BackupTable,
@@ -124,21 +130,29 @@ async function insertRows(
 ) {
   const columns = TABLE_COLUMNS[table];
   const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
-  const sql = `INSERT INTO ${table} (${columns.map(quoted).join(', ')}) SELECT ${values} FROM json_each(?) ORDER BY key`;
+  const sql = `INSERT INTO ${table} (rowid, ${columns.map(quoted).join(', ')}) SELECT key + ?, ${values} FROM json_each(?)`;
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    await db.runAsync(sql, [JSON.stringify(chunk)]);
+    await db.runAsync(sql, [start + 1, JSON.stringify(chunk)]);
     onRows?.(chunk.length);
   }
 }
+const rowidOfRow = (row: number) => row + 1;
 
 export interface ReplaceOptions {
   /** What lives outside the database and goes with the data now in place (JSON text). */
   currentExtras: string;
-  /** Called as rows are written, with how many went in since the last call. */
+  /**
+   * Called as rows are written, with how many went in since the last call: each movement
+   * counts twice, once in `logs` and once in what is derived from it.
+   */
   onRows?: (count: number) => void;
-  /** Called as the teens' histories are derived again: `done` of `of`. */
-  onDerived?: (done: number, of: number) => void;
+}
+
+/** A checked copy's tables, with each teen's history replayed from them. */
+export interface ReplacingCopy {
+  tables: Record<BackupTable, TableRows>;
+  histories: ReplayedHistories;
 }
 
 const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS, POINT_BLOCKS, POINT_GAPS];
@@ -190,17 +204,10 @@ async function emptyTables(db: SqlDatabase): Promise<Emptied> {
 }
 
 /** What the charts, pages and reasons read, derived again for every history just put in. */
-async function deriveAfresh(
-  db: SqlDatabase,
-  emptied: Emptied,
-  onDerived?: ReplaceOptions['onDerived'],
-): Promise<void> {
+async function deriveAfresh(db: SqlDatabase, emptied: Emptied): Promise<void> {
   await emptied.restoreCopied();
   const teens = await teensToRebuild(db);
-  for (const [done, teenId] of teens.entries()) {
-    await rebuildTeen(db, teenId);
-    onDerived?.(done + 1, teens.length);
-  }
+  for (const teenId of teens) await rebuildTeen(db, teenId);
   // The rebuild leaves SQLite's default cache behind it.
   await db.execAsync(`PRAGMA cache_size = ${REPLACE_CACHE_KIB}`);
   await emptied.restoreDerived();
@@ -247,8 +254,8 @@ export async function writeTables(
  */
 export function replaceAllTables(
   db: SqlDatabase,
-  tables: Record<BackupTable, TableRows>,
-  { currentExtras, onRows, onDerived }: ReplaceOptions,
+  { tables, histories }: ReplacingCopy,
+  { currentExtras, onRows }: ReplaceOptions,
 ): Promise<void> {
   return replacing(db, async (writer) => {
     for (const table of BACKUP_TABLES) {
@@ -263,7 +270,17 @@ export function replaceAllTables(
     await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
     const emptied = await emptyTables(writer);
     for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
-    await deriveAfresh(writer, emptied, onDerived);
+    // The replay the check made gives the derived rows: nothing is derived again.
+    await writeDerivedHistories(
+      writer,
+      histories,
+      tables.logs.rows,
+      LOG_COLUMNS,
+      rowidOfRow,
+      onRows,
+    );
+    await emptied.restoreCopied();
+    await emptied.restoreDerived();
     await restartSyncHistory(writer);
   });
 }

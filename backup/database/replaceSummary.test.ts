@@ -1,6 +1,7 @@
 import { POINT_BLOCKS, rebuildPointBlocks } from '../../data/store/pointBlocks';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { BACKUP_TABLES, TABLE_COLUMNS, type TableRows } from '../format/backupFormat';
+import { replacingCopy } from '../testing/replacingCopy';
 import { readTableRows, replaceAllTables } from './copyTables';
 
 async function scored(t: TestStore, name: string, times: number): Promise<void> {
@@ -26,7 +27,7 @@ it("a recovery leaves no chart summary of the teens it replaced, so later teens'
   const other = await openTestStore({ idPrefix: 'x' });
   await scored(other, 'Carla', 3);
 
-  await replaceAllTables(t.db, await tablesOf(other), { currentExtras: '{}' });
+  await replaceAllTables(t.db, replacingCopy(await tablesOf(other)), { currentExtras: '{}' });
   await scored(t, 'Dani', 12);
 
   const blocks = () => t.db.getAllAsync(`SELECT * FROM ${POINT_BLOCKS} ORDER BY teen, level, k`);

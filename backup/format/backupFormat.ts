@@ -3,6 +3,7 @@
 // written by this version must open in every later one: fields are only ever added.
 import { journal } from '../../data/database/migrations';
 import type { SqlValue } from '../../data/database/SqlDatabase';
+import type { LogColumns } from '../../data/store/derivedImport';
 import type { Preferences } from '../../notifications/notificationPreferences';
 
 export const BACKUP_FORMAT = 'ruvelo-copia';
@@ -42,6 +43,15 @@ export const TABLE_COLUMNS: Record<BackupTable, readonly string[]> = {
     'done_at',
     'created_at',
   ],
+};
+
+/** Where each field of a movement is in a copy's rows of `logs`. */
+export const LOG_COLUMNS: LogColumns = {
+  id: TABLE_COLUMNS.logs.indexOf('id'),
+  teen: TABLE_COLUMNS.logs.indexOf('teen_id'),
+  concept: TABLE_COLUMNS.logs.indexOf('concept'),
+  points: TABLE_COLUMNS.logs.indexOf('points'),
+  createdAt: TABLE_COLUMNS.logs.indexOf('created_at'),
 };
 
 /** One table as its column names and its rows, each a list of values in that order. */

@@ -9,7 +9,8 @@ import {
   TEEN_NAME_MAX_LENGTH,
 } from '@ruvelo/shared/limits';
 import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
-import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
+import { MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
+import { replayHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';
 import type { Preferences } from '../../notifications/notificationPreferences';
@@ -17,6 +18,7 @@ import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,
   BACKUP_TABLES,
+  LOG_COLUMNS,
   SCHEMA_VERSION,
   TABLE_COLUMNS,
   type BackupDocument,
@@ -146,6 +148,8 @@ export interface CheckedBackup {
   /** The oldest and newest movement times, or null without movements. */
   firstLogAt: string | null;
   lastLogAt: string | null;
+  /** Each teen's history replayed, for the derived tables. */
+  histories: ReplayedHistories;
 }
 
 function checkTable(table: BackupTable, value: unknown): TableRows {
@@ -276,7 +280,7 @@ export function checkBackup(parsed: unknown): CheckedBackup {
     for (const row of tables[table].rows) if (!teenIds.has(row[1]!)) refuse(DAMAGED_COPY_TEXT);
   }
 
-  const { corrected, firstLogAt, lastLogAt } = replayPoints(tables);
+  const { corrected, firstLogAt, lastLogAt, histories } = replayPoints(tables);
   return {
     document: {
       format: BACKUP_FORMAT,
@@ -292,41 +296,38 @@ export function checkBackup(parsed: unknown): CheckedBackup {
     corrected,
     firstLogAt,
     lastLogAt,
+    histories,
   };
 }
 
 const TEEN_POINTS = TABLE_COLUMNS.teens.indexOf('points');
-const LOG_TIME = TABLE_COLUMNS.logs.indexOf('created_at');
-const LOG_POINTS = TABLE_COLUMNS.logs.indexOf('points');
+const LOG_TIME = LOG_COLUMNS.createdAt;
 
 /**
- * Replays each teen's history in the order the app reads it (by time, then as stored; a
- * missing time sorts first, as SQLite sorts null) and sets the teen's points to where it ends.
+ * Replays each teen's history in the order the app reads it and sets the teen's points to where
+ * it ends; what the replay derives is kept, to be written with the rows.
  */
 function replayPoints(tables: Record<BackupTable, TableRows>) {
-  const byTeen = new Map<SqlValue, { at: string; order: number; points: number }[]>();
   let firstLogAt: string | null = null;
   let lastLogAt: string | null = null;
-  tables.logs.rows.forEach((row, order) => {
-    const at = (row[LOG_TIME] as string | null) ?? '';
-    if (at !== '') {
-      if (firstLogAt === null || at < firstLogAt) firstLogAt = at;
-      if (lastLogAt === null || at > lastLogAt) lastLogAt = at;
-    }
-    let list = byTeen.get(row[1]!);
-    if (!list) byTeen.set(row[1]!, (list = []));
-    list.push({ at, order, points: row[LOG_POINTS] as number });
-  });
+  for (const row of tables.logs.rows) {
+    const at = row[LOG_TIME] as string | null;
+    if (at === null) continue;
+    if (firstLogAt === null || at < firstLogAt) firstLogAt = at;
+    if (lastLogAt === null || at > lastLogAt) lastLogAt = at;
+  }
+  const histories = replayHistories(
+    tables.teens.rows.map((teen) => teen[0] as string),
+    tables.logs.rows,
+    LOG_COLUMNS,
+  );
   let corrected = 0;
   for (const teen of tables.teens.rows) {
-    const history = byTeen.get(teen[0]!) ?? [];
-    history.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.order - b.order));
-    let total = 0;
-    for (const entry of history) total = clampPoints(total + entry.points);
+    const total = histories.points.get(teen[0] as string) ?? 0;
     if ((teen[TEEN_POINTS] ?? 0) !== total) {
       teen[TEEN_POINTS] = total;
       corrected += 1;
     }
   }
-  return { corrected, firstLogAt, lastLogAt };
+  return { corrected, firstLogAt, lastLogAt, histories };
 }
