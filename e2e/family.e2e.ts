@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './support/app';
 import { newPhonePage } from './support/browser';
@@ -78,19 +78,33 @@ it('keeps both scorings made at once, on both phones', async () => {
 });
 
 it('sends what an adult scored offline once it is back, and both converge', async () => {
+  let failedWaits = 0;
+  const countFailedWait = (request: Request) => {
+    if (request.url().includes('wait=')) failedWaits += 1;
+  };
+  luis.on('requestfailed', countFailedWait);
   await luis.context().setOffline(true);
   await score(luis, 7, 'Sin red');
-  await score(ana, 3, 'Con red');
   await ringShows(luis, 22);
+  // Luis's waiting read was under way before the network went: the browser's offline mode lets
+  // it finish, so it may bring Ana's change early. Only Luis's change is held back for sure.
+  await score(ana, 3, 'Con red');
   await ringShows(ana, 18);
+  // Offline long enough for the waiting read to fail thrice (1 s, then 5 s apart): its next try
+  // is half a minute away.
+  for (const end = Date.now() + 20_000; failedWaits < 3 && Date.now() < end; ) {
+    await luis.waitForTimeout(200);
+  }
+  luis.off('requestfailed', countFailedWait);
+  expect(failedWaits).toBeGreaterThanOrEqual(3);
   await luis.context().setOffline(false);
   await comeBack(luis);
   await Promise.all([ringShows(ana, 25), ringShows(luis, 25)]);
 
-  // Left open, the screen that was offline hears the next change by itself: its waiting read is
-  // back, with no retry to wait out.
-  await score(ana, 1, 'Otra más');
-  await ringShows(luis, 26, 10_000);
+  // Left open, the screen that was offline hears the next change by itself: coming back brought
+  // its waiting read back too.
+  await score(ana, 2, 'Otra más');
+  await ringShows(luis, 27, 10_000);
 });
 
 it('carries a new name of a device to the other adult', async () => {
@@ -126,9 +140,9 @@ it('leaves a removed adult reading nothing written after it went', async () => {
 
   await lucia(ana);
   await score(ana, 4, 'Después');
-  await ringShows(ana, 30);
+  await ringShows(ana, 31);
   await lucia(luis);
   await comeBack(luis);
   await luis.waitForTimeout(3000);
-  expect(await pointsOf(luis)).toBe('26');
+  expect(await pointsOf(luis)).toBe('27');
 });
