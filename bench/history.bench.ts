@@ -44,6 +44,8 @@ const BASE = 10;
 const SIZES = (process.env.BENCH_LOGS ?? '100000,500000').split(',').map(Number);
 const CASES = [BASE, ...SIZES];
 const STEP_MS = Number(process.env.BENCH_STEP_MS ?? 600_000);
+// BENCH_ONLY=scroll: the history scroll and its heap alone (after the first start).
+const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 
 // Movements of +3 and −4 in turn, "motivo 0" the newest, one every 7 minutes back from now, so
 // the week's window of each chart holds movements at every size. Every reason is its own, so each
@@ -298,7 +300,7 @@ async function main() {
     try {
       const home = figures();
       const homeHeap = figures();
-      for (let round = 0; round < HOME_ROUNDS; round++) {
+      for (let round = 0; round < (ONLY_SCROLL ? 0 : HOME_ROUNDS); round++) {
         for (const logs of CASES) {
           const page = await contexts.get(logs)!.newPage();
           await page.goto(`${url}/home`);
@@ -313,7 +315,7 @@ async function main() {
       const open = figures();
       const entry = figures();
       const save = figures();
-      for (let round = 0; round < TEEN_ROUNDS; round++) {
+      for (let round = 0; round < (ONLY_SCROLL ? 0 : TEEN_ROUNDS); round++) {
         for (const logs of CASES) {
           const page = await contexts.get(logs)!.newPage();
           const figuresOf = await teenRound(page, url, round);
@@ -347,21 +349,29 @@ async function main() {
               : `"Preparando el historial…" shown for ${shown.toFixed(0)} ms`),
         );
       }
-      report(`home until every chart is drawn (${HOME_ROUNDS} loads)`, home);
-      report(`tap a card until the teen's newest row and ring (${TEEN_ROUNDS})`, open);
-      report(`tap the pill until the points entry (${TEEN_ROUNDS})`, entry);
-      report(`GUARDAR until the new row and the ring (${TEEN_ROUNDS})`, save);
-      report('heap on home, charts drawn', homeHeap, 'MB');
+      if (!ONLY_SCROLL) {
+        report(`home until every chart is drawn (${HOME_ROUNDS} loads)`, home);
+        report(`tap a card until the teen's newest row and ring (${TEEN_ROUNDS})`, open);
+        report(`tap the pill until the points entry (${TEEN_ROUNDS})`, entry);
+        report(`GUARDAR until the new row and the ring (${TEEN_ROUNDS})`, save);
+        report('heap on home, charts drawn', homeHeap, 'MB');
+      }
       report('heap after scrolling the history', scrollHeap, 'MB');
       for (const logs of CASES) {
         const { waits, oldest, rows } = scrolls.get(logs)!;
         const late = waits.filter((ms) => ms > 100).length;
+        // Whether later pages come later: the first and the last quarter of the pages apart.
+        const quarter = Math.floor(waits.length / 4);
+        const trend =
+          quarter > 0
+            ? `; first quarter ${range(waits.slice(0, quarter))}, last quarter ${range(waits.slice(-quarter))} ms`
+            : '';
         console.log(
           `history scroll, ${logs}: ${waits.length} pages in ${oldest ? 'reaching the oldest row' : `${SCROLL_MS / 1000} s, oldest row not reached`}; ` +
             (waits.length > 0
               ? `wait at the end ${range(waits)} ms, ${late} over 100 ms`
               : 'no page to wait for') +
-            `; ${rows} rows in the page`,
+            `; ${rows} rows in the page${trend}`,
         );
       }
     } finally {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useDatabase } from '../database/DatabaseContext';
 import type { SqlDatabase } from '../database/SqlDatabase';
@@ -119,7 +119,8 @@ export function useHistory(
   const [state, setState] = useState<HistoryState>(() => fresh(db, teenId));
   const current = state.db === db && state.teenId === teenId ? state : null;
   const latest = useRef(current);
-  useEffect(() => {
+  // Before the list's own layout effects, which may ask for the next page at once.
+  useLayoutEffect(() => {
     latest.current = current;
   }, [current]);
   const loading = useRef(false);
@@ -237,7 +238,8 @@ export function useHistory(
             }
             const start = prev.older[0];
             const firstEnd = prev.first[prev.first.length - 1];
-            if (!start || !firstEnd) return prev;
+            // Read above another top than the one held now: its rows say nothing of the gap.
+            if (!start || !firstEnd || rowidOf(start) !== rowidOf(top)) return prev;
             // Movements of the first page, or newer, mean the gap up to it is closed.
             const between = rows.filter((row) => isOlder(start, row) && isOlder(row, firstEnd));
             const older = [...between, ...prev.older];

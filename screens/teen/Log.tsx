@@ -1,10 +1,11 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 
 import { MIN_LOGS_CURVA } from '../../data/rules/scoring';
 import type { LogEntry } from '../../data/store/records';
 import { celebrar } from '../../ui/feedback/toasts';
+import { useHeldWindow } from './heldWindow';
 import { Info } from './Info';
 import { LogRow } from './LogRow';
 import { useRowFocus } from './rowFocus';
@@ -26,6 +27,10 @@ export interface LogProps {
   onRemoveLog: (logId: string) => Promise<void>;
   /** Asks for the next page of older movements, as the list nears its end. */
   onEndReached?: () => void;
+  /** How many newer movements above the first one given were let go of (0: none). */
+  rowsAbove?: number;
+  /** Asks for the newer movements let go of, as the list nears the top of those it holds. */
+  onStartReached?: () => void;
   /** What scrolls above the rows. */
   header?: ReactElement | null;
   /** The history's heading, which takes the focus when the last row goes. */
@@ -48,9 +53,25 @@ export const Log = memo(function Log({
   historial,
   onRemoveLog,
   onEndReached,
+  rowsAbove = 0,
+  onStartReached,
   header,
   headingRef,
 }: LogProps) {
+  const list = useRef<FlashListRef<LogEntry>>(null);
+  const { lift, onScroll, onLaidOut, Scroller } = useHeldWindow(list, historial, rowsAbove, keyOf, onStartReached);
+  const top = useMemo(
+    () =>
+      lift > 0 ? (
+        <View>
+          {header}
+          <View style={{ height: lift }} />
+        </View>
+      ) : (
+        header
+      ),
+    [header, lift],
+  );
   const ids = useMemo(() => historial.map(keyOf), [historial]);
   const { focus, tabStop } = useRowFocus(ids, headingRef);
 
@@ -79,13 +100,17 @@ export const Log = memo(function Log({
 
   return (
     <FlashList
+      ref={list}
       data={historial}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={tabStop}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header}
+      ListHeaderComponent={top}
       onEndReached={onEndReached}
+      onScroll={onScroll}
+      onCommitLayoutEffect={onLaidOut}
+      renderScrollComponent={Scroller}
       // A page is asked for well before its end shows, so scrolling does not stop at it.
       onEndReachedThreshold={1.5}
       ListEmptyComponent={<Info content={HISTORIAL_VACIO} style={styles.empty} />}

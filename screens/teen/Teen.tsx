@@ -7,6 +7,7 @@ import { Loading } from '../../data/database/TheDatabase';
 import { useHistory } from '../../data/live/history';
 import { useTeen } from '../../data/live/views';
 import { isWinner } from '../../data/rules/scoring';
+import { HISTORY_PAGE } from '../../data/store/queries';
 import type { Challenge } from '../../data/store/records';
 import { ButtonClose } from '../../ui/components/ButtonClose';
 import { expectTyping } from '../../ui/components/typeAhead';
@@ -23,6 +24,9 @@ import { Winner } from './Winner';
 import { WinnerSign } from './WinnerSign';
 import { goBack } from '../../ui/screen/goBack';
 
+// However long the history, the list holds these many movements below its first page at most.
+const HELD_ROWS = 4 * HISTORY_PAGE;
+
 const firstOf = (param: string | string[] | undefined) => (Array.isArray(param) ? param[0] : param);
 
 /** "/teen/<id>": where one teen is scored, with its challenges and history below. */
@@ -31,7 +35,7 @@ export function Teen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { teen, removeLog } = useTeen(teenId);
-  const { historial, loadMore } = useHistory(teenId);
+  const { historial, loadMore, rowsAbove, loadNewer } = useHistory(teenId, HISTORY_PAGE, HELD_ROWS);
   const winner = teen ? isWinner(teen.points) : false;
 
   // The panel follows the draft; the list gets the draft's validation through this, so that
@@ -104,6 +108,8 @@ export function Teen() {
                 historial={historial}
                 onRemoveLog={removeLog}
                 onEndReached={loadMore}
+                rowsAbove={rowsAbove}
+                onStartReached={loadNewer}
                 header={header}
                 headingRef={historyHeading}
               />
