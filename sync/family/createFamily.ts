@@ -125,7 +125,7 @@ export function createFamily(deps: FamilyDeps): Family {
     running = null;
     was?.transport.stop();
     was?.stopChanges();
-    await identity.setFamilyKey(null);
+    await identity.forgetFamily();
     // A later family starts from nothing of this one's.
     await deps.storage.removeItem(FAMILY_SYNC_KEY);
     view.setState({ inFamily: false, members: [] });

@@ -218,6 +218,45 @@ it('says a link of this phone’s own family joins nothing new', async () => {
   expect(await a.family.readInvite(link, new Date())).toBe('member');
 });
 
+it('takes back an adult that left, joining again by a new link, and both go on together', async () => {
+  const { a, b, lucia } = await paired();
+  await b.family.leave(new Date());
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana']);
+
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  const invite = await b.family.readInvite(link, new Date());
+  if (typeof invite === 'string') throw new Error(invite);
+  await b.family.join(invite, new Date());
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+  expect(names(b)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+
+  await a.t.store.score(lucia.id, 5, 'Ana');
+  await b.t.store.score(lucia.id, 7, 'Luis');
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  expect(await teens(a)).toBe('Lucía:42');
+  expect(await teens(b)).toBe('Lucía:42');
+
+  // Still a member at the next key change: a third adult comes and goes.
+  const c = await phone('Móvil de Eva', 'c');
+  const third = await c.family.readInvite((await a.family.invite([], new Date())).link, new Date());
+  if (typeof third === 'string') throw new Error(third);
+  await c.family.join(third, new Date());
+  await c.family.leave(new Date());
+  await a.family.sync();
+  await b.family.sync();
+  await a.family.sync();
+  await b.family.sync();
+  await b.t.store.score(lucia.id, 1, 'Luis');
+  await b.family.sync();
+  await a.family.sync();
+  expect(b.family.view.getState().inFamily).toBe(true);
+  expect(await teens(a)).toBe('Lucía:43');
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+});
+
 describe('a phone of one family joining another', () => {
   async function otherFamily(reader: Phone) {
     const d = await phone('Móvil de Eva', 'd');
