@@ -20,7 +20,6 @@ it('keeps one device id and key pair, and the family key once there is one', asy
   expect(later.deviceId).toBe(one?.deviceId);
   expect(later.deviceKeys.publicKey).toBe(one?.deviceKeys.publicKey);
   expect(later.familyKey).toEqual(key);
-
 });
 
 it('goes on in no family under a new device id and key pair once it leaves', async () => {
