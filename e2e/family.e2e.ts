@@ -146,3 +146,34 @@ it('leaves a removed adult reading nothing written after it went', async () => {
   await luis.waitForTimeout(3000);
   expect(await pointsOf(luis)).toBe('27');
 });
+
+it('takes a removed adult back by a new link, and lets it leave after its slide', async () => {
+  await openSettings(ana);
+  await press(ana.getByRole('button', { name: 'Añadir otro adulto' }));
+  const linkText = ana.getByText(/\/unirse#/);
+  await linkText.waitFor({ timeout: 20000 });
+  const link = (await linkText.textContent()) ?? '';
+  await luis.goto(link);
+  await luis.getByRole('heading', { name: 'Unirse a la familia de Lucía' }).waitFor();
+  await dragSlide(luis, luis.getByRole('button', { name: /SUSTITUIR Y UNIRSE/ }), 1);
+  await luis.waitForURL((url) => url.pathname === '/home', { timeout: 20000 });
+  await ana.getByText('Tableta de Luis', { exact: true }).waitFor({ timeout: 20000 });
+  await lucia(luis);
+  await ringShows(luis, 29);
+
+  await openSettings(luis);
+  // "Salir" only asks too: "Cancelar" keeps the adult in.
+  await press(luis.getByRole('button', { name: 'Salir', exact: true }));
+  const slide = luis.getByRole('button', { name: /SALIR DE LA FAMILIA/ });
+  await slide.waitFor();
+  await press(luis.getByRole('button', { name: 'Cancelar' }));
+  await slide.waitFor({ state: 'detached' });
+  await luis.getByText('Tableta de Luis (este dispositivo)').waitFor();
+  await press(luis.getByRole('button', { name: 'Salir', exact: true }));
+  await slide.scrollIntoViewIfNeeded();
+  await dragSlide(luis, slide, 1);
+  await luis.getByText('Has salido de la familia').waitFor({ timeout: 20000 });
+  await ana
+    .getByText('Tableta de Luis', { exact: true })
+    .waitFor({ state: 'detached', timeout: 20000 });
+});

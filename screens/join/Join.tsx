@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTeens } from '../../data/live/views';
 import { useOpenedFragment } from '../../platform/openedLink';
 import { report } from '../../platform/report';
-import { CannotLeaveFamily } from '../../sync/family/createFamily';
+import { CannotLeaveFamily, JoinRefused } from '../../sync/family/createFamily';
 import { family } from '../../sync/family/family';
 import { DEVICE_NAME_MAX_LENGTH } from '../../sync/membership/membership';
 import { useFamily } from '../../sync/family/useFamily';
@@ -72,6 +72,11 @@ export function Join() {
         avisar(
           'No se ha podido salir de la otra familia',
           'Sin conexión no se puede: este dispositivo sigue en ella. Vuelve a probar con conexión.',
+        );
+      } else if (error instanceof JoinRefused) {
+        avisar(
+          'No se ha podido unir',
+          'La familia no ha aceptado este dispositivo. Pide un enlace nuevo y vuelve a probar.',
         );
       } else {
         avisar('No se ha podido unir', 'Comprueba la conexión y vuelve a probar.');

@@ -85,6 +85,7 @@ export function FamilyAdults() {
   const deviceName = useFamily((view) => view.deviceName);
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [renaming, setRenaming] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   // The member whose removal waits for the slide.
   const [removing, setRemoving] = useState<string | null>(null);
 
@@ -141,6 +142,7 @@ export function FamilyAdults() {
   }
 
   async function leave() {
+    setLeaving(false);
     try {
       await family.leave(new Date());
       celebrar('Has salido de la familia', 'Este dispositivo sigue con el juego como estaba.');
@@ -207,6 +209,23 @@ export function FamilyAdults() {
                     Cancelar
                   </Button>
                 </View>
+              ) : leaving ? (
+                <View key={member.deviceId} style={styles.confirm}>
+                  <Text style={styles.text}>
+                    Este dispositivo dejará de ver el juego de la familia y seguirá con el juego
+                    como está ahora.
+                  </Text>
+                  <TheSlideButton
+                    label="SALIR DE LA FAMILIA"
+                    doneLabel="SUELTA PARA SALIR"
+                    icon="ChevronRight"
+                    destructive
+                    onComplete={() => void leave()}
+                  />
+                  <Button small isSecondary onPress={() => setLeaving(false)}>
+                    Cancelar
+                  </Button>
+                </View>
               ) : (
                 <View key={member.deviceId} style={styles.member}>
                   {/* The name given here shows at once; the list has it once it is sent. */}
@@ -215,7 +234,7 @@ export function FamilyAdults() {
                     <Button small isSecondary onPress={() => setRenaming(true)}>
                       Cambiar nombre
                     </Button>
-                    <Button small isSecondary onPress={() => void leave()}>
+                    <Button small isSecondary onPress={() => setLeaving(true)}>
                       Salir
                     </Button>
                   </View>

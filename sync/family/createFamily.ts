@@ -33,6 +33,17 @@ export class CannotLeaveFamily extends Error {
   }
 }
 
+/**
+ * The family did not take this phone in: its join was read back and it is not in the list (an
+ * id the family saw go, or a family that had moved to a new key). The phone is left in none.
+ */
+export class JoinRefused extends Error {
+  constructor() {
+    super('The family did not take this device in');
+    this.name = 'JoinRefused';
+  }
+}
+
 /** What a pairing link hands over; 'member' when this phone is in that family already. */
 export type InviteReading = Invite | 'invalid' | 'expired' | 'member';
 
@@ -84,7 +95,8 @@ export interface Family {
   /**
    * Joins the family of `invite`: this phone's game gives way to the family's. A phone in
    * another family leaves it first (its members move to a new key); when it cannot, it throws
-   * `CannotLeaveFamily` and stays where it was.
+   * `CannotLeaveFamily` and stays where it was. Throws `JoinRefused` when the family does not
+   * list this phone once its join is read back.
    */
   join(invite: Invite, now: Date): Promise<void>;
   remove(deviceId: string, now: Date): Promise<void>;
@@ -116,6 +128,7 @@ export function createFamily(deps: FamilyDeps): Family {
   }));
   let db: SqlDatabase | null = null;
   let running: Running | null = null;
+  // Leaving or joining: a family that ends meanwhile is this phone's doing, not a removal.
   let leaving = false;
 
   const showMembers = (members: Member[]) => view.setState({ members: [...members] });
@@ -125,7 +138,7 @@ export function createFamily(deps: FamilyDeps): Family {
     running = null;
     was?.transport.stop();
     was?.stopChanges();
-    await identity.setFamilyKey(null);
+    await identity.forgetFamily();
     // A later family starts from nothing of this one's.
     await deps.storage.removeItem(FAMILY_SYNC_KEY);
     view.setState({ inFamily: false, members: [] });
@@ -304,8 +317,22 @@ export function createFamily(deps: FamilyDeps): Family {
       await identity.setFamilyKey(invite.familyKey);
       const r = await run(db, invite.familyKey);
       r.replica.replaceOnNextSnapshot();
-      await r.transport.skipOwnSoFar();
-      await r.transport.join(await deviceName(), now);
+      leaving = true;
+      try {
+        await r.transport.skipOwnSoFar();
+        await r.transport.join(await deviceName(), now);
+      } catch (error) {
+        // Cut short (offline): forgotten whole, so that it does not join later unseen.
+        if (running === r) await ended(false);
+        throw error;
+      } finally {
+        leaving = false;
+      }
+      const me = (await identity.load()).deviceId;
+      if (running !== r || !r.transport.members().some((m) => m.deviceId === me)) {
+        if (running === r) await ended(false);
+        throw new JoinRefused();
+      }
       showMembers(r.transport.members());
       r.transport.start();
     },

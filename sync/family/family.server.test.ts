@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { createFetchJson } from '../../platform/createFetchJson';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
+import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
 import { createMemoryStorage } from '../../platform/testing/createMemoryStorage';
 import {
   createFakeNotificationEvents,
@@ -13,7 +14,8 @@ import {
 } from '../../platform/testing/fakeNotificationEvents';
 import { buildServer } from '../../server/buildServer';
 import { testConfig } from '../../server/testing/testConfig';
-import { CannotLeaveFamily, createFamily, type Family } from './createFamily';
+import { FAMILY_IDENTITY_KEY } from '../transport/familyIdentity';
+import { CannotLeaveFamily, createFamily, type Family, JoinRefused } from './createFamily';
 
 declare const nodeFetch: typeof fetch;
 
@@ -38,16 +40,23 @@ interface Phone {
   keptOut: string[];
   requests: string[];
   notices: FakeNotificationEvents;
+  storage: KeyValueAdapter;
   /** While true, every request of this phone fails as without a network. */
   offline: boolean;
+  /** The requests that fail as if the network dropped just then. */
+  drops: ((url: string) => boolean) | null;
 }
 
-async function phone(name: string, idPrefix: string): Promise<Phone> {
+async function phone(
+  name: string,
+  idPrefix: string,
+  storage: KeyValueAdapter = createMemoryStorage(),
+): Promise<Phone> {
   const t = await openTestStore({ idPrefix });
   const requests: string[] = [];
   const fetchJson = createFetchJson(nodeFetch);
   const counted: FetchJson = (url, init) => {
-    if (p.offline) return Promise.reject(new TypeError('Network request failed'));
+    if (p.offline || p.drops?.(url)) return Promise.reject(new TypeError('Network request failed'));
     requests.push(url);
     return fetchJson(url, init);
   };
@@ -58,13 +67,13 @@ async function phone(name: string, idPrefix: string): Promise<Phone> {
     fetchJson: counted,
     serverUrl: () => baseUrl,
     shareBaseUrl: () => 'https://retos.example.org',
-    storage: createMemoryStorage(),
+    storage,
     randomBytes: random,
     appVersion: 'test',
     sendDelayMs: 60_000,
     onKeptOut: (names) => keptOut.push(...names),
   });
-  const p: Phone = { t, family, keptOut, requests, notices, offline: false };
+  const p: Phone = { t, family, keptOut, requests, notices, storage, offline: false, drops: null };
   closing.push(family.open(t.db));
   await family.setDeviceName(name);
   return p;
@@ -218,6 +227,89 @@ it('says a link of this phone’s own family joins nothing new', async () => {
   expect(await a.family.readInvite(link, new Date())).toBe('member');
 });
 
+it('takes back an adult that left, joining again by a new link, and both go on together', async () => {
+  const { a, b, lucia } = await paired();
+  await b.family.leave(new Date());
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana']);
+
+  const { link } = await a.family.invite(['Lucía'], new Date());
+  const invite = await b.family.readInvite(link, new Date());
+  if (typeof invite === 'string') throw new Error(invite);
+  await b.family.join(invite, new Date());
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+  expect(names(b)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+
+  await a.t.store.score(lucia.id, 5, 'Ana');
+  await b.t.store.score(lucia.id, 7, 'Luis');
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  await Promise.all([a.family.sync(), b.family.sync()]);
+  expect(await teens(a)).toBe('Lucía:42');
+  expect(await teens(b)).toBe('Lucía:42');
+
+  // Still a member at the next key change: a third adult comes and goes.
+  const c = await phone('Móvil de Eva', 'c');
+  const third = await c.family.readInvite((await a.family.invite([], new Date())).link, new Date());
+  if (typeof third === 'string') throw new Error(third);
+  await c.family.join(third, new Date());
+  await c.family.leave(new Date());
+  await a.family.sync();
+  await b.family.sync();
+  await a.family.sync();
+  await b.family.sync();
+  await b.t.store.score(lucia.id, 1, 'Luis');
+  await b.family.sync();
+  await a.family.sync();
+  expect(b.family.view.getState().inFamily).toBe(true);
+  expect(await teens(a)).toBe('Lucía:43');
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+});
+
+it('forgets a join cut short by the network, and joins by the same link once back', async () => {
+  const a = await phone('Móvil de Ana', 'a');
+  const b = await phone('Tableta de Luis', 'b');
+  await a.t.store.addTeen('Lucía', 'Bici');
+  const invite = await b.family.readInvite(
+    (await a.family.invite(['Lucía'], new Date())).link,
+    new Date(),
+  );
+  if (typeof invite === 'string') throw new Error(invite);
+  b.offline = true;
+  await expect(b.family.join(invite, new Date())).rejects.toThrow();
+  expect(b.family.view.getState().inFamily).toBe(false);
+  b.offline = false;
+  await b.family.sync();
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana']);
+  await b.family.join(invite, new Date());
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+  expect(await teens(b)).toBe('Lucía:0');
+});
+
+it('says so when the family refuses a join, and leaves the phone in no family', async () => {
+  const { a, b } = await paired();
+  // An identity the family saw go, as from a copy of the phone's settings made before it left.
+  const kept = JSON.parse((await b.storage.getItem(FAMILY_IDENTITY_KEY))!) as object;
+  await b.family.leave(new Date());
+  await a.family.sync();
+  const restored = await phone(
+    'Tableta de Luis',
+    'r',
+    createMemoryStorage({ [FAMILY_IDENTITY_KEY]: JSON.stringify({ ...kept, familyKey: null }) }),
+  );
+  const invite = await restored.family.readInvite(
+    (await a.family.invite(['Lucía'], new Date())).link,
+    new Date(),
+  );
+  if (typeof invite === 'string') throw new Error(invite);
+  await expect(restored.family.join(invite, new Date())).rejects.toBeInstanceOf(JoinRefused);
+  expect(restored.family.view.getState().inFamily).toBe(false);
+  await a.family.sync();
+  expect(names(a)).toEqual(['Móvil de Ana']);
+});
+
 describe('a phone of one family joining another', () => {
   async function otherFamily(reader: Phone) {
     const d = await phone('Móvil de Eva', 'd');
@@ -258,6 +350,23 @@ describe('a phone of one family joining another', () => {
     await a.family.sync();
     await b.family.sync();
     expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+    expect(await teens(b)).toBe('Lucía:35');
+  });
+
+  it('stays in the old one when the network drops as its leaving goes, and it never goes later', async () => {
+    const { a, b, lucia } = await paired();
+    const { invite } = await otherFamily(b);
+    // The first round gets through; the leaving itself does not.
+    b.drops = (url) => url.endsWith('/batch');
+    await expect(b.family.join(invite, new Date())).rejects.toBeInstanceOf(CannotLeaveFamily);
+    b.drops = null;
+    await b.family.sync();
+    await a.family.sync();
+    await a.t.store.score(lucia.id, 5, 'Después');
+    await a.family.sync();
+    await b.family.sync();
+    expect(names(a)).toEqual(['Móvil de Ana', 'Tableta de Luis']);
+    expect(b.family.view.getState().inFamily).toBe(true);
     expect(await teens(b)).toBe('Lucía:35');
   });
 });

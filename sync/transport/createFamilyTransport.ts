@@ -620,7 +620,17 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
         const s = await load();
         const event: MemberEvent = { type: 'leave', deviceId, at: now.toISOString() };
         await save({ ...s, pending: [...s.pending, event] });
-        await pushAll();
+        try {
+          await pushAll();
+        } catch (error) {
+          // Not sent, so the phone stays: a leaving sent by a later round would drop it unawares.
+          const after = await load();
+          const stays = after.pending.filter(
+            (e) => !(e.type === 'leave' && e.deviceId === deviceId),
+          );
+          await save({ ...after, pending: stays });
+          throw error;
+        }
         await save({ ...(await load()), removed: true });
         await deps.onFamilyKey?.(null);
       }),

@@ -20,11 +20,23 @@ it('keeps one device id and key pair, and the family key once there is one', asy
   expect(later.deviceId).toBe(one?.deviceId);
   expect(later.deviceKeys.publicKey).toBe(one?.deviceKeys.publicKey);
   expect(later.familyKey).toEqual(key);
+});
 
-  await first.setFamilyKey(null);
-  expect(
-    (await createFamilyIdentityStore({ storage, randomBytes: random }).load()).familyKey,
-  ).toBeNull();
+it('goes on in no family under a new device id and key pair once it leaves', async () => {
+  const storage = createMemoryStorage();
+  const first = createFamilyIdentityStore({ storage, randomBytes: random });
+  const before = await first.load();
+  await first.familyKeyOrNew();
+  await first.forgetFamily();
+  const after = await first.load();
+  expect(after.familyKey).toBeNull();
+  expect(after.deviceId).not.toBe(before.deviceId);
+  expect(after.deviceKeys.publicKey).not.toBe(before.deviceKeys.publicKey);
+  // Kept as it is now after a restart.
+  const later = await createFamilyIdentityStore({ storage, randomBytes: random }).load();
+  expect(later.deviceId).toBe(after.deviceId);
+  expect(later.deviceKeys.publicKey).toBe(after.deviceKeys.publicKey);
+  expect(later.familyKey).toBeNull();
 });
 
 it('makes a new identity in place of a damaged one', async () => {

@@ -18,8 +18,13 @@ export interface FamilyIdentityStore {
   load(): Promise<FamilyIdentity>;
   /** The family key, made now when this phone had none (it is the first to pair). */
   familyKeyOrNew(): Promise<Uint8Array>;
-  /** Keeps the key of the family joined or moved to; null when this phone left or was removed. */
-  setFamilyKey(familyKey: Uint8Array | null): Promise<void>;
+  /** Keeps the key of the family joined or moved to. */
+  setFamilyKey(familyKey: Uint8Array): Promise<void>;
+  /**
+   * This phone left its family or was removed: it goes on in none, under a new device id and
+   * key pair. A family refuses an id once gone, so only a new one can join it again.
+   */
+  forgetFamily(): Promise<void>;
 }
 
 interface Saved {
@@ -43,8 +48,8 @@ function read(text: string | null): FamilyIdentity | null {
 }
 
 /**
- * The phone's family identity in the key-value store. Made on first need and then kept: a new
- * device id or key pair would make this phone a stranger to its own family.
+ * The phone's family identity in the key-value store. Made on first need and kept while the
+ * phone is in a family: a new device id or key pair would make it a stranger to its own family.
  */
 export function createFamilyIdentityStore(deps: {
   storage: KeyValueAdapter;
@@ -63,9 +68,7 @@ export function createFamilyIdentityStore(deps: {
       } satisfies Saved),
     );
 
-  async function loadOnce(): Promise<FamilyIdentity> {
-    const saved = read(await storage.getItem(FAMILY_IDENTITY_KEY));
-    if (saved) return saved;
+  async function made(): Promise<FamilyIdentity> {
     const identity: FamilyIdentity = {
       deviceId: toBase64url(await randomBytes(16)),
       deviceKeys: deviceKeysFrom(await randomBytes(32)),
@@ -73,6 +76,10 @@ export function createFamilyIdentityStore(deps: {
     };
     await write(identity);
     return identity;
+  }
+
+  async function loadOnce(): Promise<FamilyIdentity> {
+    return read(await storage.getItem(FAMILY_IDENTITY_KEY)) ?? made();
   }
 
   const load = () => {
@@ -83,7 +90,7 @@ export function createFamilyIdentityStore(deps: {
     return pending;
   };
 
-  async function setFamilyKey(familyKey: Uint8Array | null) {
+  async function setFamilyKey(familyKey: Uint8Array) {
     const next = { ...(await load()), familyKey };
     await write(next);
     pending = Promise.resolve(next);
@@ -92,6 +99,14 @@ export function createFamilyIdentityStore(deps: {
   return {
     load,
     setFamilyKey,
+    forgetFamily: async () => {
+      await load();
+      pending = made().catch((error: unknown) => {
+        pending = null;
+        throw error;
+      });
+      await pending;
+    },
     familyKeyOrNew: async () => {
       const identity = await load();
       if (identity.familyKey) return identity.familyKey;
