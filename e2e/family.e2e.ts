@@ -159,7 +159,7 @@ it('takes a removed adult back by a new link, and lets it leave after its slide'
   await luis.waitForURL((url) => url.pathname === '/home', { timeout: 20000 });
   await ana.getByText('Tableta de Luis', { exact: true }).waitFor({ timeout: 20000 });
   await lucia(luis);
-  await ringShows(luis, 29);
+  await ringShows(luis, 31);
 
   await openSettings(luis);
   // "Salir" only asks too: "Cancelar" keeps the adult in.
