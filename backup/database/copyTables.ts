@@ -11,6 +11,7 @@ import {
 import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
+import { oneAhead } from '../../helpers/oneAhead';
 import { report } from '../../platform/report';
 import { restartSyncHistory } from '../../sync/syncTables';
 import {
@@ -131,11 +132,17 @@ async function insertRows(
   const columns = TABLE_COLUMNS[table];
   const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
   const sql = `INSERT INTO ${table} (rowid, ${columns.map(quoted).join(', ')}) SELECT key + ?, ${values} FROM json_each(?)`;
+  // Each chunk's text is made while SQLite writes the one before.
+  const writes = oneAhead();
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    await db.runAsync(sql, [start + 1, JSON.stringify(chunk)]);
-    onRows?.(chunk.length);
+    const text = JSON.stringify(chunk);
+    await writes.next(async () => {
+      await db.runAsync(sql, [start + 1, text]);
+      onRows?.(chunk.length);
+    });
   }
+  await writes.done();
 }
 const rowidOfRow = (row: number) => row + 1;
 
