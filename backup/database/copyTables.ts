@@ -182,8 +182,7 @@ interface Emptied {
  * Empties the three tables and what is derived from them, leaving their indexes and triggers
  * off until they are put back: an index is built faster from the rows in place than row by row,
  * the triggers would count every row of a history written whole (its derived rows are written
- * with it, or derived afresh after),
- * and a table without triggers is emptied in one step.
+ * with it, or derived afresh after), and a table without triggers is emptied in one step.
  */
 async function emptyTables(db: SqlDatabase): Promise<Emptied> {
   const tables = [...BACKUP_TABLES, ...DERIVED_TABLES].map((table) => `'${table}'`).join(', ');
