@@ -106,8 +106,8 @@ describe('a replace on a second connection', () => {
     const before = await snapshotTables(db);
     const schema = () => db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     const schemaBefore = await schema();
-    // Past the copy kept aside, the emptying, the rows and the derived rows.
-    for (const at of [3, 12, 20, 30]) {
+    // Past the copy kept aside, the emptying, the rows, the derived rows and the indexes made again.
+    for (const at of [3, 12, 20, 30, 33, 40]) {
       state.failQuietAt = at;
       await expect(
         replaceAllTables(db, replacingCopy(COPY), { currentExtras: '{}' }),

@@ -11,6 +11,7 @@ import {
 import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
+import { oneAhead } from '../../helpers/oneAhead';
 import { report } from '../../platform/report';
 import { restartSyncHistory } from '../../sync/syncTables';
 import {
@@ -131,11 +132,17 @@ async function insertRows(
   const columns = TABLE_COLUMNS[table];
   const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
   const sql = `INSERT INTO ${table} (rowid, ${columns.map(quoted).join(', ')}) SELECT key + ?, ${values} FROM json_each(?)`;
+  // Each chunk's text is made while SQLite writes the one before.
+  const writes = oneAhead();
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    await db.runAsync(sql, [start + 1, JSON.stringify(chunk)]);
-    onRows?.(chunk.length);
+    const text = JSON.stringify(chunk);
+    await writes.next(async () => {
+      await db.runAsync(sql, [start + 1, text]);
+      onRows?.(chunk.length);
+    });
   }
+  await writes.done();
 }
 const rowidOfRow = (row: number) => row + 1;
 
@@ -174,8 +181,8 @@ interface Emptied {
 /**
  * Empties the three tables and what is derived from them, leaving their indexes and triggers
  * off until they are put back: an index is built faster from the rows in place than row by row,
- * the triggers would count every row of a history written whole (it is derived afresh after),
- * and a table without triggers is emptied in one step.
+ * the triggers would count every row of a history written whole (its derived rows are written
+ * with it, or derived afresh after), and a table without triggers is emptied in one step.
  */
 async function emptyTables(db: SqlDatabase): Promise<Emptied> {
   const tables = [...BACKUP_TABLES, ...DERIVED_TABLES].map((table) => `'${table}'`).join(', ');

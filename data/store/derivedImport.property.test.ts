@@ -131,16 +131,17 @@ describe('histories derived from rows held whole', () => {
     },
   );
 
-  it('write every chunk of a history longer than one statement takes', async () => {
+  it('write every chunk of histories longer than one statement takes, their rows interleaved', async () => {
     const t = await openTestStore();
     await t.db.runAsync(
-      "INSERT INTO teens (id, name, created_at, updated_at) VALUES ('t-a', 'Ana', '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
+      "INSERT INTO teens (id, name, created_at, updated_at) VALUES ('t-a', 'Ana', '2026-01-01 00:00:00', '2026-01-01 00:00:00'), ('t-b', 'Bea', '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
     );
-    const count = 120_000;
+    const count = 202_000;
     await t.db.execAsync(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
         INSERT INTO logs (rowid, id, teen_id, concept, points, created_at)
-        SELECT i, 'l' || i, 't-a', 'motivo ' || (i % 7), CASE WHEN i % 3 = 0 THEN -5 ELSE 4 END,
+        SELECT i, 'l' || i, CASE WHEN i % 2 = 0 THEN 't-a' ELSE 't-b' END, 'motivo ' || (i % 7),
+          CASE WHEN i % 3 = 0 THEN -5 ELSE 4 END,
           strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || i || ' minutes') FROM n`,
     );
     const rows = await t.db.getAllAsync<{
@@ -158,13 +159,14 @@ describe('histories derived from rows held whole', () => {
       row.created_at,
     ]);
     await rebuildTeen(t.db, 't-a');
+    await rebuildTeen(t.db, 't-b');
     const rebuilt = await derivedTables(t);
 
     for (const table of DERIVED) await t.db.runAsync(`DELETE FROM ${table}`);
     const written: number[] = [];
     await writeDerivedHistories(
       t.db,
-      replayHistories(['t-a'], values, COLUMNS),
+      replayHistories(['t-a', 't-b'], values, COLUMNS),
       values,
       COLUMNS,
       (row) => row + 1,

@@ -1,3 +1,4 @@
+import { oneAhead } from '../../helpers/oneAhead';
 import type { SqlDatabase, SqlValue } from '../database/SqlDatabase';
 import { reasonOf } from '../rules/reasons';
 import { clampPoints, parseLogTime } from '../rules/scoring';
@@ -255,6 +256,8 @@ export async function writeDerivedHistories(
       },
     );
     const odd: [number, number][] = [];
+    // Each chunk's numbers are made while SQLite writes the one before.
+    const writes = oneAhead();
     for (let start = 0; start < n; start += ROWS_PER_STATEMENT) {
       const end = Math.min(n, start + ROWS_PER_STATEMENT);
       const chunk: (number | (number | null)[])[] = [];
@@ -271,9 +274,13 @@ export async function writeDerivedHistories(
         if (!readInSql(rows[row]![columns.createdAt] ?? null))
           odd.push([rowid, history.at[place]!]);
       }
-      await db.runAsync(pointsSql, [teen, start + 1, JSON.stringify(chunk)]);
-      onRows?.(end - start);
+      const text = JSON.stringify(chunk);
+      await writes.next(async () => {
+        await db.runAsync(pointsSql, [teen, start + 1, text]);
+        onRows?.(end - start);
+      });
     }
+    await writes.done();
     for (let start = 0; start < odd.length; start += ROWS_PER_STATEMENT) {
       await db.runAsync(
         `UPDATE ${DERIVED_POINTS} SET at_ms = j.value ->> 1 FROM json_each(?) AS j
