@@ -211,7 +211,7 @@ export function FamilyAdults() {
                 </View>
               ) : leaving ? (
                 <View key={member.deviceId} style={styles.confirm}>
-                  <Text style={styles.text}>
+                  <Text style={sectionStyles.text}>
                     Este dispositivo dejará de ver el juego de la familia y seguirá con el juego
                     como está ahora.
                   </Text>
