@@ -87,10 +87,14 @@ const WATCH = `
       if (message && window.__rebuildFrom === undefined) window.__rebuildFrom = performance.now();
       if (!message && window.__rebuildFrom !== undefined && window.__rebuildTo === undefined)
         window.__rebuildTo = performance.now();
-      if (document.body.textContent.includes('Aún no tienes registrado ningún')) {
-        observer.disconnect();
-        reject(new Error("home shows no teen: this case's database is empty"));
-        return;
+      // Only if it stays: home may show it for a moment before its first read.
+      if (document.body.textContent.includes('Aún no tienes registrado ningún') && !window.__emptySeen) {
+        window.__emptySeen = true;
+        setTimeout(() => {
+          if (!document.body.textContent.includes('Aún no tienes registrado ningún')) return;
+          observer.disconnect();
+          reject(new Error("home shows no teen: this case's database is empty"));
+        }, 5000);
       }
       if (!drawn()) return;
       observer.disconnect();
