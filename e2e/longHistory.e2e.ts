@@ -82,7 +82,9 @@ async function wheelUntil(page: Page, dy: number, done: (now: Shown) => boolean,
     const now = await shown(page);
     const numbers = now.rows.map(([n]) => n);
     expect(numbers.length).toBeGreaterThan(3);
-    numbers.slice(1).forEach((n, i) => expect(n).toBe(numbers[i]! + (numbers[i]! + 1 === gone ? 2 : 1)));
+    numbers
+      .slice(1)
+      .forEach((n, i) => expect(n).toBe(numbers[i]! + (numbers[i]! + 1 === gone ? 2 : 1)));
     expect(now.drawn).toBeLessThan(60);
     const was = new Map(before.rows);
     const moved = now.rows.filter(([n]) => was.has(n)).map(([n, top]) => top - was.get(n)!);

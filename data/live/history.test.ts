@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, type ReactNode } from 'react';
 
 import { DatabaseContext } from '../database/DatabaseContext';
 import { countingDatabase } from '../testing/countingDatabase';
@@ -136,5 +136,50 @@ describe('useHistory', () => {
     all = await newestFirst();
     expect(expectSlice()).toBe(0);
     expect(result.current.historial[0]?.concept).toBe('otro');
+  });
+});
+
+describe('useHistory read back from a list that asks again as soon as a page comes', () => {
+  it('never leaves a gap between the first page and the rows held', async () => {
+    const t = await openTestStore();
+    const ana = await t.store.addTeen('Ana', 'Bici');
+    await t.db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 599)
+        INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT 'l' || i, ?, 'm' || i, 1, strftime('%Y-%m-%dT%H:%M:%fZ', '2026-08-01', '+' || i || ' minutes')
+        FROM n`,
+      [ana.id],
+    );
+    const all = [...(await t.store.logsFor(ana.id))].reverse().map((log) => log.id);
+    const seen: string[][] = [];
+    let chain = false;
+    // As the list does: each page read back asks for the next one from the list's layout
+    // effect, before the screen's own effects have run.
+    function useList() {
+      const view = useHistory(ana.id, 50, 200);
+      const { historial, rowsAbove, loadNewer } = view;
+      seen.push(historial.map((log) => log.id));
+      useLayoutEffect(() => {
+        if (chain && rowsAbove > 0) loadNewer();
+      }, [historial, rowsAbove, loadNewer]);
+      return view;
+    }
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(DatabaseContext.Provider, { value: t.db }, children);
+    const { result } = renderHook(useList, { wrapper });
+    await settle();
+    while (result.current.hasMore) {
+      await act(async () => result.current.loadMore());
+      await settle();
+    }
+    expect(result.current.rowsAbove).toBeGreaterThan(0);
+    chain = true;
+    await act(async () => result.current.loadNewer());
+    for (let i = 0; i < 40 && result.current.rowsAbove > 0; i++) await settle();
+    expect(result.current.rowsAbove).toBe(0);
+    for (const ids of seen) {
+      const at = all.indexOf(ids[0] ?? '');
+      expect(ids).toEqual(all.slice(at, at + ids.length));
+    }
   });
 });

@@ -59,7 +59,13 @@ export const Log = memo(function Log({
   headingRef,
 }: LogProps) {
   const list = useRef<FlashListRef<LogEntry>>(null);
-  const { lift, onScroll, onLaidOut, Scroller } = useHeldWindow(list, historial, rowsAbove, keyOf, onStartReached);
+  const { lift, onScroll, onLaidOut, Scroller } = useHeldWindow(
+    list,
+    historial,
+    rowsAbove,
+    keyOf,
+    onStartReached,
+  );
   const top = useMemo(
     () =>
       lift > 0 ? (
