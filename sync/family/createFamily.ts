@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import type { AppStateAdapter } from '../../platform/appState';
+import type { ConnectivityAdapter } from '../../platform/connectivity';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
 import type { NotificationEvents } from '../../platform/NotificationService';
@@ -64,6 +65,7 @@ export interface FamilyDeps {
   storage: KeyValueAdapter;
   randomBytes: RandomBytes;
   appState?: AppStateAdapter;
+  connectivity?: ConnectivityAdapter;
   appVersion: string;
   /** Seconds an open phone's read waits for the next batch. */
   waitSeconds?: number;
@@ -165,6 +167,7 @@ export function createFamily(deps: FamilyDeps): Family {
       storage: deps.storage,
       randomBytes: deps.randomBytes,
       appState: deps.appState,
+      connectivity: deps.connectivity,
       waitSeconds: deps.waitSeconds,
       sendDelayMs: deps.sendDelayMs,
       onError: deps.onError,

@@ -1,5 +1,6 @@
 import { appSettings } from '../../platform/appSettings';
 import { appState } from '../../platform/appState';
+import { connectivity } from '../../platform/connectivity';
 import { APP_VERSION } from '../../platform/appVersion';
 import { backgroundFetchJson, waitingFetchJson } from '../../platform/fetchJson';
 import { keyValueStorage } from '../../platform/keyValueStorage';
@@ -20,6 +21,7 @@ export const family = createFamily({
   storage: keyValueStorage,
   randomBytes: secureRandomBytes,
   appState,
+  connectivity,
   appVersion: APP_VERSION,
   waitSeconds: FAMILY_WAIT_MAX_SECONDS,
   arrivals: notificationEvents,

@@ -1,5 +1,6 @@
 import { FAMILY_WAIT_MAX_SECONDS } from '@ruvelo/shared/limits';
 import type { AppStateAdapter } from '../../platform/appState';
+import type { ConnectivityAdapter } from '../../platform/connectivity';
 import type { FetchJson } from '../../platform/FetchJsonTypes';
 import { isRecord } from '../../helpers/isRecord';
 import type { KeyValueAdapter } from '../../platform/KeyValueAdapter';
@@ -58,6 +59,7 @@ export interface FamilyTransportDeps<Op> {
   storage: KeyValueAdapter;
   randomBytes: RandomBytes;
   appState?: AppStateAdapter;
+  connectivity?: ConnectivityAdapter;
   /** The family moved to a new key (to keep), or left this phone out (null). */
   onFamilyKey?: (familyKey: Uint8Array | null) => void | Promise<void>;
   onMembers?: (members: Member[]) => void;
@@ -551,12 +553,16 @@ export function createFamilyTransport<Op>(deps: FamilyTransportDeps<Op>): Family
       running = true;
       void attempt();
       void watch();
-      stopForeground =
-        // The round's end brings back a watch that paused offline, once the catch-up is done.
-        deps.appState?.onForeground(() => {
-          void attempt();
-          void watch();
-        }) ?? null;
+      // The round's end brings back a watch that paused offline, once the catch-up is done.
+      const cameBack = () => {
+        void attempt();
+        void watch();
+      };
+      const stops = [
+        deps.appState?.onForeground(cameBack),
+        deps.connectivity?.onReconnect(cameBack),
+      ];
+      stopForeground = () => stops.forEach((stopOne) => stopOne?.());
     },
     stop() {
       running = false;

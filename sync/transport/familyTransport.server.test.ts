@@ -102,6 +102,7 @@ async function phone(
   const keysChanged: (Uint8Array | null)[] = [];
   const errors: unknown[] = [];
   const foregroundListeners = new Set<() => void>();
+  const reconnectListeners = new Set<() => void>();
   const transport: FamilyTransport = createFamilyTransport({
     fetchJson,
     baseUrl,
@@ -119,6 +120,12 @@ async function phone(
         return () => foregroundListeners.delete(listener);
       },
     },
+    connectivity: {
+      onReconnect(listener) {
+        reconnectListeners.add(listener);
+        return () => reconnectListeners.delete(listener);
+      },
+    },
     onError: (error) => void errors.push(error),
     onFamilyKey: (key) => void keysChanged.push(key),
     ...(options.pushToken !== undefined && { pushToken: async () => options.pushToken ?? null }),
@@ -131,6 +138,7 @@ async function phone(
     errors,
     goOffline: (value: boolean) => void (offline = value),
     comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
+    reconnect: () => reconnectListeners.forEach((listener) => listener()),
   };
 }
 
@@ -221,6 +229,7 @@ it('retries by itself after a failure, and a waiting read brings the other phone
 // phone back must bring its waiting read back too, or the other phone's next change waits.
 it.each([
   ['the app back in the foreground', (b: Phone) => b.comeToForeground()],
+  ['the network back, the app open all along', (b: Phone) => b.reconnect()],
   ['a push notice', (b: Phone) => b.transport.notice()],
   [
     'a change of its own sent',
@@ -235,18 +244,18 @@ it.each([
   const b = await phone('phone-b', key, { waitSeconds: 10, retryDelaysMs: [60_000] });
   b.goOffline(true);
   b.transport.start();
-  // The first round and the waiting read have both failed.
-  await until(() => b.errors.length >= 2);
-  b.goOffline(false);
-  bringBack(b);
-  // The round it brings reads this one.
-  a.make('primero');
-  await a.transport.sync();
-  await until(() => b.texts().includes('primero'));
-  // This one only a waiting read brings.
-  a.make('segundo');
-  await a.transport.sync();
   try {
+    // The first round and the waiting read have both failed.
+    await until(() => b.errors.length >= 2);
+    b.goOffline(false);
+    bringBack(b);
+    // The round it brings reads this one.
+    a.make('primero');
+    await a.transport.sync();
+    await until(() => b.texts().includes('primero'));
+    // This one only a waiting read brings.
+    a.make('segundo');
+    await a.transport.sync();
     await until(() => b.texts().includes('segundo'), 3000);
   } finally {
     b.transport.stop();
