@@ -5,7 +5,9 @@
 // the challenge page, each against the bare route, and the memory each stored challenge costs.
 // The status route is also set against a bare route sending its very answer (about 1.2 KB
 // where the bare route sends 23 bytes), which tells what making it costs from what sending it
-// does. Rate limits are off: they would refuse one client's load.
+// does, and against a bare route making that answer from a copy of the database with the
+// server's own status index, which tells the route's work from what the server's plugins, hooks,
+// logger and schema add to it. Rate limits are off: they would refuse one client's load.
 //
 // The load comes from autocannon in worker threads of this process over 127.0.0.1; every route
 // gets 1,000 different request lines (the bare route ignores the query), rounds alternate
@@ -53,6 +55,7 @@ const PUBLISH_NORMAL = 'publish (RUVELO_SYNC=normal)';
 const PUBLISH_FULL = 'publish (RUVELO_SYNC=full)';
 const BARE = 'bare Fastify route';
 const BARE_SAME = "bare route sending the status answer's bytes";
+const BARE_MADE = 'bare route making the status answer';
 
 function seed(dbPath: string, count: number): string[] {
   const db = openDatabase(dbPath);
@@ -264,9 +267,11 @@ async function main(): Promise<void> {
     if (!probeBody.done || Object.keys(probeBody.data).length !== PER_REQUEST) {
       throw new Error(`status answered ${probe.status}: ${probeText}`);
     }
+    const bareDbPath = join(dir, 'bare.db');
+    copyFileSync(dbPath, bareDbPath);
     const bare = await serve(
       'bench/support/bareServer.ts',
-      { BENCH_SAME_ANSWER: probeText },
+      { BENCH_SAME_ANSWER: probeText, BENCH_DB: bareDbPath },
       join(dir, 'bare.log'),
     );
     servers.push(bare);
@@ -281,6 +286,11 @@ async function main(): Promise<void> {
         name: BARE_SAME,
         served: bare,
         requests: queries.map((query) => ({ path: `/bare/same${query}` })),
+      },
+      {
+        name: BARE_MADE,
+        served: bare,
+        requests: queries.map((query) => ({ path: `/bare/status${query}` })),
       },
       {
         name: 'challenge status',
@@ -328,15 +338,23 @@ async function main(): Promise<void> {
         `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );
     }
-    // What the status route costs beyond sending its answer: against a bare route that sends
-    // the same bytes, in the same rounds.
-    const sameRounds = rounds.get(BARE_SAME)!;
-    const bySame = rounds
-      .get('challenge status')!
-      .map((r, i) => rate([r]) / rate([sameRounds[i]!]));
-    console.log(
-      `challenge status against the bare route sending the same answer: median of the rounds ${median(bySame).toFixed(2)}, range ${Math.min(...bySame).toFixed(2)} to ${Math.max(...bySame).toFixed(2)}`,
-    );
+    // What the status route costs beyond sending its answer, and beyond making it: against the
+    // bare routes that send the same bytes and that make them, in the same rounds.
+    const statusRounds = rounds.get('challenge status')!;
+    for (const [name, label] of [
+      [BARE_SAME, 'sending the same answer'],
+      [BARE_MADE, 'making the same answer'],
+    ] as const) {
+      const against = rounds.get(name)!;
+      const byRound = statusRounds.map((r, i) => rate([r]) / rate([against[i]!]));
+      const cpuText =
+        cpu(statusRounds) === null || cpu(against) === null
+          ? ''
+          : `, by CPU ${(cpu(against)! / cpu(statusRounds)!).toFixed(2)} (${(cpu(statusRounds)! - cpu(against)!).toFixed(1)} µs more a request)`;
+      console.log(
+        `challenge status against the bare route ${label}: median of the rounds ${median(byRound).toFixed(2)}, range ${Math.min(...byRound).toFixed(2)} to ${Math.max(...byRound).toFixed(2)}${cpuText}`,
+      );
+    }
     const failures = [...rounds.values()]
       .flat()
       .reduce((sum, { result }) => sum + result.errors + result.timeouts + result.non2xx, 0);
