@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUrl } from './app';
+import { newPhonePage } from './browser';
 import { addTeen, onTeenScreen, openHome, openTeen, swipeLeft } from './flows';
 import { typeInto } from './hands';
 
@@ -264,9 +265,17 @@ export const STATES_WITH_TEENS: readonly ScreenState<Family>[] = [
   {
     name: 'joining a family, in place of this phone’s teens',
     reach: async (page) => {
-      const link = await openInvite(page);
-      await page.goto(link);
-      await page.getByRole('heading', { name: /^Unirse a la familia de / }).waitFor();
+      // The link comes from another adult's phone: this one's own family says it is in already.
+      const other = await newPhonePage(page.context().browser()!);
+      try {
+        await openHome(other);
+        await addTeen(other, 'Hugo', 'Patinete');
+        const link = await openInvite(other);
+        await page.goto(link);
+        await page.getByRole('heading', { name: 'Unirse a la familia de Hugo' }).waitFor();
+      } finally {
+        await other.context().close();
+      }
     },
   },
   {
