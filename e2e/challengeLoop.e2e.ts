@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { deadlineFromOption } from '../data/rules/challenges';
 import { shortDeadline } from '../screens/teen/challengeLine';

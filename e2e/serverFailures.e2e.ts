@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { allowClipboard, appUrl, sharedBrowser } from './support/app';
 import { newPhonePage } from './support/browser';
