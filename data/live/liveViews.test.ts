@@ -60,8 +60,8 @@ describe('useTeen and useTeens', () => {
     await waitFor(() => expect(result.current.one.teen?.points).toBe(25));
     const { historial } = result.current.history;
     expect(historial.map((l) => l.concept)).toEqual(['Gritos', 'Deberes']);
-    expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea', 'Ana']);
-    expect(result.current.list.teens[0]).toMatchObject({
+    expect(result.current.list.teens?.map((t) => t.name)).toEqual(['Bea', 'Ana']);
+    expect(result.current.list.teens?.[0]).toMatchObject({
       points: 25,
       ultimoPunto: historial[0]?.created_at,
     });
@@ -79,7 +79,7 @@ describe('useTeen and useTeens', () => {
     await act(() => result.current.list.removeTeen(ana.id));
     await waitFor(() => expect(result.current.one.teen).toBeNull());
     expect(result.current.history.historial).toEqual([]);
-    expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea']);
+    expect(result.current.list.teens?.map((t) => t.name)).toEqual(['Bea']);
   });
 
   it('re-runs on changes of the tables it reads and on no other', async () => {

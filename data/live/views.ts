@@ -62,15 +62,18 @@ export function useFrequentConcepts(id?: string | null, limit = 4): string[] {
 }
 
 export interface TeensView {
-  /** Latest scored first, never scored last. */
-  teens: TeenListRow[];
+  /**
+   * Latest scored first, never scored last; undefined until the first read has answered, so
+   * that a family is never shown as empty while its teens are still being read.
+   */
+  teens: TeenListRow[] | undefined;
   addTeen: TeenStore['addTeen'];
   removeTeen: TeenStore['removeTeen'];
 }
 
 export function useTeens(): TeensView {
   const store = useTeenStore();
-  const teens = useLiveQuery(store.teensQuery) ?? emptyList<TeenListRow>();
+  const teens = useLiveQuery(store.teensQuery);
   return { teens, addTeen: store.addTeen, removeTeen: store.removeTeen };
 }
 
