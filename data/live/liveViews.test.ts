@@ -145,9 +145,9 @@ describe('useChallenges', () => {
       await store.syncChallenge('slug-f', { doneAt: '2026-08-15T12:00:00.000Z' });
     });
     await waitFor(() => expect(result.current.pending.map((c) => c.title)).toEqual(['Fregar']));
-    expect(result.current.challenges.map((c) => c.title)).toEqual(['Fregar', 'Ordenar']);
+    expect(result.current.challenges?.map((c) => c.title)).toEqual(['Fregar', 'Ordenar']);
     await act(() => result.current.cancelChallenge(first));
-    await waitFor(() => expect(result.current.challenges.map((c) => c.title)).toEqual(['Ordenar']));
+    await waitFor(() => expect(result.current.challenges?.map((c) => c.title)).toEqual(['Ordenar']));
     expect(result.current.pending).toEqual([]);
   });
 });

@@ -78,8 +78,8 @@ export function useTeens(): TeensView {
 }
 
 export interface ChallengesView {
-  /** Oldest first. */
-  challenges: Challenge[];
+  /** Oldest first; undefined until the first read has answered. */
+  challenges: Challenge[] | undefined;
   /** Those the teen says are done, waiting for the parent. */
   pending: Challenge[];
   addChallenge(title: string, points: number, deadline?: string | null): Promise<Challenge>;
@@ -90,8 +90,11 @@ export interface ChallengesView {
 export function useChallenges(id?: string | null): ChallengesView {
   const store = useTeenStore();
   const teenId = id ?? '';
-  const challenges = useLiveQuery(store.challengesQueryFor(teenId)) ?? emptyList<Challenge>();
-  const pending = useMemo(() => challenges.filter(isPendingValidation), [challenges]);
+  const challenges = useLiveQuery(store.challengesQueryFor(teenId));
+  const pending = useMemo(
+    () => (challenges ?? emptyList<Challenge>()).filter(isPendingValidation),
+    [challenges],
+  );
   const addChallenge = useCallback(
     (title: string, points: number, deadline?: string | null) =>
       store.addChallenge(teenId, title, points, deadline),
