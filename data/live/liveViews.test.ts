@@ -147,7 +147,9 @@ describe('useChallenges', () => {
     await waitFor(() => expect(result.current.pending.map((c) => c.title)).toEqual(['Fregar']));
     expect(result.current.challenges?.map((c) => c.title)).toEqual(['Fregar', 'Ordenar']);
     await act(() => result.current.cancelChallenge(first));
-    await waitFor(() => expect(result.current.challenges?.map((c) => c.title)).toEqual(['Ordenar']));
+    await waitFor(() =>
+      expect(result.current.challenges?.map((c) => c.title)).toEqual(['Ordenar']),
+    );
     expect(result.current.pending).toEqual([]);
   });
 });
