@@ -45,6 +45,36 @@ describe('the home screen with teens', () => {
     await page.waitForURL((url) => url.pathname === '/home');
   }
 
+  it('never shows the instructions of an empty home to a family with teens, from the page load on', async () => {
+    await openHome();
+    await addTeen(page, 'Ana');
+    await cards().first().waitFor();
+    // What the page holds after each change, from its first node on, while home loads again:
+    // the instructions and Ana's card, in the order they first come.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shownTexts: shown });
+      // Plain code: this runs in the page as written, without the test's compiled helpers.
+      const markers: Record<string, string> = {
+        instrucciones: 'Aún no tienes registrado',
+        Ana: 'Bici',
+      };
+      new MutationObserver(() => {
+        const text = document.body ? document.body.textContent || '' : '';
+        for (const what of Object.keys(markers)) {
+          if (text.includes(markers[what]!) && !shown.includes(what)) shown.push(what);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openHome();
+    await cardOf('Ana').waitFor();
+    await page.getByRole('button', { name: 'Añadir esclavo' }).waitFor();
+    const shown = await page.evaluate(
+      () => (window as unknown as { shownTexts: string[] }).shownTexts,
+    );
+    expect(shown).toEqual(['Ana']);
+  });
+
   it('lists the teens in the store order, a scored one first, each chart with its own window, no add button at five', async () => {
     await openHome();
     for (const name of ['Ana', 'Bruno', 'Carla']) await addTeen(page, name);

@@ -2,6 +2,7 @@
 // as the derived tables are: the migrations' texts and journal never change, and a file from
 // before these tables gains them on its next start (an older version of the app leaves them be).
 import type { SqlDatabase } from '../data/database/SqlDatabase';
+import { transactionOpen } from '../data/store/transaction';
 
 /** Every operation this replica knows, local or received; `seq` is the order it came in. */
 export const SYNC_OPS = 'sync_ops';
@@ -66,15 +67,27 @@ const SCHEMA = [
   )`,
 ];
 
+/** The tables and indexes above, by name. */
+const SCHEMA_NAMES = SCHEMA.map((statement) => /IF NOT EXISTS (\w+)/.exec(statement)![1]!);
+
+// The connections known to have the tables: the start checks each of its connections once, so
+// that no write sends the schema inside its transaction.
 const ensured = new WeakSet<SqlDatabase>();
 
 /**
- * Makes the tables when missing. The first time on a file, the teens already there become the
- * base, and the replica draws its device id.
+ * Makes the tables when missing, once per connection (one read of the schema when they are
+ * there). The first time on a file, the teens already there become the base, and the replica
+ * draws its device id.
  */
 export async function ensureSyncTables(db: SqlDatabase): Promise<void> {
   if (ensured.has(db)) return;
-  for (const statement of SCHEMA) await db.execAsync(statement);
+  const found = await db.getFirstAsync<{ n: number }>(
+    `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${SCHEMA_NAMES.map(() => '?').join(', ')})`,
+    SCHEMA_NAMES,
+  );
+  if ((found?.n ?? 0) < SCHEMA_NAMES.length) {
+    for (const statement of SCHEMA) await db.execAsync(statement);
+  }
   const replica = await db.getFirstAsync<{ one: number }>(`SELECT one FROM ${SYNC_REPLICA}`);
   if (!replica) {
     await db.runAsync(`INSERT OR IGNORE INTO ${SYNC_BASE} (teen_id) SELECT id FROM teens`);
@@ -82,7 +95,8 @@ export async function ensureSyncTables(db: SqlDatabase): Promise<void> {
       `INSERT INTO ${SYNC_REPLICA} (one, device, made, clock) VALUES (1, lower(hex(randomblob(16))), 0, '')`,
     );
   }
-  ensured.add(db);
+  // Made inside a write's transaction, they go if it is rolled back: checked again next time.
+  if (!transactionOpen(db)) ensured.add(db);
 }
 
 export interface ReplicaState {

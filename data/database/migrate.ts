@@ -104,6 +104,15 @@ export async function ensureIndexes(db: SqlDatabase): Promise<void> {
   await db.execAsync('CREATE INDEX IF NOT EXISTS logs_created_at ON logs (created_at)');
 }
 
+/**
+ * Readies a further connection to a file that `prepareDatabase` has brought up to date (the app's
+ * own, after a start on a quiet one): what the start made beside the migrations is checked here,
+ * once, rather than in the first write's transaction.
+ */
+export async function prepareConnection(db: SqlDatabase): Promise<void> {
+  await ensureSyncTables(db);
+}
+
 /** What a start is doing while the app waits for its database. */
 export type StartPhase = 'migrating' | 'rebuilding';
 

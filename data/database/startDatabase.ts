@@ -2,7 +2,7 @@ import { openDatabase, openDatabaseQuiet } from '../../platform/openDatabase';
 import { report } from '../../platform/report';
 import { takeTurn, type TabTurn } from '../../platform/tabTurn';
 import { serialized } from '../store/transaction';
-import { prepareDatabase, type StartPhase } from './migrate';
+import { prepareConnection, prepareDatabase, type StartPhase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 
 export const DB_NAME = 'ruvelo.db';
@@ -64,6 +64,8 @@ export function startDatabase(
   /** Without one, the file is this start's alone and opens at once. */
   turn?: TabTurn,
   openQuiet?: () => Promise<SqlDatabase>,
+  /** Readies the app's own connection once the start on the quiet one has succeeded. */
+  prepareApp: (db: SqlDatabase) => Promise<void> = prepareConnection,
 ): DatabaseStart {
   let current: StartPhase = 'migrating';
   const listeners = new Set<(phase: StartPhase) => void>();
@@ -92,7 +94,13 @@ export function startDatabase(
     });
     // A failed migration still leaves the app a connection, to save a copy of what is there.
     const readable = () => openReadable(open);
-    connection = quiet.then(() => ready.then(readable, readable));
+    const prepared = async () => {
+      const db = await readable();
+      // Its writes still make what they miss: a failure here costs them time, nothing more.
+      await prepareApp(db).catch((error: unknown) => report(error, 'database.prepareApp'));
+      return db;
+    };
+    connection = quiet.then(() => ready.then(prepared, readable));
   } else {
     connection = afterTurn(() => openReadable(open));
     ready = connection.then((db) => prepare(db, onPhase));

@@ -22,6 +22,8 @@ export interface HistoryView {
    * is scrolled far down, only the pages around it (`hasNewer`).
    */
   historial: LogEntry[];
+  /** False until the first page has been read: an empty `historial` then means no movements. */
+  loaded: boolean;
   /** True while older movements may be left to load. */
   hasMore: boolean;
   /** Loads the next page (once at a time; nothing when there is none). */
@@ -269,5 +271,13 @@ export function useHistory(
   }, [first, older, detached]);
   const hasMore = !!current?.first && current.first.length >= pageSize && !current.exhausted;
   const rowsAbove = detached ? (current?.above ?? 0) : 0;
-  return { historial, hasMore, loadMore, hasNewer: detached, rowsAbove, loadNewer };
+  return {
+    historial,
+    loaded: !!first,
+    hasMore,
+    loadMore,
+    hasNewer: detached,
+    rowsAbove,
+    loadNewer,
+  };
 }

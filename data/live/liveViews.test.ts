@@ -60,8 +60,8 @@ describe('useTeen and useTeens', () => {
     await waitFor(() => expect(result.current.one.teen?.points).toBe(25));
     const { historial } = result.current.history;
     expect(historial.map((l) => l.concept)).toEqual(['Gritos', 'Deberes']);
-    expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea', 'Ana']);
-    expect(result.current.list.teens[0]).toMatchObject({
+    expect(result.current.list.teens?.map((t) => t.name)).toEqual(['Bea', 'Ana']);
+    expect(result.current.list.teens?.[0]).toMatchObject({
       points: 25,
       ultimoPunto: historial[0]?.created_at,
     });
@@ -79,7 +79,7 @@ describe('useTeen and useTeens', () => {
     await act(() => result.current.list.removeTeen(ana.id));
     await waitFor(() => expect(result.current.one.teen).toBeNull());
     expect(result.current.history.historial).toEqual([]);
-    expect(result.current.list.teens.map((t) => t.name)).toEqual(['Bea']);
+    expect(result.current.list.teens?.map((t) => t.name)).toEqual(['Bea']);
   });
 
   it('re-runs on changes of the tables it reads and on no other', async () => {
@@ -145,9 +145,11 @@ describe('useChallenges', () => {
       await store.syncChallenge('slug-f', { doneAt: '2026-08-15T12:00:00.000Z' });
     });
     await waitFor(() => expect(result.current.pending.map((c) => c.title)).toEqual(['Fregar']));
-    expect(result.current.challenges.map((c) => c.title)).toEqual(['Fregar', 'Ordenar']);
+    expect(result.current.challenges?.map((c) => c.title)).toEqual(['Fregar', 'Ordenar']);
     await act(() => result.current.cancelChallenge(first));
-    await waitFor(() => expect(result.current.challenges.map((c) => c.title)).toEqual(['Ordenar']));
+    await waitFor(() =>
+      expect(result.current.challenges?.map((c) => c.title)).toEqual(['Ordenar']),
+    );
     expect(result.current.pending).toEqual([]);
   });
 });

@@ -62,21 +62,24 @@ export function useFrequentConcepts(id?: string | null, limit = 4): string[] {
 }
 
 export interface TeensView {
-  /** Latest scored first, never scored last. */
-  teens: TeenListRow[];
+  /**
+   * Latest scored first, never scored last; undefined until the first read has answered, so
+   * that a family is never shown as empty while its teens are still being read.
+   */
+  teens: TeenListRow[] | undefined;
   addTeen: TeenStore['addTeen'];
   removeTeen: TeenStore['removeTeen'];
 }
 
 export function useTeens(): TeensView {
   const store = useTeenStore();
-  const teens = useLiveQuery(store.teensQuery) ?? emptyList<TeenListRow>();
+  const teens = useLiveQuery(store.teensQuery);
   return { teens, addTeen: store.addTeen, removeTeen: store.removeTeen };
 }
 
 export interface ChallengesView {
-  /** Oldest first. */
-  challenges: Challenge[];
+  /** Oldest first; undefined until the first read has answered. */
+  challenges: Challenge[] | undefined;
   /** Those the teen says are done, waiting for the parent. */
   pending: Challenge[];
   addChallenge(title: string, points: number, deadline?: string | null): Promise<Challenge>;
@@ -87,8 +90,11 @@ export interface ChallengesView {
 export function useChallenges(id?: string | null): ChallengesView {
   const store = useTeenStore();
   const teenId = id ?? '';
-  const challenges = useLiveQuery(store.challengesQueryFor(teenId)) ?? emptyList<Challenge>();
-  const pending = useMemo(() => challenges.filter(isPendingValidation), [challenges]);
+  const challenges = useLiveQuery(store.challengesQueryFor(teenId));
+  const pending = useMemo(
+    () => (challenges ?? emptyList<Challenge>()).filter(isPendingValidation),
+    [challenges],
+  );
   const addChallenge = useCallback(
     (title: string, points: number, deadline?: string | null) =>
       store.addChallenge(teenId, title, points, deadline),

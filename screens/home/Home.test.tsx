@@ -26,7 +26,7 @@ async function advance(ms: number) {
   for (let k = 0; k < 10; k++) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
-async function showHome(t: TestStore) {
+function renderHome(t: TestStore) {
   renderRouter(
     {
       _layout: () => (
@@ -39,6 +39,10 @@ async function showHome(t: TestStore) {
     },
     { initialUrl: '/home' },
   );
+}
+
+async function showHome(t: TestStore) {
+  renderHome(t);
   await advance(0);
 }
 
@@ -77,6 +81,24 @@ describe('Home', () => {
     await advance(10);
     expect(menuButton()).not.toBeNull();
   });
+
+  it.each([0, 2, 5])(
+    'with %p teens shows no instructions and no add button until the teens are read',
+    async (count) => {
+      renderHome(await withTeens(count));
+      // The list's first read has not answered yet.
+      expect(screen.queryByText(/Aún no tienes registrado ningún esclavo/)).toBeNull();
+      expect(addButton()).toBeNull();
+      expect(screen.queryAllByTestId('teen-card')).toHaveLength(0);
+
+      await advance(0);
+      expect(screen.queryAllByTestId('teen-card')).toHaveLength(count);
+      expect(screen.queryByText(/Aún no tienes registrado ningún esclavo/) !== null).toBe(
+        count === 0,
+      );
+      expect(addButton() !== null).toBe(count < 5);
+    },
+  );
 
   it('a fifth teen hides the add button at once and starts the wait for the logo again', async () => {
     const t = await withTeens(4);

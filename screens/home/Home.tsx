@@ -40,10 +40,14 @@ function useUnreadCount(): number {
   return useMemo(() => countUnread(posts, lastSeen), [posts, lastSeen]);
 }
 
-/** True once the menu's delay for `teenCount` teens has run out; it never goes back. */
-function useLogoShown(teenCount: number): boolean {
+/**
+ * True once the menu's delay for `teenCount` teens has run out; it never goes back. The wait
+ * starts once the count is known.
+ */
+function useLogoShown(teenCount: number | undefined): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (teenCount === undefined) return;
     // A new count starts the wait again; a logo already shown stays.
     const timer = setTimeout(() => setShown(true), TIEMPOS.menu(teenCount));
     return () => clearTimeout(timer);
@@ -106,7 +110,7 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const { teens } = useTeens();
   const unread = useUnreadCount();
-  const logoShown = useLogoShown(teens.length);
+  const logoShown = useLogoShown(teens?.length);
   const [menuOpen, setMenuOpen] = useState(false);
 
   const closeMenu = () => setMenuOpen(false);
@@ -137,7 +141,9 @@ export function Home() {
             { paddingTop: insets.top + LOGO_SIZE + 24, paddingBottom: insets.bottom + 32 },
           ]}
         >
-          {teens.map((teen, index) => (
+          {/* Until the teens are read, neither the instructions nor the add button: either
+              would be wrong for a family that has them. */}
+          {teens?.map((teen, index) => (
             <TeenCard
               key={teen.id}
               teen={teen}
@@ -145,8 +151,8 @@ export function Home() {
               onOpen={() => router.push(`/teen/${teen.id}`)}
             />
           ))}
-          {teens.length === 0 ? <EmptyState /> : null}
-          {teens.length < MAX_TEENS ? (
+          {teens?.length === 0 ? <EmptyState /> : null}
+          {teens && teens.length < MAX_TEENS ? (
             <Button
               icon="add"
               iconSize={28}

@@ -18,7 +18,7 @@ function Cards({ onOpen }: { onOpen: (id: string) => void }) {
   const { teens } = useTeens();
   return (
     <>
-      {teens.map((teen, index) => (
+      {teens?.map((teen, index) => (
         <TeenCard key={teen.id} teen={teen} delayIndex={index} onOpen={() => onOpen(teen.id)} />
       ))}
     </>

@@ -45,7 +45,7 @@ function Charts() {
   const { teens } = useTeens();
   return (
     <>
-      {teens.map((teen) => (
+      {teens?.map((teen) => (
         <TeenChart key={teen.id} teen={teen} />
       ))}
     </>

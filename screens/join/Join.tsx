@@ -87,13 +87,15 @@ export function Join() {
 
   const close = () => goBack();
   const chosen = name ?? deviceName;
+  // Whether joining replaces teens decides the warning and the slide: both wait for the teens.
+  const invite = 'familyKey' in reading && teens ? reading : null;
   return (
     <ModalScreen screenName="Unirse a la familia" onClose={close}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
-        {'familyKey' in reading ? (
+        {invite && teens ? (
           <View style={styles.body}>
             <Heading level={1} style={styles.title}>
-              {joinTitle(reading.teenNames)}
+              {joinTitle(invite.teenNames)}
             </Heading>
             {inFamily ? (
               <Text style={styles.text}>
@@ -125,10 +127,10 @@ export function Join() {
                     doneLabel="SUELTA PARA UNIRTE"
                     icon="ChevronRight"
                     destructive
-                    onComplete={() => void join(reading, chosen)}
+                    onComplete={() => void join(invite, chosen)}
                   />
                 ) : (
-                  <Button onPress={() => void join(reading, chosen)}>Unirse</Button>
+                  <Button onPress={() => void join(invite, chosen)}>Unirse</Button>
                 )}
               </>
             )}
@@ -139,7 +141,9 @@ export function Join() {
               Unirse a la familia
             </Heading>
             <Text style={styles.text}>
-              {reading.kind === 'reading' ? 'Leyendo el enlace…' : REFUSED[reading.kind]}
+              {'familyKey' in reading || reading.kind === 'reading'
+                ? 'Leyendo el enlace…'
+                : REFUSED[reading.kind]}
             </Text>
           </View>
         )}

@@ -35,6 +35,7 @@ beforeEach(async () => {
   files.saved.length = 0;
   files.nextPick = null;
   busy = [];
+  await keyValueStorage.removeItem(LAST_COPY_KEY);
   await useNotifications.getState().preferencias();
   render(
     <ToastHost>
@@ -61,6 +62,18 @@ describe('Tus datos', () => {
     expect(document.tables.teens.rows.map((row) => row[1])).toEqual(['Ana']);
     expect(document.tables.logs.rows.map((row) => row[2])).toEqual(['Cena']);
     expect(screen.getByText(/^Última copia guardada el \d+ \w+ \d{4}$/)).toBeTruthy();
+  });
+
+  it('says nothing of the last copy until its date is read', async () => {
+    await keyValueStorage.setItem(LAST_COPY_KEY, '2026-03-05T10:00:00.000Z');
+    screen.unmount();
+    render(
+      <DatabaseContext.Provider value={test.db}>
+        <DataSection />
+      </DatabaseContext.Provider>,
+    );
+    expect(screen.queryByText(/copia guardada|ninguna copia/)).toBeNull();
+    expect(await screen.findByText('Última copia guardada el 5 mar 2026')).toBeTruthy();
   });
 
   it('takes a damaged date of the last copy for none, never "NaN"', async () => {

@@ -66,7 +66,8 @@ function ProgressBar({ share, label }: { share: number; label: string }) {
 export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): void }) {
   const db = useDatabase();
   const [work, setWork] = useState<Work>({ kind: 'idle' });
-  const [lastCopy, setLastCopy] = useState<string | null>(null);
+  // Undefined until read: "no copy yet" is only said once the saved date is known to be absent.
+  const [lastCopy, setLastCopy] = useState<string | null | undefined>(undefined);
   const busy = work.kind === 'saving' || work.kind === 'recovering';
   const deps: BackupDeps = { db, gzip, extras: appExtras, appVersion: APP_VERSION };
 
@@ -75,7 +76,10 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
     keyValueStorage.getItem(LAST_COPY_KEY).then(
       // What is not a time (a damaged entry) reads as no copy, not as "NaN".
       (at) => live && setLastCopy(Number.isNaN(parseTimestamp(at)) ? null : at),
-      (error: unknown) => report(error, 'backup.lastCopy.read'),
+      (error: unknown) => {
+        report(error, 'backup.lastCopy.read');
+        if (live) setLastCopy(null);
+      },
     );
     return () => {
       live = false;
@@ -190,11 +194,13 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
         disabled={busy}
         onPress={() => void elegir()}
       />
-      <Text style={styles.muted}>
-        {lastCopy
-          ? `Última copia guardada el ${shortDate(lastCopy)}`
-          : 'Aún no has guardado ninguna copia'}
-      </Text>
+      {lastCopy !== undefined ? (
+        <Text style={styles.muted}>
+          {lastCopy
+            ? `Última copia guardada el ${shortDate(lastCopy)}`
+            : 'Aún no has guardado ninguna copia'}
+        </Text>
+      ) : null}
       <FamilyAdults />
       {work.kind === 'saving' ? (
         <ProgressBar share={work.share} label="Guardando la copia" />

@@ -88,6 +88,8 @@ describe('Settings', () => {
     expect(screen.queryByText('Aviso diario')).toBeNull();
     setPrefs({ hidratado: true });
     expect(reminderSwitch().props.value).toBe(true);
+    // The data section reads the date of the last copy as it comes in.
+    expect(await screen.findByText('Aún no has guardado ninguna copia')).toBeTruthy();
   });
 
   it('shows both cards on; turning the reminder off hides its hour and snooze, and keeps it', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AccessibilityInfo } from 'react-native';
 
 import { DatabaseContext } from '../../data/database/DatabaseContext';
+import type { SqlValue } from '../../data/database/SqlDatabase';
 import { openTestStore, type TestStore } from '../../data/testing/openTestStore';
 import { fakeAudio } from '../../platform/testing/fakeAudio';
 import { fakeHaptics } from '../../platform/testing/fakeHaptics';
@@ -12,6 +13,7 @@ import { SOUNDS } from '../../ui/feedback/sounds';
 import { ToastHost } from '../../ui/feedback/ToastHost';
 import { failOnConsole } from '../../ui/testing/failOnConsole';
 import { EMPTY_DRAFT, useScoreDraftStore } from '../../scoring/scoreDraft';
+import { INFO_DELAY_MS } from './Info';
 import { Teen } from './Teen';
 import { rendersOf, resetRenders } from './testing/countRenders';
 import { WINNER_ANNOUNCEMENT } from './WinnerSign';
@@ -100,6 +102,18 @@ async function anaWith(...movements: number[]): Promise<string> {
   return id;
 }
 
+/** Holds back the reads whose text matches until the returned function is called. */
+function holdReads(match: RegExp): () => void {
+  const read = test.db.getAllAsync.bind(test.db);
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  test.db.getAllAsync = async <T,>(sql: string, params?: SqlValue[]) => {
+    if (match.test(sql)) await released;
+    return read<T>(sql, params);
+  };
+  return release;
+}
+
 const slider = () => screen.getByLabelText('Puntos');
 const ring = () => screen.getByRole('progressbar');
 const rowOf = (concept: string) => screen.getByLabelText(new RegExp(`^${concept}, `));
@@ -185,6 +199,34 @@ describe('Teen', () => {
     expect(screen.queryByText('PUNTUACIÓN BORRADA')).toBeNull();
     expect(rowOf('m1')).toBeTruthy();
     expect(ring().props['aria-valuenow']).toBe(70);
+  });
+
+  it.each([
+    ['its history', /FROM logs WHERE teen_id = \? ORDER BY created_at DESC/],
+    ['its challenges', /FROM challenges WHERE teen_id = \?/],
+  ])('shows its spinner and nothing of its body until the read of %s answers', async (_, read) => {
+    const id = await anaWith(20);
+    await test.store.addChallenge(id, 'Fregar', 10);
+    const release = holdReads(read);
+    renderRouter(routes, { initialUrl: `/teen/${id}` });
+    // Past the moment an empty history would show how to start.
+    await act(() => jest.advanceTimersByTimeAsync(INFO_DELAY_MS + 500));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Historial' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nuevo reto' })).toBeNull();
+
+    release();
+    expect(await screen.findByLabelText(/^m0, /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Fregar, / })).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('shows a teen without movements or challenges once those are read', async () => {
+    const id = await anaWith();
+    renderRouter(routes, { initialUrl: `/teen/${id}` });
+    expect(await screen.findByRole('heading', { name: 'Historial' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nuevo reto' })).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
   });
 
   it('without such a teen: no title, a small spinner, and the close button still works', async () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Loading } from '../../data/database/TheDatabase';
 import { useHistory } from '../../data/live/history';
-import { useTeen } from '../../data/live/views';
+import { emptyList, useChallenges, useTeen } from '../../data/live/views';
 import { isWinner } from '../../data/rules/scoring';
 import { HISTORY_PAGE } from '../../data/store/queries';
 import type { Challenge } from '../../data/store/records';
@@ -35,7 +35,15 @@ export function Teen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { teen, removeLog } = useTeen(teenId);
-  const { historial, loadMore, rowsAbove, loadNewer } = useHistory(teenId, HISTORY_PAGE, HELD_ROWS);
+  const { historial, loaded, loadMore, rowsAbove, loadNewer } = useHistory(
+    teenId,
+    HISTORY_PAGE,
+    HELD_ROWS,
+  );
+  const { challenges } = useChallenges(teenId);
+  // The screen shows once the teen, its challenges and its history's first page are read: an
+  // empty history says how to start, which is wrong for one not read yet.
+  const shown = !!teen && loaded && challenges !== undefined;
   const winner = teen ? isWinner(teen.points) : false;
 
   // The panel follows the draft; the list gets the draft's validation through this, so that
@@ -77,21 +85,26 @@ export function Teen() {
             {panel}
           </View>
         ) : null}
-        <TeenChallenges teenId={teenId} disabled={winner} onValidate={onValidate} />
+        <TeenChallenges
+          teenId={teenId}
+          challenges={challenges ?? emptyList<Challenge>()}
+          disabled={winner}
+          onValidate={onValidate}
+        />
         <View style={styles.separator} />
         <Heading ref={historyHeading} level={2} style={styles.heading}>
           Historial
         </Heading>
       </View>
     ),
-    [teenId, winner, onValidate, narrow, title, panel],
+    [teenId, challenges, winner, onValidate, narrow, title, panel],
   );
 
   return (
     <View ref={root} onAccessibilityEscape={close} style={styles.screen}>
       {/* The top bar: the name, then its two buttons, drawn in the corners. */}
       <View role="banner" style={[styles.header, { paddingTop: insets.top + 16 }]}>
-        {narrow && teen ? null : title}
+        {narrow && shown ? null : title}
         <View style={[styles.corner, { top: insets.top + 12, left: insets.left + 12 }]}>
           <ButtonMenu isWinner={winner} onPress={openMenu} />
         </View>
@@ -100,7 +113,7 @@ export function Teen() {
         </View>
       </View>
       <View role="main" style={styles.body}>
-        {teen ? (
+        {shown ? (
           <>
             {narrow ? null : panel}
             <View style={styles.scroller}>

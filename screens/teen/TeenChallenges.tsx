@@ -5,10 +5,11 @@ import { tokenParaCompartir } from '../../challenges/bridge/push';
 import { shareChallengeMessage } from '../../challenges/shareChallengeMessage';
 import { SHARE_FAILURE_TEXT } from '../../challenges/shareFailureText';
 import { useChallengeSync } from '../../challenges/useChallengeSync';
-import { useChallenges, useTeen } from '../../data/live/views';
+import { useTeen } from '../../data/live/views';
 import { shareMessage } from '../../data/rules/challenges';
 import { retoUrl } from '../../data/rules/retoUrl';
 import type { Challenge } from '../../data/store/records';
+import { useTeenStore } from '../../data/store/useTeenStore';
 import { expectTyping } from '../../ui/components/typeAhead';
 import { avisar, celebrar, notify } from '../../ui/feedback/toasts';
 import { tellWithdrawalsRefused } from '../../ui/feedback/withdrawalRefused';
@@ -17,6 +18,8 @@ import { report } from '../../platform/report';
 
 export interface TeenChallengesProps {
   teenId: string;
+  /** The teen's challenges, oldest first, as the screen read them. */
+  challenges: Challenge[];
   /** While the teen has won, the list is dimmed and nothing in it reacts. */
   disabled: boolean;
   /** Starts the validation of a challenge in the score draft. */
@@ -29,11 +32,12 @@ export interface TeenChallengesProps {
  */
 export const TeenChallenges = memo(function TeenChallenges({
   teenId,
+  challenges,
   disabled,
   onValidate,
 }: TeenChallengesProps) {
   const router = useRouter();
-  const { challenges, cancelChallenge } = useChallenges(teenId);
+  const { cancelChallenge } = useTeenStore();
   const { teen } = useTeen(teenId);
   const { share, dismiss } = useChallengeSync();
 

@@ -63,7 +63,7 @@ function TeenStandIn() {
       <Pressable accessibilityRole="button" onPress={draft.openConcept}>
         <Text>pastilla</Text>
       </Pressable>
-      {challenges.map((challenge) => (
+      {challenges?.map((challenge) => (
         <Pressable
           key={challenge.id}
           accessibilityRole="button"
