@@ -185,6 +185,53 @@ function replayPoints(points: readonly unknown[], start = 0): number[] {
 // Movements per statement when the replay's points are written back.
 const REPLAY_CHUNK = 50000;
 
+type WorkTable = 'rebuild_history' | 'rebuild_order';
+
+/**
+ * Keys in JavaScript, as the rules do, the reasons of `work` that SQL could not (its `concept`
+ * column), into `keys` (concept, key, label).
+ */
+async function keyReasons(
+  db: SqlDatabase,
+  work: WorkTable,
+  keys: 'rebuild_keys' | 'rebuild_reasons',
+): Promise<void> {
+  const concepts = await db.getAllAsync<{ concept: string }>(
+    `SELECT DISTINCT concept FROM ${work} WHERE concept IS NOT NULL`,
+  );
+  const reasons: [string, string, string][] = [];
+  for (const { concept } of concepts) {
+    const reason = reasonOf(concept);
+    if (reason) reasons.push([concept, reason.key, reason.label]);
+  }
+  for (let start = 0; start < reasons.length; start += CHUNK) {
+    await db.runAsync(
+      `INSERT INTO ${keys} (concept, key, label)
+        SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+      [JSON.stringify(reasons.slice(start, start + CHUNK))],
+    );
+  }
+}
+
+/** Times in neither stored form are read as the rules read them. */
+async function readOddTimes(db: SqlDatabase, work: WorkTable): Promise<void> {
+  const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
+    `SELECT o.seq, l.created_at FROM ${work} o JOIN logs l ON l.rowid = o.log_rowid
+      WHERE o.at IS NULL`,
+  );
+  for (let start = 0; start < odd.length; start += CHUNK) {
+    await db.runAsync(
+      `UPDATE ${work} SET at = j.value ->> 1 FROM json_each(?) AS j
+        WHERE ${work}.seq = j.value ->> 0`,
+      [
+        JSON.stringify(
+          odd.slice(start, start + CHUNK).map((row) => [row.seq, parseLogTime(row.created_at)]),
+        ),
+      ],
+    );
+  }
+}
+
 /**
  * Derives one teen's history afresh, from its first movement; run inside a transaction. Only
  * numbers cross into JavaScript, a chunk of them per statement: the movements' points, for the
@@ -219,40 +266,11 @@ export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void
         FROM logs l WHERE l.teen_id = ? ORDER BY l.created_at, l.rowid`,
       [teenId],
     );
-    const concepts = await db.getAllAsync<{ concept: string }>(
-      'SELECT DISTINCT concept FROM rebuild_history WHERE concept IS NOT NULL',
-    );
     await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_keys (
       concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
     await db.execAsync('DELETE FROM rebuild_keys;');
-    const reasons: [string, string, string][] = [];
-    for (const { concept } of concepts) {
-      const reason = reasonOf(concept);
-      if (reason) reasons.push([concept, reason.key, reason.label]);
-    }
-    for (let start = 0; start < reasons.length; start += CHUNK) {
-      await db.runAsync(
-        `INSERT INTO rebuild_keys (concept, key, label)
-          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
-        [JSON.stringify(reasons.slice(start, start + CHUNK))],
-      );
-    }
-    // Times in neither stored form are read as the rules read them.
-    const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
-      `SELECT o.seq, l.created_at FROM rebuild_history o JOIN logs l ON l.rowid = o.log_rowid
-        WHERE o.at IS NULL`,
-    );
-    for (let start = 0; start < odd.length; start += CHUNK) {
-      await db.runAsync(
-        `UPDATE rebuild_history SET at = j.value ->> 1 FROM json_each(?) AS j
-          WHERE rebuild_history.seq = j.value ->> 0`,
-        [
-          JSON.stringify(
-            odd.slice(start, start + CHUNK).map((row) => [row.seq, parseLogTime(row.created_at)]),
-          ),
-        ],
-      );
-    }
+    await keyReasons(db, 'rebuild_history', 'rebuild_keys');
+    await readOddTimes(db, 'rebuild_history');
     // Each movement's key: its trimmed ASCII lower-cased, or the one JavaScript gave its reason.
     const KEY = `coalesce(lower(o.label), (SELECT k.key FROM rebuild_keys k WHERE k.concept = o.concept))`;
     // Counted on a table keyed by the reason, one movement after another in the history's order,
@@ -676,32 +694,8 @@ export async function rederiveFrom(db: SqlDatabase, teenId: string, from: string
         FROM logs l WHERE l.teen_id = ? AND l.created_at >= ?`,
       [start, teenId, from],
     );
-    const concepts = await db.getAllAsync<{ concept: string }>(
-      'SELECT DISTINCT concept FROM rebuild_order WHERE concept IS NOT NULL',
-    );
-    const reasons: [string, string, string][] = [];
-    for (const { concept } of concepts) {
-      const reason = reasonOf(concept);
-      if (reason) reasons.push([concept, reason.key, reason.label]);
-    }
-    for (let at = 0; at < reasons.length; at += CHUNK) {
-      await db.runAsync(
-        `INSERT INTO rebuild_reasons (concept, key, label)
-          SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
-        [JSON.stringify(reasons.slice(at, at + CHUNK))],
-      );
-    }
-    const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
-      `SELECT o.seq, l.created_at FROM rebuild_order o JOIN logs l ON l.rowid = o.log_rowid
-        WHERE o.at IS NULL`,
-    );
-    if (odd.length > 0) {
-      await db.runAsync(
-        `UPDATE rebuild_order SET at = j.value ->> 1 FROM json_each(?) AS j
-          WHERE rebuild_order.seq = j.value ->> 0`,
-        [JSON.stringify(odd.map((row) => [row.seq, parseLogTime(row.created_at)]))],
-      );
-    }
+    await keyReasons(db, 'rebuild_order', 'rebuild_reasons');
+    await readOddTimes(db, 'rebuild_order');
     // Met again, a reason counts on; met first here, it takes this label.
     await db.runAsync(
       `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
