@@ -167,6 +167,36 @@ describe('status', () => {
     expect(body.data[a].doneAt).toBeNull();
   });
 
+  it('answers the same list asked again with each change made since', async () => {
+    const a = await publishChallenge(app);
+    const b = await publishChallenge(app);
+    const list = [a, b];
+    const marks = async () => {
+      const { body } = await status(list);
+      return Object.fromEntries(
+        Object.entries(body.data as Record<string, { seenAt: string | null; doneAt: unknown }>).map(
+          ([slug, mark]) => [slug, `${mark.seenAt ? 'seen' : '-'} ${mark.doneAt ? 'done' : '-'}`],
+        ),
+      );
+    };
+    expect(await marks()).toEqual({ [a]: '- -', [b]: '- -' });
+    expect(await marks()).toEqual({ [a]: '- -', [b]: '- -' });
+    await app.inject({
+      method: 'POST',
+      url: `/ruvelo/reto/${b}/visto`,
+      headers: { 'user-agent': BROWSER },
+    });
+    expect(await marks()).toEqual({ [a]: '- -', [b]: 'seen -' });
+    await app.inject({
+      method: 'POST',
+      url: `/ruvelo/reto/${a}/hecho`,
+      headers: { 'user-agent': BROWSER },
+    });
+    expect(await marks()).toEqual({ [a]: 'seen done', [b]: 'seen -' });
+    await app.inject({ method: 'DELETE', url: `/api/ruvelo/challenge/${b}` });
+    expect(await marks()).toEqual({ [a]: 'seen done' });
+  });
+
   it('answers for the well-formed slugs and skips the others, the first 200 only', async () => {
     const a = await publishChallenge(app);
     const b = await publishChallenge(app);

@@ -34,10 +34,6 @@ export interface ChallengeStore {
    * without one, null when the slug is unknown.
    */
   ownerHash(slug: string): Buffer | 'none' | null;
-  /**
-   * JSON text of an object keyed by the known slugs among `slugs` (in their order), each with
-   * `seenAt` and `doneAt`; unknown ones are left out.
-   */
   /** The answer to a status request for a comma-separated list of slugs (see `StatusIndex`). */
   statusAnswer(list: string, max: number): Buffer;
   setTeenPoints(points: ReadonlyMap<string, number>, now: string): void;
@@ -81,6 +77,9 @@ function fromRow(row: ChallengeRow): StoredChallenge {
   };
 }
 
+/** How stale the status answers may be after another connection's commit, at most. */
+export const RECHECK_MS = 250;
+
 export function createChallengeStore(db: ServerDatabase): ChallengeStore {
   const insert = db.prepare<[Required<NewChallenge> & { now: string }]>(
     `INSERT INTO challenges
@@ -117,12 +116,33 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
     'DELETE FROM challenges WHERE touched_at < ? RETURNING slug',
   );
 
-  // Written through on every change of a mark: this process is the only writer of the
-  // challenges table.
-  const marks = createStatusIndex();
-  for (const row of allMarks.iterate()) {
-    marks.set(row.slug, { seenAt: row.seen_at, doneAt: row.done_at });
-  }
+  // Written through on every change of a mark made here. Another connection's commit (a
+  // second process on the same file, a hand-made fix) is seen through SQLite's data_version,
+  // which only they move, and the index is then made again from the table. Asking costs more
+  // than a kept answer does, so it is asked at most every RECHECK_MS.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const loadMarks = () => {
+    const index = createStatusIndex();
+    for (const row of allMarks.iterate()) {
+      index.set(row.slug, { seenAt: row.seen_at, doneAt: row.done_at });
+    }
+    return index;
+  };
+  let version = dataVersion.get();
+  let marks = loadMarks();
+  let checkedAt = performance.now();
+  const currentMarks = () => {
+    const at = performance.now();
+    if (at - checkedAt >= RECHECK_MS && db.open) {
+      checkedAt = at;
+      const latest = dataVersion.get();
+      if (latest !== version) {
+        version = latest;
+        marks = loadMarks();
+      }
+    }
+    return marks;
+  };
 
   function remember(challenge: StoredChallenge | null): StoredChallenge | null {
     if (challenge) marks.set(challenge.slug, challenge);
@@ -153,7 +173,7 @@ export function createChallengeStore(db: ServerDatabase): ChallengeStore {
       const row = ownerHash.get(slug);
       return row ? (row.owner_hash ?? 'none') : null;
     },
-    statusAnswer: (list, max) => marks.answer(list, max),
+    statusAnswer: (list, max) => currentMarks().answer(list, max),
     setTeenPoints: (points, now) => setTeenPoints(points, now),
     setPushToken: (slugs, token, now) => setPushToken(slugs, token, now),
     clearPushToken: (token) => clearToken.run(token).changes,

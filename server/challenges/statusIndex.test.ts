@@ -70,38 +70,51 @@ describe('status index against a plain map', () => {
     return data;
   }
 
-  it.each([1, 2, 3])(
-    'answers as the map does through adds, changes and removals (run %i)',
-    (run) => {
-      // mulberry32: the same steps on every run.
-      let state = run;
-      const random = (n: number) => {
-        state = (state + 0x6d2b79f5) | 0;
-        let t = Math.imul(state ^ (state >>> 15), 1 | state);
-        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-        return ((t ^ (t >>> 14)) >>> 0) % n;
-      };
-      const index = createStatusIndex();
-      const model = new Map<string, string | null>();
-      for (let step = 0; step < 20000; step += 1) {
-        const slug = POOL[random(POOL.length)]!;
-        const op = random(10);
-        if (op < 5) {
-          const seenAt =
-            random(2) === 0 ? null : `2026-01-01T00:00:${String(step % 60).padStart(2, '0')}.000Z`;
-          index.set(slug, { seenAt, doneAt: null });
-          model.set(slug, seenAt);
-        } else if (op < 8) {
-          index.delete(slug);
-          model.delete(slug);
-        } else {
-          const list = Array.from({ length: 1 + random(30) }, () =>
-            random(8) === 0 ? 'not-a-slug' : POOL[random(POOL.length)]!,
-          );
-          const max = 1 + random(25);
-          expect(data(index.answer(list.join(','), max))).toEqual(expected(model, list, max));
-        }
+  // Fresh lists are almost never asked twice; a few lists asked over and over are answered
+  // from the answers kept, which every change among their slugs must spoil.
+  it.each([
+    [1, 'fresh lists'],
+    [2, 'fresh lists'],
+    [3, 'fresh lists'],
+    [4, 'a few lists asked again'],
+    [5, 'a few lists asked again'],
+  ])('answers as the map does through adds, changes and removals (run %i, %s)', (run, lists) => {
+    // mulberry32: the same steps on every run.
+    let state = run;
+    const random = (n: number) => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    // The repeated lists and the changes draw from a small part of the pool, and are asked
+    // more often than changed: some answers are still good when asked again, some spoilt.
+    const fresh = lists === 'fresh lists';
+    const drawn = fresh ? POOL.length : 60;
+    const [setBelow, deleteBelow] = fresh ? [5, 8] : [1, 2];
+    const makeList = () =>
+      Array.from({ length: 1 + random(30) }, () =>
+        random(8) === 0 ? 'not-a-slug' : POOL[random(drawn)]!,
+      );
+    const repeated: string[][] = Array.from({ length: 12 });
+    const index = createStatusIndex();
+    const model = new Map<string, string | null>();
+    for (let step = 0; step < 20000; step += 1) {
+      const slug = POOL[random(drawn)]!;
+      const op = random(10);
+      if (op < setBelow) {
+        const seenAt =
+          random(2) === 0 ? null : `2026-01-01T00:00:${String(step % 60).padStart(2, '0')}.000Z`;
+        index.set(slug, { seenAt, doneAt: null });
+        model.set(slug, seenAt);
+      } else if (op < deleteBelow) {
+        index.delete(slug);
+        model.delete(slug);
+      } else {
+        const list = fresh ? makeList() : (repeated[random(repeated.length)] ??= makeList());
+        const max = fresh ? 1 + random(25) : 20 + random(2);
+        expect(data(index.answer(list.join(','), max))).toEqual(expected(model, list, max));
       }
-    },
-  );
+    }
+  });
 });

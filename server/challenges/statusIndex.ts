@@ -6,7 +6,9 @@ export interface StatusMark {
 /**
  * The seen/done marks of every stored challenge, kept in memory as ready JSON fragments. The
  * status request is the hot path of the app's sync; answering it from here avoids a query and
- * building an object keyed by random slugs (each such key costs V8 a new hidden class).
+ * building an object keyed by random slugs (each such key costs V8 a new hidden class). A phone
+ * asks for the same list at every return to the foreground, and it rarely changed in between:
+ * the answers made are kept, each until a mark of one of its slugs changes.
  */
 export interface StatusIndex {
   set(slug: string, mark: StatusMark): void;
@@ -15,7 +17,8 @@ export interface StatusIndex {
    * The answer to a status request for a comma-separated list, as the bytes of
    * `{"done":true,"data":{...}}`: the known slugs among the first `max` well-formed ones, once
    * each, in their order. Malformed entries are skipped rather than refused: they can have no
-   * marks, and the rest of the list still can.
+   * marks, and the rest of the list still can. The same list may get the very same bytes
+   * again: they are not to be changed.
    */
   answer(list: string, max: number): Buffer;
 }
@@ -44,6 +47,24 @@ const EMPTY = 0;
 const REMOVED = -1;
 const FIRST_SLOTS = 1024;
 
+// The answers kept: at most this many bytes of lists and answers together (each a few hundred
+// bytes to 1.6 KB, so some thousands of phones' lists), the oldest made going first.
+const KEPT_BYTES_MAX = 8 * 1024 * 1024;
+// What a kept answer costs beyond its list and bytes: the entry, its buckets, the map's slot.
+const KEPT_OVERHEAD = 200;
+// A change stamps the bucket of its slug; an answer is still good while none of its slugs'
+// buckets was stamped after it was made. Slugs sharing a bucket only cost an answer made again.
+const BUCKETS = 1 << 14;
+
+interface KeptAnswer {
+  max: number;
+  /** The change count when it was made. */
+  made: number;
+  /** The buckets of the slugs it answered for, known or not. */
+  buckets: Uint16Array;
+  bytes: Buffer;
+}
+
 /** The slug's four groups into `groups`, or false when it is not a slug. */
 function readSlug(text: string, start: number, end: number, groups: Int32Array): boolean {
   if (end - start !== SLUG_LENGTH) return false;
@@ -70,9 +91,39 @@ export function createStatusIndex(): StatusIndex {
   let turns = new Float64Array(FIRST_SLOTS);
   let turn = 0;
   const groups = new Int32Array(4);
+  const kept = new Map<string, KeptAnswer>();
+  let keptBytes = 0;
+  const stamps = new Float64Array(BUCKETS);
+  let changes = 0;
+  // The buckets of the slugs of the answer being made.
+  let asked = new Uint16Array(64);
 
   // Slugs are random: their first group is already an even spread.
   const home = (g: Int32Array) => (g[0]! ^ (g[2]! << 7)) & mask;
+  const bucket = (g: Int32Array) => (g[1]! ^ (g[3]! << 5)) & (BUCKETS - 1);
+
+  function changed(g: Int32Array): void {
+    changes += 1;
+    stamps[bucket(g)] = changes;
+  }
+
+  function fresh(answer: KeptAnswer): boolean {
+    const { buckets, made } = answer;
+    for (let i = 0; i < buckets.length; i += 1) if (stamps[buckets[i]!]! > made) return false;
+    return true;
+  }
+
+  function keep(list: string, answer: KeptAnswer): void {
+    const old = kept.get(list);
+    if (old) keptBytes -= list.length + old.bytes.length + KEPT_OVERHEAD;
+    kept.set(list, answer);
+    keptBytes += list.length + answer.bytes.length + KEPT_OVERHEAD;
+    for (const [oldest, { bytes }] of kept) {
+      if (keptBytes <= KEPT_BYTES_MAX) break;
+      kept.delete(oldest);
+      keptBytes -= oldest.length + bytes.length + KEPT_OVERHEAD;
+    }
+  }
 
   /** The slot holding these groups, or the first free one on their probe, as a negative. */
   function find(g: Int32Array): number {
@@ -111,6 +162,7 @@ export function createStatusIndex(): StatusIndex {
   return {
     set: (slug, mark) => {
       if (!readSlug(slug, 0, slug.length, groups)) return;
+      changed(groups);
       const value = JSON.stringify({ seenAt: mark.seenAt, doneAt: mark.doneAt });
       const fragment = asAscii(`${JSON.stringify(slug)}:${value}`);
       const found = find(groups);
@@ -139,6 +191,7 @@ export function createStatusIndex(): StatusIndex {
       if (!readSlug(slug, 0, slug.length, groups)) return;
       const found = find(groups);
       if (found < 0) return;
+      changed(groups);
       const at = found * STRIDE + 4;
       const number = slots[at]! - 1;
       fragments[number] = '';
@@ -148,6 +201,8 @@ export function createStatusIndex(): StatusIndex {
       removed += 1;
     },
     answer: (list, max) => {
+      const ready = kept.get(list);
+      if (ready !== undefined && ready.max === max && fresh(ready)) return ready.bytes;
       turn += 1;
       let text = BEFORE;
       let first = true;
@@ -156,6 +211,12 @@ export function createStatusIndex(): StatusIndex {
         let end = list.indexOf(',', start);
         if (end === -1) end = list.length;
         if (readSlug(list, start, end, groups)) {
+          if (counted === asked.length) {
+            const more = new Uint16Array(counted * 2);
+            more.set(asked);
+            asked = more;
+          }
+          asked[counted] = bucket(groups);
           const found = find(groups);
           if (found >= 0) {
             const number = slots[found * STRIDE + 4]! - 1;
@@ -169,7 +230,9 @@ export function createStatusIndex(): StatusIndex {
         }
         start = end + 1;
       }
-      return Buffer.from(text + AFTER, 'latin1');
+      const bytes = Buffer.from(text + AFTER, 'latin1');
+      keep(list, { max, made: changes, buckets: asked.slice(0, counted), bytes });
+      return bytes;
     },
   };
 }
