@@ -7,7 +7,8 @@
 // where the bare route sends 23 bytes), which tells what making it costs from what sending it
 // does, and against a bare route making that answer from a copy of the database with the
 // server's own status index, which tells the route's work from what the server's plugins, hooks,
-// logger and schema add to it. Rate limits are off: they would refuse one client's load.
+// logger and schema add to it. Rate limits are off, as they would refuse one client's load,
+// except in one more server whose limits are raised out of reach, to tell what the limiter costs.
 //
 // The load comes from autocannon in worker threads of this process over 127.0.0.1; every route
 // gets 1,000 different request lines (the bare route ignores the query), rounds alternate
@@ -56,6 +57,8 @@ const PUBLISH_FULL = 'publish (RUVELO_SYNC=full)';
 const BARE = 'bare Fastify route';
 const BARE_SAME = "bare route sending the status answer's bytes";
 const BARE_MADE = 'bare route making the status answer';
+const STATUS = 'challenge status';
+const STATUS_LIMITED = 'challenge status, rate limits on';
 
 function seed(dbPath: string, count: number): string[] {
   const db = openDatabase(dbPath);
@@ -219,15 +222,15 @@ async function main(): Promise<void> {
     // Everything but what a bench must set is left to the server's defaults. Publishing gets
     // a server of its own over a copy of the same database, so that the challenges it adds do
     // not change what the other routes are measured against.
-    const deployed = (db: string, log: string, sync = 'normal') =>
+    const deployed = (db: string, log: string, sync = 'normal', limited = false) =>
       serve(
-        'server/main.ts',
+        limited ? 'bench/support/limitedServer.ts' : 'server/main.ts',
         {
           RUVELO_DB: db,
           RUVELO_HOST: '127.0.0.1',
           RUVELO_PORT: '0',
           RUVELO_DIST: noWebBuild,
-          RUVELO_RATE_LIMIT: 'off',
+          RUVELO_RATE_LIMIT: limited ? 'on' : 'off',
           RUVELO_SYNC: sync,
         },
         log,
@@ -243,6 +246,10 @@ async function main(): Promise<void> {
     servers.push(publishServer);
     const fullSyncServer = await deployed(fullSyncDbPath, fullSyncLog, 'full');
     servers.push(fullSyncServer);
+    const limitedDbPath = join(dir, 'limited.db');
+    copyFileSync(dbPath, limitedDbPath);
+    const limitedServer = await deployed(limitedDbPath, join(dir, 'limited.log'), 'normal', true);
+    servers.push(limitedServer);
 
     const pick = (n: number, i: number) => slugs[(n * 7919 + i * 104_729) % STORED] ?? '';
     const queries = Array.from({ length: PATHS }, (_, n) => {
@@ -293,8 +300,13 @@ async function main(): Promise<void> {
         requests: queries.map((query) => ({ path: `/bare/status${query}` })),
       },
       {
-        name: 'challenge status',
+        name: STATUS,
         served: server,
+        requests: queries.map((query) => ({ path: `/api/ruvelo/challenge/status${query}` })),
+      },
+      {
+        name: STATUS_LIMITED,
+        served: limitedServer,
         requests: queries.map((query) => ({ path: `/api/ruvelo/challenge/status${query}` })),
       },
       { name: PUBLISH_NORMAL, served: publishServer, requests: publishes },
@@ -333,14 +345,14 @@ async function main(): Promise<void> {
       const perRound = these.map((r, i) => rate([r]) / rate([bareRounds[i]!]));
       const ratio = median(perRound);
       const range = `range ${Math.min(...perRound).toFixed(2)} to ${Math.max(...perRound).toFixed(2)}`;
-      const target = name === 'challenge status' ? ' (target at least 0.80)' : '';
+      const target = name === STATUS || name === STATUS_LIMITED ? ' (target at least 0.80)' : '';
       console.log(
         `${name}: ${Math.round(rate(these))} req/s${cpuText}; against the bare route, median of the rounds ${ratio.toFixed(2)}${target}, ${range}${byCpu}`,
       );
     }
     // What the status route costs beyond sending its answer, and beyond making it: against the
     // bare routes that send the same bytes and that make them, in the same rounds.
-    const statusRounds = rounds.get('challenge status')!;
+    const statusRounds = rounds.get(STATUS)!;
     for (const [name, label] of [
       [BARE_SAME, 'sending the same answer'],
       [BARE_MADE, 'making the same answer'],
@@ -365,7 +377,12 @@ async function main(): Promise<void> {
       `publish rate by durability: RUVELO_SYNC=normal ${Math.round(normal)} req/s, RUVELO_SYNC=full ${Math.round(full)} req/s (full at ${(full / normal).toFixed(2)} of normal)`,
     );
 
-    await Promise.all([stop(server), stop(publishServer), stop(fullSyncServer)]);
+    await Promise.all([
+      stop(server),
+      stop(publishServer),
+      stop(fullSyncServer),
+      stop(limitedServer),
+    ]);
     const log =
       readFileSync(serverLog, 'utf8') +
       readFileSync(publishLog, 'utf8') +
