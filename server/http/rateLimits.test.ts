@@ -25,15 +25,23 @@ describe('rate limits', () => {
     expect(refused.headers['retry-after']).toBeDefined();
   });
 
-  it('answer the health check past its limit with 429', async () => {
+  it.each([
+    ['the health check', '/api/health', RATE_LIMITS.health.max],
+    // Asked again and again for the same list, whose answer is kept.
+    [
+      'the status request',
+      '/api/ruvelo/challenge/status?slugs=AAAAAAAAAAAAAAAA',
+      RATE_LIMITS.sync.max,
+    ],
+  ])('answer %s past its limit with 429', async (_case, url, max) => {
     const app = buildServer(testConfig());
     const codes: number[] = [];
-    for (let i = 0; i <= RATE_LIMITS.health.max; i += 1) {
-      codes.push((await app.inject({ url: '/api/health' })).statusCode);
+    for (let i = 0; i <= max; i += 1) {
+      codes.push((await app.inject({ url })).statusCode);
     }
     await app.close();
-    expect(codes.slice(0, RATE_LIMITS.health.max).every((code) => code === 200)).toBe(true);
-    expect(codes[RATE_LIMITS.health.max]).toBe(429);
+    expect(codes.slice(0, max).every((code) => code === 200)).toBe(true);
+    expect(codes[max]).toBe(429);
   });
 
   it('count each client address apart, and are off when configured so', async () => {
