@@ -145,8 +145,9 @@ function merge(
  * A teen's history, newest first, a page at a time: the first page is watched (a scoring reads
  * it again, and nothing else of the history), older pages come by key when the list asks for
  * them and leave when their movements are deleted. With `holdAtMost`, at most that many movements
- * below the first page are kept: far down, the pages above are let go of and read again by key
- * on the way back up (`loadNewer`). An absent id matches no teen.
+ * below the first page are kept (a page more between a page coming and the rows above going):
+ * far down, the pages above are let go of and read again by key on the way back up
+ * (`loadNewer`). An absent id matches no teen.
  */
 export function useHistory(
   id?: string | null,
