@@ -19,7 +19,10 @@
 //   is in the history and the ring shows the new points;
 // - history: on the teen screen the mouse wheel scrolls the list to its end again and again,
 //   until its oldest row shows or SCROLL_MS have passed; for each page the time from reaching the
-//   list's end to the list growing (0 when it grew before the end was reached);
+//   list's end to the list growing with rows past the old end in the page (0 when it grew before
+//   the end was reached). Two paces, each from the top on a page of its own: the wheel turned
+//   4,000 px every 30 ms (faster than any list reads, so each page finds the end reached), then a
+//   hand's pace, a fling of 2,000 px every 300 ms, for HAND_MS;
 // - heap: the JavaScript heap after a collection (CDP), on home drawn and after the history
 //   scroll.
 //
@@ -40,6 +43,19 @@ const TEENS = Number(process.env.BENCH_TEENS ?? 5);
 const HOME_ROUNDS = 5;
 const TEEN_ROUNDS = 3;
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 120_000);
+const HAND_MS = Number(process.env.BENCH_HAND_MS ?? 60_000);
+
+interface Pace {
+  name: string;
+  px: number;
+  everyMs: number;
+  ms: number;
+}
+
+const PACES: Pace[] = [
+  { name: 'the wheel, 4,000 px every 30 ms', px: 4000, everyMs: 30, ms: SCROLL_MS },
+  { name: 'a hand, a fling of 2,000 px every 300 ms', px: 2000, everyMs: 300, ms: HAND_MS },
+];
 const BASE = 10;
 const SIZES = (process.env.BENCH_LOGS ?? '100000,500000').split(',').map(Number);
 const CASES = [BASE, ...SIZES];
@@ -201,23 +217,30 @@ interface Scroll {
 }
 
 // Runs in the page: waits for the list to grow below what is on screen (a page added at its end;
-// the list may let go of as much above, so its height alone does not tell), with the time from
-// its end being reached (0 if it grew first).
+// the list may let go of as much above, so its height alone does not tell) with rows past those
+// it had at its end in the page, with the time from its end being reached (0 if it grew first).
 const NEXT_PAGE = `(() => {
   const rows = Array.from(document.querySelectorAll('[aria-label^="motivo "]'));
   let list = rows[0];
   while (list && !(list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible')) list = list.parentElement;
   if (!list) return Promise.resolve(-1);
   const rest = () => list.scrollHeight - list.scrollTop - list.clientHeight;
+  const last = () => Math.max(...Array.from(list.querySelectorAll('[aria-label^="motivo "]'), (row) => Number(/^motivo (\\d+)/.exec(row.getAttribute('aria-label'))[1])));
   let least = rest();
   let endAt;
+  let endRow;
   return new Promise((resolve) => {
     const tick = () => {
       const now = performance.now();
       const left = rest();
-      if (left > least + 500) return resolve(endAt === undefined ? 0 : now - endAt);
+      if (left > least + 500 && (endAt === undefined || last() > endRow)) {
+        return resolve(endAt === undefined ? 0 : now - endAt);
+      }
       least = Math.min(least, left);
-      if (endAt === undefined && left <= 2) endAt = now;
+      if (endAt === undefined && left <= 2) {
+        endAt = now;
+        endRow = last();
+      }
       if (document.querySelector('[aria-label^="motivo ' + window.__oldest + ', "]')) return resolve(-2);
       requestAnimationFrame(tick);
     };
@@ -225,22 +248,30 @@ const NEXT_PAGE = `(() => {
   });
 })()`;
 
-async function scrollHistory(page: Page, logs: number): Promise<Scroll> {
+async function scrollHistory(page: Page, logs: number, pace: Pace): Promise<Scroll> {
   await page.evaluate(`window.__oldest = ${logs - 1}`);
   const box = await page.getByLabel(/^motivo 0, /).boundingBox();
   if (!box) throw new Error('no row laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const waits: number[] = [];
   const oldest = page.getByLabel(new RegExp(`^motivo ${logs - 1}, `));
-  const end = Date.now() + SCROLL_MS;
+  const end = Date.now() + pace.ms;
   while (Date.now() < end) {
     if ((await oldest.count()) > 0) break;
     const next = page.evaluate(NEXT_PAGE) as Promise<number>;
     let settled: number | undefined;
-    void next.then((value) => (settled = value));
+    next.then(
+      (value) => (settled = value),
+      () => undefined,
+    );
     while (settled === undefined && Date.now() < end) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(30);
+      await page.mouse.wheel(0, pace.px);
+      await page.waitForTimeout(pace.everyMs);
+    }
+    // Out of time between two ends, at a hand's pace: no page was waited for.
+    if (settled === undefined) {
+      const late = await Promise.race([next, page.waitForTimeout(5000).then(() => undefined)]);
+      if (late === undefined) break;
     }
     const wait = await withTimeout(next, 'the next page', STEP_MS);
     if (wait === -1) throw new Error('no scrolling list');
@@ -327,16 +358,20 @@ async function main() {
       }
 
       const scrollHeap = figures();
-      const scrolls = new Map<number, Scroll>();
-      for (const logs of CASES) {
-        const page = await contexts.get(logs)!.newPage();
-        await page.goto(`${url}/home`);
-        await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS);
-        await page.getByRole('button', { name: /^Bench 1, / }).click();
-        await page.getByLabel(/^motivo 0, /).waitFor({ timeout: STEP_MS });
-        scrolls.set(logs, await scrollHistory(page, logs));
-        scrollHeap.get(logs)!.push(await heapMb(page));
-        await page.close();
+      // By pace, then by case.
+      const scrolls = PACES.map(() => new Map<number, Scroll>());
+      for (const [at, pace] of PACES.entries()) {
+        if (pace.ms <= 0) continue;
+        for (const logs of CASES) {
+          const page = await contexts.get(logs)!.newPage();
+          await page.goto(`${url}/home`);
+          await withTimeout(page.evaluate('window.__homeCharts'), 'home', STEP_MS);
+          await page.getByRole('button', { name: /^Bench 1, / }).click();
+          await page.getByLabel(/^motivo 0, /).waitFor({ timeout: STEP_MS });
+          scrolls[at]!.set(logs, await scrollHistory(page, logs, pace));
+          if (at === 0) scrollHeap.get(logs)!.push(await heapMb(page));
+          await page.close();
+        }
       }
 
       console.log(`${TEENS} teens each, in Chromium; median (range) ms`);
@@ -357,22 +392,27 @@ async function main() {
         report('heap on home, charts drawn', homeHeap, 'MB');
       }
       report('heap after scrolling the history', scrollHeap, 'MB');
-      for (const logs of CASES) {
-        const { waits, oldest, rows } = scrolls.get(logs)!;
-        const late = waits.filter((ms) => ms > 100).length;
-        // Whether later pages come later: the first and the last quarter of the pages apart.
-        const quarter = Math.floor(waits.length / 4);
-        const trend =
-          quarter > 0
-            ? `; first quarter ${range(waits.slice(0, quarter))}, last quarter ${range(waits.slice(-quarter))} ms`
-            : '';
-        console.log(
-          `history scroll, ${logs}: ${waits.length} pages in ${oldest ? 'reaching the oldest row' : `${SCROLL_MS / 1000} s, oldest row not reached`}; ` +
-            (waits.length > 0
-              ? `wait at the end ${range(waits)} ms, ${late} over 100 ms`
-              : 'no page to wait for') +
-            `; ${rows} rows in the page${trend}`,
-        );
+      for (const [at, pace] of PACES.entries()) {
+        for (const logs of CASES) {
+          const scroll = scrolls[at]!.get(logs);
+          if (!scroll) continue;
+          const { waits, oldest, rows } = scroll;
+          const late = waits.filter((ms) => ms > 100).length;
+          const early = waits.filter((ms) => ms === 0).length;
+          // Whether later pages come later: the first and the last quarter of the pages apart.
+          const quarter = Math.floor(waits.length / 4);
+          const trend =
+            quarter > 0
+              ? `; first quarter ${range(waits.slice(0, quarter))}, last quarter ${range(waits.slice(-quarter))} ms`
+              : '';
+          console.log(
+            `history scroll, ${pace.name}, ${logs}: ${waits.length} pages in ${oldest ? 'reaching the oldest row' : `${pace.ms / 1000} s, oldest row not reached`}; ` +
+              (waits.length > 0
+                ? `wait at the end ${range(waits)} ms, ${late} over 100 ms, ${early} in before the end`
+                : 'no page to wait for') +
+              `; ${rows} rows in the page${trend}`,
+          );
+        }
       }
     } finally {
       for (const context of contexts.values()) await context.close();

@@ -11,16 +11,21 @@ import { focused } from './support/keyboard';
 const MOVEMENTS = 600;
 const WHEEL = 300;
 
-/** The teen's history grown to `count` movements, "motivo 0" the newest, one a minute apart. */
-function withMovements(file: Buffer, count: number): Buffer {
+/**
+ * The teen's history grown to `count` movements, "motivo 0" the newest, one a minute apart; with
+ * `long`, every seventh reason takes two lines.
+ */
+function withMovements(file: Buffer, count: number, long = false): Buffer {
   const db = new Database(file);
   try {
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
         INSERT INTO logs (id, teen_id, concept, points, created_at)
-        SELECT 'l-' || i, (SELECT id FROM teens), 'motivo ' || i, CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END,
+        SELECT 'l-' || i, (SELECT id FROM teens),
+          'motivo ' || i || CASE WHEN ? AND i % 7 = 3 THEN ' por recoger su cuarto, poner la mesa y sacar al perro' ELSE '' END,
+          CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END,
           strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i + 1) || ' minutes') FROM n`,
-    ).run(count);
+    ).run(count, long ? 1 : 0);
     return db.serialize();
   } finally {
     db.close();
@@ -140,5 +145,26 @@ describe('a long history', () => {
     // It stays gone on the way up and down past it, the list steady around the gap.
     await wheelUntil(page, -WHEEL, has(old - 260), old);
     await wheelUntil(page, WHEEL, has(old + 60), old);
+  }, 300_000);
+
+  it('keeps rows of two lines still, far down and back up', async () => {
+    const { page } = session;
+    await newTeen(page, 'Lola', 'Bici');
+    await page.goto(`${appUrl()}/manifest.webmanifest`);
+    await changeDatabaseFile(page.context(), (file) => withMovements(file, MOVEMENTS, true));
+    await openHome(page);
+    await openTeen(page, 'Lola');
+    const newest = page.getByLabel(/^motivo 0, /);
+    await newest.waitFor({ timeout: 30000 });
+    const box = await newest.boundingBox();
+    if (!box) throw new Error('no row laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const twoLines = await page.getByLabel(/^motivo 3 por /).boundingBox();
+    expect(twoLines!.height).toBeGreaterThan(box.height + 10);
+
+    const has = (n: number) => (now: Shown) => now.rows.some(([at]) => at === n);
+    await wheelUntil(page, WHEEL, has(MOVEMENTS - 1));
+    const top = await wheelUntil(page, -WHEEL, (now) => now.heading !== null && has(0)(now));
+    expect(top.rows[0]![1] - top.heading!).toBeLessThan(2);
   }, 300_000);
 });

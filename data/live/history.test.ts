@@ -80,6 +80,41 @@ describe('useHistory', () => {
     expect(result.current).toMatchObject({ historial: [], hasMore: false });
   });
 
+  it('once past the first page, takes each next page at once, read ahead; a change drops it', async () => {
+    const { result, db, store, ana, newestFirst } = await setup(0);
+    await db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 299)
+        INSERT INTO logs (id, teen_id, concept, points, created_at)
+        SELECT 'l' || i, ?, 'm' || i, 1, strftime('%Y-%m-%dT%H:%M:%fZ', '2026-08-01', '+' || i || ' minutes')
+        FROM n`,
+      [ana.id],
+    );
+    await settle();
+    let all = await newestFirst();
+    await act(async () => result.current.loadMore());
+    await settle();
+    const drawn = result.current.historial;
+    expect(drawn).toEqual(all.slice(0, 100));
+
+    // The third page was read as the second came in: it shows in the same event, with no wait
+    // for the database (whose answers always come later).
+    act(() => result.current.loadMore());
+    expect(result.current.historial).toEqual(all.slice(0, 150));
+    // The rows already there keep their entries, so they are not drawn again.
+    result.current.historial.slice(0, 100).forEach((log, i) => expect(log).toBe(drawn[i]));
+    await settle();
+
+    // A movement of the page read ahead is deleted: that page is read again, without it.
+    const gone = all[160]!;
+    await act(() => store.removeLog(gone.id));
+    await settle();
+    all = await newestFirst();
+    await act(async () => result.current.loadMore());
+    await settle();
+    expect(result.current.historial).toEqual(all.slice(0, 200));
+    expect(result.current.historial.map((log) => log.id)).not.toContain(gone.id);
+  });
+
   it('far down a long history it holds a few pages, and reads those above again on the way back up', async () => {
     const { result, db, store, ana, newestFirst } = await setup(0);
     // 700 movements written as another version would, some at the same instant and a few

@@ -69,9 +69,46 @@ const fresh = (db: SqlDatabase, teenId: string): HistoryState => ({
   above: 0,
 });
 
+// Each row read keeps one entry for as long as it is held, so that the rows already drawn are
+// handed the same entry when a page comes or goes, and are not drawn again.
+const entries = new WeakMap<HistoryRow, LogEntry>();
+
 function withoutRowid(rows: readonly HistoryRow[]): LogEntry[] {
-  return rows.map(({ [ROWID_FIELD]: _, ...log }) => log);
+  return rows.map((row) => {
+    let entry = entries.get(row);
+    if (!entry) {
+      const { [ROWID_FIELD]: _, ...log } = row;
+      entry = log;
+      entries.set(row, entry);
+    }
+    return entry;
+  });
 }
+
+/** The page below a movement, read before the list asks for it. */
+interface Ahead {
+  /** The rowid of the movement it is read below. */
+  below: number;
+  rows: Promise<HistoryRow[]>;
+  /** Its rows, once read. */
+  read?: HistoryRow[];
+}
+
+/** The rows above the last `most` of the older pages let go of. */
+function trimTop(state: HistoryState, most: number): HistoryState {
+  const drop = state.older.length - most;
+  if (drop <= 0 || !state.first) return state;
+  return {
+    ...state,
+    older: state.older.slice(drop),
+    detached: true,
+    above: (state.detached ? state.above : state.first.length) + drop,
+  };
+}
+
+/** The movement the next older page is read below. */
+const endOf = (state: HistoryState): HistoryRow | undefined =>
+  state.older[state.older.length - 1] ?? state.first?.[state.first.length - 1];
 
 /**
  * A new first page: the movements that left it at its end (pushed down by newer ones) join the
@@ -108,8 +145,9 @@ function merge(
  * A teen's history, newest first, a page at a time: the first page is watched (a scoring reads
  * it again, and nothing else of the history), older pages come by key when the list asks for
  * them and leave when their movements are deleted. With `holdAtMost`, at most that many movements
- * below the first page are kept: far down, the pages above are let go of and read again by key
- * on the way back up (`loadNewer`). An absent id matches no teen.
+ * below the first page are kept (a page more between a page coming and the rows above going):
+ * far down, the pages above are let go of and read again by key on the way back up
+ * (`loadNewer`). An absent id matches no teen.
  */
 export function useHistory(
   id?: string | null,
@@ -126,6 +164,9 @@ export function useHistory(
     latest.current = current;
   }, [current]);
   const loading = useRef(false);
+  // The next older page, read as soon as the one above it is in, so that the list's end finds it
+  // ready; let go of at any change of the history, which it may no longer match.
+  const ahead = useRef<Ahead | null>(null);
   // The rowids of the older pages, for the change reports to be matched against.
   const held = useRef<ReadonlySet<number>>(new Set());
   const older = current?.older;
@@ -166,6 +207,7 @@ export function useHistory(
     };
     const stopChanges = db.onTableChange((table, rowid) => {
       if (table !== 'logs') return;
+      ahead.current = null;
       changed.add(rowid);
       if (held.current.has(rowid) && !checking) {
         checking = true;
@@ -187,6 +229,7 @@ export function useHistory(
     });
     return () => {
       live = false;
+      ahead.current = null;
       stopChanges();
       stopFirst();
     };
@@ -195,36 +238,78 @@ export function useHistory(
   // One page read at a time, either way; the held movements stay a few pages whatever the
   // history, the far end let go of as the other grows.
   const most = heldRows(pageSize, holdAtMost);
+  const readBelow = useCallback(
+    (end: HistoryRow): Ahead => {
+      const next: Ahead = {
+        below: rowidOf(end),
+        rows: readCommitted(db, () => readHistoryPage(db, teenId, end, pageSize)),
+      };
+      next.rows.then(
+        (rows) => {
+          next.read = rows;
+        },
+        () => {
+          if (ahead.current === next) ahead.current = null;
+        },
+      );
+      return next;
+    },
+    [db, teenId, pageSize],
+  );
+
+  const addOlder = useCallback(
+    (rows: readonly HistoryRow[]) =>
+      setState((prev) => {
+        if (prev.db !== db || prev.teenId !== teenId || !prev.first) return prev;
+        const end = endOf(prev);
+        if (!end) return prev;
+        const fresh = rows.filter((row) => isOlder(row, end));
+        // The rows above are let go of after this page shows (below), a page more held meanwhile.
+        const grown = {
+          ...prev,
+          older: [...prev.older, ...fresh],
+          exhausted: rows.length < pageSize,
+        };
+        return trimTop(grown, most + pageSize);
+      }),
+    [db, teenId, pageSize, most],
+  );
+
+  // Letting go of the rows above moves every row's index, which the list takes a render of its
+  // own to lay out again: not in the one that shows the new page, while the parent waits for it.
+  const over = (older?.length ?? 0) > most;
+  useEffect(() => {
+    if (!over) return;
+    const timer = setTimeout(() =>
+      setState((prev) => (prev.db === db && prev.teenId === teenId ? trimTop(prev, most) : prev)),
+    );
+    return () => clearTimeout(timer);
+  }, [over, older, db, teenId, most]);
+
   const loadMore = useCallback(() => {
     const now = latest.current;
     if (loading.current || !now?.first || now.exhausted || now.first.length < pageSize) return;
-    const oldest = now.older[now.older.length - 1] ?? now.first[now.first.length - 1]!;
+    const oldest = endOf(now)!;
+    const ready = ahead.current?.below === rowidOf(oldest) ? ahead.current : null;
+    ahead.current = null;
+    // Each page in, the one below it is read: the list's end then takes it in the same event,
+    // without waiting for the database.
+    const take = (rows: HistoryRow[]) => {
+      addOlder(rows);
+      const last = rows[rows.length - 1];
+      if (last && rows.length === pageSize) ahead.current = readBelow(last);
+    };
+    if (ready?.read) {
+      take(ready.read);
+      return;
+    }
     loading.current = true;
-    readCommitted(db, () => readHistoryPage(db, teenId, oldest, pageSize))
-      .then(
-        (rows) =>
-          setState((prev) => {
-            if (prev.db !== db || prev.teenId !== teenId || !prev.first) return prev;
-            const end = prev.older[prev.older.length - 1] ?? prev.first[prev.first.length - 1];
-            if (!end) return prev;
-            const fresh = rows.filter((row) => isOlder(row, end));
-            const older = [...prev.older, ...fresh];
-            const drop = Math.max(0, older.length - most);
-            return {
-              ...prev,
-              older: drop > 0 ? older.slice(drop) : older,
-              exhausted: rows.length < pageSize,
-              detached: prev.detached || drop > 0,
-              above:
-                drop > 0 ? (prev.detached ? prev.above : prev.first.length) + drop : prev.above,
-            };
-          }),
-        (error: unknown) => report(error, 'history.page'),
-      )
+    (ready ?? readBelow(oldest)).rows
+      .then(take, (error: unknown) => report(error, 'history.page'))
       .finally(() => {
         loading.current = false;
       });
-  }, [db, teenId, pageSize, most]);
+  }, [pageSize, addOlder, readBelow]);
 
   const loadNewer = useCallback(() => {
     const now = latest.current;

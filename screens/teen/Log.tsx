@@ -117,8 +117,8 @@ export const Log = memo(function Log({
       onScroll={onScroll}
       onCommitLayoutEffect={onLaidOut}
       renderScrollComponent={Scroller}
-      // A page is asked for well before its end shows, so scrolling does not stop at it.
-      onEndReachedThreshold={1.5}
+      // Four screens before the end, so the page read ahead comes in while rows above it show.
+      onEndReachedThreshold={4}
       ListEmptyComponent={<Info content={HISTORIAL_VACIO} style={styles.empty} />}
       showsVerticalScrollIndicator={false}
       // New movements come in at the top, in view.

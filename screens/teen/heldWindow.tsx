@@ -235,7 +235,10 @@ class HeldRows<T> {
   /** True while rows above were let go of and the first row shown is near the top of those held. */
   nearTop(): boolean {
     const view = this.list.current;
-    return !!view && this.detached && view.getFirstVisibleIndex() <= ROWS_AHEAD;
+    if (!view || !this.detached) return false;
+    // -1 while FlashList has not placed the new rows yet: nothing is known of where it stands.
+    const first = view.getFirstVisibleIndex();
+    return first >= 0 && first <= ROWS_AHEAD;
   }
 
   /** The web's scroll anchoring is left out: the space alone keeps the rows in place. */
