@@ -115,6 +115,22 @@ describe('useHistory', () => {
     expect(result.current.historial.map((log) => log.id)).not.toContain(gone.id);
   });
 
+  it('a movement deleted while its page is being read does not come in with it', async () => {
+    const { result, store, newestFirst } = await setup(120);
+    const gone = (await newestFirst())[70]!;
+    // The page is asked for and, before its answer is in, one of its movements is deleted.
+    let deleting: Promise<void> | undefined;
+    await act(async () => {
+      result.current.loadMore();
+      deleting = store.removeLog(gone.id);
+      await deleting;
+    });
+    await settle();
+    const now = await newestFirst();
+    expect(result.current.historial).toEqual(now.slice(0, 99));
+    expect(result.current.historial.map((log) => log.id)).not.toContain(gone.id);
+  });
+
   it('far down a long history it holds a few pages, and reads those above again on the way back up', async () => {
     const { result, db, store, ana, newestFirst } = await setup(0);
     // 700 movements written as another version would, some at the same instant and a few

@@ -90,6 +90,8 @@ interface Ahead {
   /** The rowid of the movement it is read below. */
   below: number;
   rows: Promise<HistoryRow[]>;
+  /** The movements reported changed since it was asked for. */
+  since: Set<number>;
   /** Its rows, once read. */
   read?: HistoryRow[];
 }
@@ -167,8 +169,12 @@ export function useHistory(
   // The next older page, read as soon as the one above it is in, so that the list's end finds it
   // ready; let go of at any change of the history, which it may no longer match.
   const ahead = useRef<Ahead | null>(null);
-  // The rowids of the older pages, for the change reports to be matched against.
-  const held = useRef<ReadonlySet<number>>(new Set());
+  // The rowids of the older pages, for the change reports to be matched against: a page's are
+  // added as it is taken, before it renders, so that a deletion reported meanwhile finds them.
+  const held = useRef<Set<number>>(new Set());
+  // For each page being read, the movements reported changed since: its answer may predate them.
+  const watching = useRef(new Set<Set<number>>());
+  const recheck = useRef<(rowids: readonly number[]) => void>(() => undefined);
   const older = current?.older;
   useEffect(() => {
     held.current = new Set((older ?? []).map(rowidOf));
@@ -176,6 +182,7 @@ export function useHistory(
 
   useEffect(() => {
     const changed = new Set<number>();
+    const reads = watching.current;
     let checking = false;
     let live = true;
 
@@ -205,14 +212,22 @@ export function useHistory(
         );
       });
     };
+    const checkSoon = () => {
+      if (checking) return;
+      checking = true;
+      setTimeout(check, 0);
+    };
+    recheck.current = (rowids) => {
+      for (const rowid of rowids) changed.add(rowid);
+      checkSoon();
+    };
     const stopChanges = db.onTableChange((table, rowid) => {
       if (table !== 'logs') return;
+      if (ahead.current) watching.current.delete(ahead.current.since);
       ahead.current = null;
+      for (const since of watching.current) since.add(rowid);
       changed.add(rowid);
-      if (held.current.has(rowid) && !checking) {
-        checking = true;
-        setTimeout(check, 0);
-      }
+      if (held.current.has(rowid)) checkSoon();
     });
     const stopFirst = watchQuery(db, historyPageQueryFor(teenId, pageSize), (rows) => {
       const since = new Set(changed);
@@ -230,6 +245,7 @@ export function useHistory(
     return () => {
       live = false;
       ahead.current = null;
+      reads.clear();
       stopChanges();
       stopFirst();
     };
@@ -240,15 +256,19 @@ export function useHistory(
   const most = heldRows(pageSize, holdAtMost);
   const readBelow = useCallback(
     (end: HistoryRow): Ahead => {
+      const since = new Set<number>();
+      watching.current.add(since);
       const next: Ahead = {
         below: rowidOf(end),
         rows: readCommitted(db, () => readHistoryPage(db, teenId, end, pageSize)),
+        since,
       };
       next.rows.then(
         (rows) => {
           next.read = rows;
         },
         () => {
+          watching.current.delete(since);
           if (ahead.current === next) ahead.current = null;
         },
       );
@@ -256,6 +276,15 @@ export function useHistory(
     },
     [db, teenId, pageSize],
   );
+
+  // A page's rows join those the change reports are matched against at once; any of them reported
+  // changed while it was read is looked at again.
+  const holdRows = useCallback((rows: readonly HistoryRow[], since: Set<number>) => {
+    watching.current.delete(since);
+    for (const row of rows) held.current.add(rowidOf(row));
+    const suspect = rows.map(rowidOf).filter((rowid) => since.has(rowid));
+    if (suspect.length > 0) recheck.current(suspect);
+  }, []);
 
   const addOlder = useCallback(
     (rows: readonly HistoryRow[]) =>
@@ -291,34 +320,40 @@ export function useHistory(
     if (loading.current || !now?.first || now.exhausted || now.first.length < pageSize) return;
     const oldest = endOf(now)!;
     const ready = ahead.current?.below === rowidOf(oldest) ? ahead.current : null;
+    if (ahead.current && !ready) watching.current.delete(ahead.current.since);
     ahead.current = null;
+    const page = ready ?? readBelow(oldest);
     // Each page in, the one below it is read: the list's end then takes it in the same event,
     // without waiting for the database.
     const take = (rows: HistoryRow[]) => {
+      holdRows(rows, page.since);
       addOlder(rows);
       const last = rows[rows.length - 1];
       if (last && rows.length === pageSize) ahead.current = readBelow(last);
     };
-    if (ready?.read) {
-      take(ready.read);
+    if (page.read) {
+      take(page.read);
       return;
     }
     loading.current = true;
-    (ready ?? readBelow(oldest)).rows
+    page.rows
       .then(take, (error: unknown) => report(error, 'history.page'))
       .finally(() => {
         loading.current = false;
       });
-  }, [pageSize, addOlder, readBelow]);
+  }, [pageSize, addOlder, readBelow, holdRows]);
 
   const loadNewer = useCallback(() => {
     const now = latest.current;
     const top = now?.older[0];
     if (loading.current || !now?.first || !now.detached || !top) return;
     loading.current = true;
+    const since = new Set<number>();
+    watching.current.add(since);
     readCommitted(db, () => readNewerPage(db, teenId, top, pageSize))
       .then(
-        (rows) =>
+        (rows) => {
+          holdRows(rows, since);
           setState((prev) => {
             if (prev.db !== db || prev.teenId !== teenId || !prev.first || !prev.detached) {
               return prev;
@@ -339,13 +374,14 @@ export function useHistory(
               detached,
               above: detached ? Math.max(1, prev.above - between.length) : 0,
             };
-          }),
-        () => undefined,
+          });
+        },
+        () => watching.current.delete(since),
       )
       .finally(() => {
         loading.current = false;
       });
-  }, [db, teenId, pageSize, most]);
+  }, [db, teenId, pageSize, most, holdRows]);
 
   const first = current?.first;
   const detached = !!current?.detached;
