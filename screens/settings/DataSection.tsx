@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appExtras } from '../../backup/appExtras';
@@ -6,11 +6,13 @@ import {
   applyRecovery,
   makeCopy,
   planRecovery,
+  prepareRecovery,
   undoRecovery,
   type BackupDeps,
   type RecoveryPlan,
 } from '../../backup/backupService';
 import { announceDataReplaced } from '../../backup/dataReplaced';
+import type { PreparedReplace } from '../../backup/database/preparedReplace';
 import { BackupError } from '../../backup/format/checkBackup';
 import { shortDate, recoveryPreview } from '../../backup/format/recoveryPreview';
 import { useDatabase } from '../../data/database/DatabaseContext';
@@ -70,6 +72,14 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
   const [lastCopy, setLastCopy] = useState<string | null | undefined>(undefined);
   const busy = work.kind === 'saving' || work.kind === 'recovering';
   const deps: BackupDeps = { db, gzip, extras: appExtras, appVersion: APP_VERSION };
+  // The shown copy, written aside while its preview is read; let go of when it is not taken.
+  const prepared = useRef<Promise<PreparedReplace | null> | null>(null);
+  const letGo = () => {
+    const was = prepared.current;
+    prepared.current = null;
+    void was?.then((replace) => replace?.discard());
+  };
+  useEffect(() => letGo, []);
 
   useEffect(() => {
     let live = true;
@@ -129,6 +139,7 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
       return;
     }
     if (!bytes) return;
+    letGo();
     try {
       const plan = await planRecovery(deps, bytes);
       const { checked } = plan;
@@ -139,6 +150,10 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
         lastLogAt: checked.lastLogAt,
         current: plan.current,
         corrected: checked.corrected,
+      });
+      prepared.current = prepareRecovery(deps, plan).catch((error: unknown) => {
+        report(error, 'backup.prepare');
+        return null;
       });
       setWork({ kind: 'preview', plan, text });
     } catch (error) {
@@ -152,7 +167,9 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
     setWork({ kind: 'recovering', share: 0 });
     try {
       await frame();
-      await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }));
+      const ahead = await prepared.current;
+      prepared.current = null;
+      await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }), ahead);
       announceDataReplaced();
       celebrar('Copia recuperada');
       setWork({ kind: 'recovered' });
@@ -218,7 +235,14 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
             destructive
             onComplete={() => void sustituir(work.plan)}
           />
-          <Button isSecondary small onPress={() => setWork({ kind: 'idle' })}>
+          <Button
+            isSecondary
+            small
+            onPress={() => {
+              letGo();
+              setWork({ kind: 'idle' });
+            }}
+          >
             Cancelar
           </Button>
         </View>
