@@ -29,6 +29,9 @@ export interface PreparedReplace {
 
 class Discarded extends Error {}
 
+/** The performance mark set when a preparation has ended. */
+export const PREPARED_MARK = 'ruvelo-recovery-prepared';
+
 /**
  * Starts preparing `copy` in a scratch database of `db`'s; null where there is none (the replace
  * then goes straight into the app's file). `rows` is how many rows the preparation writes, for
@@ -68,6 +71,8 @@ export function prepareReplace(
         },
       }),
     );
+    // On the browser's performance timeline, for whoever profiles the wait it saves.
+    globalThis.performance?.mark?.(PREPARED_MARK);
     return into;
   };
   const ready = prepare().then(

@@ -48,6 +48,8 @@ type Work =
 
 // Lets the progress bar be drawn before the next long step holds the thread.
 const frame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function ProgressBar({ share, label }: { share: number; label: string }) {
   const pct = Math.round(Math.min(1, Math.max(0, share)) * 100);
@@ -151,11 +153,14 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
         current: plan.current,
         corrected: checked.corrected,
       });
-      prepared.current = prepareRecovery(deps, plan).catch((error: unknown) => {
-        report(error, 'backup.prepare');
-        return null;
-      });
       setWork({ kind: 'preview', plan, text });
+      // Begun once the preview is drawn: its first step replays the histories in this thread.
+      prepared.current = afterPaint()
+        .then(() => prepareRecovery(deps, plan))
+        .catch((error: unknown) => {
+          report(error, 'backup.prepare');
+          return null;
+        });
     } catch (error) {
       // A refused file is the parent's to hear of; anything else is ours to follow up.
       if (!(error instanceof BackupError)) report(error, 'backup.plan');
