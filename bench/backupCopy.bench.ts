@@ -182,6 +182,8 @@ async function settingsOverHome(url: string, page: Page) {
 
 type Slide = 'prepared' | 'at once';
 
+const PREVIEW = /5 esclavos, 500\.000 movimientos/;
+
 /**
  * Picks `path` in an empty profile, then slides "SUSTITUIR" (once the preparation has ended, or
  * at once) and waits for the toast, then for the teens on home.
@@ -193,11 +195,24 @@ async function recoverOnce(url: string, into: Page, path: string, slide: Slide) 
   const stop = await heapSampler(into);
   const chooser = into.waitForEvent('filechooser');
   await recover.click();
-  const readStart = Date.now();
+  // The preview's time is taken in the page, as it enters the document: the work that follows
+  // it on the page's thread would otherwise delay its being seen from here.
+  await into.evaluate((preview) => {
+    const seen = window as unknown as { previewAt?: number };
+    const watch = new MutationObserver(() => {
+      if (!new RegExp(preview).test(document.body.innerText)) return;
+      seen.previewAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, PREVIEW.source);
+  const readStart = await into.evaluate(() => performance.now());
   await (await chooser).setFiles(path);
-  await into.getByText(/^5 esclavos, 500\.000 movimientos/).waitFor({ timeout: 120_000 });
-  const readMs = Date.now() - readStart;
-  const previewAt = await into.evaluate(() => performance.now());
+  await into.getByText(PREVIEW).waitFor({ timeout: 120_000 });
+  const previewAt = await into.evaluate(
+    () => (window as unknown as { previewAt?: number }).previewAt ?? NaN,
+  );
+  const readMs = previewAt - readStart;
   const preparedAt = () =>
     into.evaluate(
       (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? null,

@@ -76,14 +76,15 @@ const stampByDate: Check = (value) => {
 };
 // The two forms the app and the database write, both UTC: a long history has few days, so each
 // day is judged once and the time of day by its digits.
-const UTC_STAMP = /^(\d{4}-\d{2}-\d{2})[T ]([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}Z)?$/;
+const UTC_STAMP = /^\d{4}-\d{2}-\d{2}[T ](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}Z)?$/;
 const daysSeen = new Map<string, boolean>();
 const stamp: Check = (value) => {
   if (typeof value !== 'string') return false;
-  const match = UTC_STAMP.exec(value);
   // Only "T…Z" with milliseconds and " " without them are the written forms.
-  if (!match || (value[10] === 'T') !== value.endsWith('Z')) return stampByDate(value);
-  const day = match[1]!;
+  if (!UTC_STAMP.test(value) || (value[10] === 'T') !== value.endsWith('Z')) {
+    return stampByDate(value);
+  }
+  const day = value.slice(0, 10);
   let good = daysSeen.get(day);
   if (good === undefined) {
     good = stampByDate(`${day}T00:00:00.000Z`);
@@ -93,7 +94,8 @@ const stamp: Check = (value) => {
   return good;
 };
 const id = text(ID_MAX_LENGTH, 1);
-const movement: Check = (value) => whole(-OBJECTIVE, OBJECTIVE)(value) && value !== 0;
+const movementRange = whole(-OBJECTIVE, OBJECTIVE);
+const movement: Check = (value) => movementRange(value) && value !== 0;
 const SLUG = new RegExp(CHALLENGE_SLUG_PATTERN);
 const slug: Check = (value) =>
   value === null || value === '' || (typeof value === 'string' && SLUG.test(value));
