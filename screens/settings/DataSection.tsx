@@ -170,11 +170,17 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
 
   async function sustituir(plan: RecoveryPlan) {
     setWork({ kind: 'recovering', share: 0 });
+    const ahead = prepared.current;
+    prepared.current = null;
     try {
       await frame();
-      const ahead = await prepared.current;
-      prepared.current = null;
-      await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }), ahead);
+      const replace = await ahead;
+      try {
+        await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }), replace);
+      } finally {
+        // Put in place or not, its scratch file goes (a second discard changes nothing).
+        void replace?.discard();
+      }
       announceDataReplaced();
       celebrar('Copia recuperada');
       setWork({ kind: 'recovered' });
