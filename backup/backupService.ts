@@ -17,6 +17,7 @@ import {
   undoReplace,
   type TableSink,
 } from './database/copyTables';
+import { prepareReplace, type PreparedReplace } from './database/preparedReplace';
 
 /** What lives outside the database: read for a copy, written back by a recovery. */
 export interface ExtrasPort {
@@ -129,36 +130,61 @@ export async function planRecovery(
   };
 }
 
+/** How many rows a recovery writes: each movement twice, its row and what is derived from it. */
+function rowsWritten({ tables }: CheckedBackup['document']): number {
+  return tables.teens.rows.length + 2 * tables.logs.rows.length + tables.challenges.rows.length;
+}
+
+/**
+ * Starts writing a checked copy ahead of the parent's confirmation, where the database can be
+ * prepared aside (null where it cannot); `applyRecovery` then puts it in place at once.
+ * Whoever does not apply it discards it.
+ */
+export async function prepareRecovery(
+  { db, extras }: BackupDeps,
+  { checked }: RecoveryPlan,
+): Promise<PreparedReplace | null> {
+  if (!db.scratch) return null;
+  const current = JSON.stringify(await extras.read());
+  return prepareReplace(
+    db,
+    { tables: checked.document.tables, histories: checked.histories },
+    current,
+    rowsWritten(checked.document),
+  );
+}
+
 /**
  * Puts a checked copy in place of everything, keeping what it replaces for `undoRecovery`.
- * The tables change in one transaction; the extras are written once it has committed.
+ * The tables change in one transaction; the extras are written once it has committed. With a
+ * `prepared` replace of this plan's, that one is put in place, unless the data changed since it
+ * began: the copy is then written here.
  */
 export async function applyRecovery(
   { db, extras }: BackupDeps,
   { checked }: RecoveryPlan,
   onProgress?: (share: number) => void,
+  prepared?: PreparedReplace | null,
 ): Promise<void> {
   const { document } = checked;
-  // Each movement is written twice: its row and what is derived from it.
-  const total = Math.max(
-    1,
-    document.tables.teens.rows.length +
-      2 * document.tables.logs.rows.length +
-      document.tables.challenges.rows.length,
-  );
+  const total = Math.max(1, rowsWritten(document));
   let written = 0;
   const current = await extras.read();
-  await replaceAllTables(
-    db,
-    { tables: document.tables, histories: checked.histories },
-    {
-      currentExtras: JSON.stringify(current),
-      onRows: (count) => {
-        written += count;
-        onProgress?.(Math.min(1, written / total));
+  const currentExtras = JSON.stringify(current);
+  const done = prepared ? await prepared.putInPlace(currentExtras, onProgress) : false;
+  if (!done) {
+    await replaceAllTables(
+      db,
+      { tables: document.tables, histories: checked.histories },
+      {
+        currentExtras,
+        onRows: (count) => {
+          written += count;
+          onProgress?.(Math.min(1, written / total));
+        },
       },
-    },
-  );
+    );
+  }
   await extras.write({
     preferences: document.preferences ?? current.preferences,
     newsLastSeen: document.newsLastSeen,

@@ -278,6 +278,26 @@ describe('a good copy', () => {
     });
   });
 
+  it('sets the points the full replay gives, for a history out of order and past its limits', async () => {
+    const doc = fixture();
+    const at = (day: number) => `2026-03-${String(day).padStart(2, '0')}T10:00:00.000Z`;
+    doc.tables.logs.rows = [
+      // Read by time: 100 (held at 100), -100 (at 0), -5 (held at 0), then 30 and 7.
+      ['m1', 't1', '', 30, at(9)],
+      ['m2', 't1', '', -100, at(5)],
+      ['m3', 't1', '', 100, at(3)],
+      ['m4', 't1', '', 100, at(4)],
+      ['m5', 't1', '', -5, at(6)],
+      ['m6', 't1', '', 7, at(9)],
+      ['m7', 't2', '', 100, null],
+      ['m8', 't2', '', -40, at(1)],
+    ];
+    const { checked } = await planRecovery(deps, await gzip.gzip(json(doc)));
+    const points = checked.document.tables.teens.rows.map((teen) => teen[6]);
+    expect(points).toEqual([37, 60]);
+    expect(points).toEqual(['t1', 't2'].map((teen) => checked.histories.points.get(teen)));
+  });
+
   it('opens as plain JSON too, and with its columns in another order', async () => {
     const doc = fixture();
     doc.tables.logs = {

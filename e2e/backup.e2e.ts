@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { PREPARED_MARK } from '../backup/database/preparedReplace';
 import { appUrl } from './support/app';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { addTeen, newTeen, onTeenScreen, openHome, teenCard } from './support/flows';
@@ -108,6 +109,11 @@ describe('a copy of the family data', () => {
       )
       .waitFor();
     await into.screenshot({ path: join(tmpdir(), 'ruvelo-backup-preview.png') });
+    // Written aside while the preview is read, to be put in place by the slide.
+    await into.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      PREPARED_MARK,
+    );
     await slideToEnd(into, into.getByRole('button', { name: 'SUSTITUIR' }));
     await into.getByRole('alert').getByText('COPIA RECUPERADA', { exact: true }).waitFor();
     await into.getByRole('button', { name: 'Deshacer' }).waitFor();

@@ -1,4 +1,4 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { endDatabaseWorker, installDatabaseWorker } from './databaseWorker.web';
@@ -39,7 +39,19 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     // In the same worker, so on the same access handles: the file has no locks between the two,
     // and the one using it keeps the other idle.
     () => openDatabaseAsync(name, { useNewConnection: true, enableChangeListener: false }),
+    () => openScratch(`${name}.scratch`),
   );
+}
+
+/**
+ * A file of its own in the same worker, started empty. Without a journal: it is thrown away
+ * whenever its work does not end, so nothing in it needs to survive a failure.
+ */
+async function openScratch(name: string) {
+  await deleteDatabaseAsync(name).catch(() => undefined);
+  const db = await openDatabaseAsync(name, { useNewConnection: true, enableChangeListener: false });
+  await db.execAsync('PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF');
+  return { db, remove: () => deleteDatabaseAsync(name).catch(() => undefined) };
 }
 
 /**

@@ -1,15 +1,28 @@
-import { addDatabaseChangeListener, type SQLiteDatabase } from 'expo-sqlite';
+import { addDatabaseChangeListener, backupDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlDatabase, SqlValue, TableChangeListener } from '../data/database/SqlDatabase';
+import type {
+  ScratchDatabase,
+  SqlDatabase,
+  SqlValue,
+  TableChangeListener,
+} from '../data/database/SqlDatabase';
+
+/** A scratch database's connection, and how to remove its file once closed. */
+export interface ScratchFile {
+  db: SQLiteDatabase;
+  remove(): Promise<void>;
+}
 
 /**
  * An expo-sqlite connection behind the data layer's port; `close` ends it. `openQuiet` opens a
- * second connection to the same file without change reports, for `quietly`.
+ * second connection to the same file without change reports, for `quietly`; `openScratch` a
+ * database of its own, for `scratch`.
  */
 export function sqlitePort(
   db: SQLiteDatabase,
   close: () => Promise<void>,
   openQuiet?: () => Promise<SQLiteDatabase>,
+  openScratch?: () => Promise<ScratchFile>,
 ): SqlDatabase {
   // Those told of the tables a quiet batch changed, since SQLite reported none of its rows.
   const listeners = new Set<TableChangeListener>();
@@ -30,6 +43,31 @@ export function sqlitePort(
     },
     closeAsync: close,
   };
+  const reportWhole = (tables: readonly string[]) => {
+    for (const table of tables) {
+      for (const listener of [...listeners]) listener(table, NaN);
+    }
+  };
+  if (openScratch) {
+    port.scratch = async (): Promise<ScratchDatabase> => {
+      const file = await openScratch();
+      const discard = async () => {
+        await file.db.closeAsync().catch(() => undefined);
+        await file.remove();
+      };
+      return {
+        ...sqlitePort(file.db, discard),
+        takeOrigin: () => backupDatabaseAsync({ sourceDatabase: db, destDatabase: file.db }),
+        // Onto this very connection: its own pages are the ones replaced, and a page copy
+        // reports no rows.
+        async putInPlace(tables) {
+          await backupDatabaseAsync({ sourceDatabase: file.db, destDatabase: db });
+          reportWhole(tables);
+        },
+        discard,
+      };
+    };
+  }
   if (!openQuiet) return port;
   port.quietly = async <T>(
     tables: readonly string[],
@@ -42,9 +80,7 @@ export function sqlitePort(
     } finally {
       await quiet.closeAsync().catch(() => undefined);
     }
-    for (const table of tables) {
-      for (const listener of [...listeners]) listener(table, NaN);
-    }
+    reportWhole(tables);
     return result;
   };
   return port;

@@ -2,16 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import BetterSqlite3 from 'better-sqlite3';
-
-import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import { prepareDatabase } from '../../data/database/migrate';
 import { createTeenStore } from '../../data/store/createTeenStore';
 import { derivedPoints } from '../../data/store/derived';
 import { readCommitted } from '../../data/store/transaction';
-import { betterSqliteDatabase } from '../../data/testing/betterSqliteDatabase';
 import { snapshotTables } from '../../data/testing/snapshotTables';
 import { TABLE_COLUMNS, type TableRows } from '../format/backupFormat';
+import { fileDatabase } from '../testing/fileDatabase';
 import { replacingCopy } from '../testing/replacingCopy';
 import { replaceAllTables } from './copyTables';
 
@@ -34,51 +31,6 @@ const COPY = {
   ),
   challenges: rowsOf([], 'challenges'),
 };
-
-/**
- * The app's connection to a database file, with a second connection to the same file for its
- * quiet batches, as the phone's and the browser's have; `quietOpened` tells when one opened.
- */
-function fileDatabase(path: string) {
-  const main = betterSqliteDatabase(new BetterSqlite3(path));
-  const state = {
-    quietOpened: 0,
-    slowReads: null as (() => void)[] | null,
-    /** The statement on the second connection, counted from 0, made to fail. */
-    failQuietAt: -1,
-  };
-  const db: SqlDatabase = {
-    ...main,
-    async getAllAsync<T>(sql: string, params?: Parameters<SqlDatabase['getAllAsync']>[1]) {
-      const rows = await main.getAllAsync<T>(sql, params);
-      // A read whose answer is on its way back while the batch would begin.
-      if (state.slowReads) await new Promise<void>((resolve) => state.slowReads!.push(resolve));
-      return rows;
-    },
-    async quietly(_tables, work) {
-      state.quietOpened += 1;
-      const raw = new BetterSqlite3(path);
-      const quiet = betterSqliteDatabase(raw);
-      let calls = 0;
-      const failing =
-        <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-        async (...args: A) => {
-          if (calls++ === state.failQuietAt) throw new Error('injected failure');
-          return call(...args);
-        };
-      try {
-        return await work({
-          ...quiet,
-          execAsync: failing(quiet.execAsync),
-          runAsync: failing(quiet.runAsync),
-        });
-      } finally {
-        raw.close();
-      }
-    },
-  };
-  return { db, state };
-}
 
 /** A database file holding one teen, Pablo, at 20 points: what a replace must leave or replace. */
 async function fileWithOneTeen(path: string) {

@@ -164,11 +164,11 @@ export interface ReplacingCopy {
 
 const DERIVED_TABLES = [DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS, POINT_BLOCKS, POINT_GAPS];
 /** What a replace or its undo changes: the views reading any of these read again. */
-const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
+export const REPLACED_TABLES = [...BACKUP_TABLES, ...DERIVED_TABLES];
 
 // Enough pages held that a family's whole history is written once, at the commit, rather than
 // spilled and read back; SQLite's default (2 MB) otherwise.
-const REPLACE_CACHE_KIB = -131072;
+export const REPLACE_CACHE_KIB = -131072;
 const DEFAULT_CACHE_KIB = -2000;
 
 interface Emptied {
@@ -261,35 +261,43 @@ export async function writeTables(
  */
 export function replaceAllTables(
   db: SqlDatabase,
+  copy: ReplacingCopy,
+  options: ReplaceOptions,
+): Promise<void> {
+  return replacing(db, (writer) => replaceWithin(writer, copy, options));
+}
+
+/**
+ * What a replace does, inside a transaction the caller holds on `writer`: the data there now
+ * copied aside, the copy's rows and their derived rows written, the sync tables started afresh.
+ */
+export async function replaceWithin(
+  writer: SqlDatabase,
   { tables, histories }: ReplacingCopy,
   { currentExtras, onRows }: ReplaceOptions,
 ): Promise<void> {
-  return replacing(db, async (writer) => {
-    for (const table of BACKUP_TABLES) {
-      // Made anew from the table itself, so that it follows any column a later version adds.
-      await writer.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
-      await writer.execAsync(
-        `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
-      );
-    }
-    await writer.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
-    await writer.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
-    await writer.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
-    const emptied = await emptyTables(writer);
-    for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
-    // The replay the check made gives the derived rows: nothing is derived again.
-    await writeDerivedHistories(
-      writer,
-      histories,
-      tables.logs.rows,
-      LOG_COLUMNS,
-      rowidOfRow,
-      onRows,
+  for (const table of BACKUP_TABLES) {
+    // Made anew from the table itself, so that it follows any column a later version adds.
+    await writer.execAsync(`DROP TABLE IF EXISTS ${UNDO_PREFIX}${table}`);
+    await writer.execAsync(
+      `CREATE TABLE ${UNDO_PREFIX}${table} AS SELECT * FROM ${table} ORDER BY rowid`,
     );
-    await emptied.restoreCopied();
-    await emptied.restoreDerived();
-    await restartSyncHistory(writer);
-  });
+  }
+  await writer.execAsync(`CREATE TABLE IF NOT EXISTS ${UNDO_EXTRAS} (extras text NOT NULL)`);
+  await keepExtras(writer, currentExtras);
+  const emptied = await emptyTables(writer);
+  for (const table of BACKUP_TABLES) await insertRows(writer, table, tables[table].rows, onRows);
+  // The replay the check made gives the derived rows: nothing is derived again.
+  await writeDerivedHistories(writer, histories, tables.logs.rows, LOG_COLUMNS, rowidOfRow, onRows);
+  await emptied.restoreCopied();
+  await emptied.restoreDerived();
+  await restartSyncHistory(writer);
+}
+
+/** Sets what lives outside the database to go back with the data kept aside (JSON text). */
+export async function keepExtras(db: SqlDatabase, currentExtras: string): Promise<void> {
+  await db.runAsync(`DELETE FROM ${UNDO_EXTRAS}`);
+  await db.runAsync(`INSERT INTO ${UNDO_EXTRAS} (extras) VALUES (?)`, [currentExtras]);
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   TEEN_NAME_MAX_LENGTH,
 } from '@ruvelo/shared/limits';
 import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
-import { MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
+import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
 import { replayHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';
@@ -76,14 +76,15 @@ const stampByDate: Check = (value) => {
 };
 // The two forms the app and the database write, both UTC: a long history has few days, so each
 // day is judged once and the time of day by its digits.
-const UTC_STAMP = /^(\d{4}-\d{2}-\d{2})[T ]([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}Z)?$/;
+const UTC_STAMP = /^\d{4}-\d{2}-\d{2}[T ](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3}Z)?$/;
 const daysSeen = new Map<string, boolean>();
 const stamp: Check = (value) => {
   if (typeof value !== 'string') return false;
-  const match = UTC_STAMP.exec(value);
   // Only "T…Z" with milliseconds and " " without them are the written forms.
-  if (!match || (value[10] === 'T') !== value.endsWith('Z')) return stampByDate(value);
-  const day = match[1]!;
+  if (!UTC_STAMP.test(value) || (value[10] === 'T') !== value.endsWith('Z')) {
+    return stampByDate(value);
+  }
+  const day = value.slice(0, 10);
   let good = daysSeen.get(day);
   if (good === undefined) {
     good = stampByDate(`${day}T00:00:00.000Z`);
@@ -93,7 +94,8 @@ const stamp: Check = (value) => {
   return good;
 };
 const id = text(ID_MAX_LENGTH, 1);
-const movement: Check = (value) => whole(-OBJECTIVE, OBJECTIVE)(value) && value !== 0;
+const movementRange = whole(-OBJECTIVE, OBJECTIVE);
+const movement: Check = (value) => movementRange(value) && value !== 0;
 const SLUG = new RegExp(CHALLENGE_SLUG_PATTERN);
 const slug: Check = (value) =>
   value === null || value === '' || (typeof value === 'string' && SLUG.test(value));
@@ -148,8 +150,11 @@ export interface CheckedBackup {
   /** The oldest and newest movement times, or null without movements. */
   firstLogAt: string | null;
   lastLogAt: string | null;
-  /** Each teen's history replayed, for the derived tables. */
-  histories: ReplayedHistories;
+  /**
+   * Each teen's history replayed, for the derived tables: worked out on first use, so that the
+   * preview need not wait for it.
+   */
+  readonly histories: ReplayedHistories;
 }
 
 function checkTable(table: BackupTable, value: unknown): TableRows {
@@ -280,7 +285,8 @@ export function checkBackup(parsed: unknown): CheckedBackup {
     for (const row of tables[table].rows) if (!teenIds.has(row[1]!)) refuse(DAMAGED_COPY_TEXT);
   }
 
-  const { corrected, firstLogAt, lastLogAt, histories } = replayPoints(tables);
+  const { corrected, firstLogAt, lastLogAt } = replayPoints(tables);
+  let histories: ReplayedHistories | null = null;
   return {
     document: {
       format: BACKUP_FORMAT,
@@ -296,17 +302,51 @@ export function checkBackup(parsed: unknown): CheckedBackup {
     corrected,
     firstLogAt,
     lastLogAt,
-    histories,
+    get histories() {
+      histories ??= replayHistories(
+        tables.teens.rows.map((teen) => teen[0] as string),
+        tables.logs.rows,
+        LOG_COLUMNS,
+      );
+      return histories;
+    },
   };
 }
 
 const TEEN_POINTS = TABLE_COLUMNS.teens.indexOf('points');
 const LOG_TIME = LOG_COLUMNS.createdAt;
 
+const LOG_TEEN = LOG_COLUMNS.teen;
+const LOG_POINTS = LOG_COLUMNS.points;
+
 /**
- * Replays each teen's history in the order the app reads it and sets the teen's points to where
- * it ends; what the replay derives is kept, to be written with the rows.
+ * Where each teen's history ends, replayed in the order the app reads it (by time as text, a
+ * missing time first, then by row) as `replayHistories` replays it, without the rest it derives.
  */
+function replayTotals(teenIds: readonly string[], rows: readonly SqlValue[][]) {
+  const byTeen = new Map<string, number[]>(teenIds.map((teen) => [teen, []]));
+  for (let i = 0; i < rows.length; i++) byTeen.get(rows[i]![LOG_TEEN] as string)?.push(i);
+  const timeOf = (i: number) => (rows[i]![LOG_TIME] as string | null) ?? '';
+  const totals = new Map<string, number>();
+  for (const [teen, order] of byTeen) {
+    let sorted = true;
+    for (let n = 1; n < order.length && sorted; n++)
+      sorted = timeOf(order[n - 1]!) <= timeOf(order[n]!);
+    if (!sorted) {
+      order.sort((a, b) => {
+        const ta = timeOf(a);
+        const tb = timeOf(b);
+        return ta < tb ? -1 : ta > tb ? 1 : a - b;
+      });
+    }
+    let total = 0;
+    for (const i of order) total = clampPoints(total + (rows[i]![LOG_POINTS] as number));
+    totals.set(teen, total);
+  }
+  return totals;
+}
+
+/** Sets each teen's points to where the replay of its history ends; notes the history's span. */
 function replayPoints(tables: Record<BackupTable, TableRows>) {
   let firstLogAt: string | null = null;
   let lastLogAt: string | null = null;
@@ -316,18 +356,17 @@ function replayPoints(tables: Record<BackupTable, TableRows>) {
     if (firstLogAt === null || at < firstLogAt) firstLogAt = at;
     if (lastLogAt === null || at > lastLogAt) lastLogAt = at;
   }
-  const histories = replayHistories(
+  const totals = replayTotals(
     tables.teens.rows.map((teen) => teen[0] as string),
     tables.logs.rows,
-    LOG_COLUMNS,
   );
   let corrected = 0;
   for (const teen of tables.teens.rows) {
-    const total = histories.points.get(teen[0] as string) ?? 0;
+    const total = totals.get(teen[0] as string) ?? 0;
     if ((teen[TEEN_POINTS] ?? 0) !== total) {
       teen[TEEN_POINTS] = total;
       corrected += 1;
     }
   }
-  return { corrected, firstLogAt, lastLogAt, histories };
+  return { corrected, firstLogAt, lastLogAt };
 }

@@ -24,6 +24,25 @@ export interface SqlDatabase {
    * Absent where there is no such second connection: the work then runs here.
    */
   quietly?<T>(tables: readonly string[], work: (quiet: SqlDatabase) => Promise<T>): Promise<T>;
+  /**
+   * A database of its own beside this one, to be filled ahead of time and then put in place of
+   * this one whole, by a page copy in one transaction. Absent where there is no page copy.
+   */
+  scratch?(): Promise<ScratchDatabase>;
   /** Ends the connection, once every call sent on it has been answered. */
   closeAsync?(): Promise<void>;
+}
+
+/** A database beside another (its "origin"), filled on its own and put in place of it whole. */
+export interface ScratchDatabase extends SqlDatabase {
+  /** Makes this a page copy of the origin as it is now; the caller holds the origin's writes. */
+  takeOrigin(): Promise<void>;
+  /**
+   * Copies this whole over the origin in one transaction (a failure leaves the origin as it
+   * was), then reports each of `tables` once, without a rowid, as `quietly` does. The caller
+   * keeps every other statement off the origin meanwhile.
+   */
+  putInPlace(tables: readonly string[]): Promise<void>;
+  /** Closes it and removes what it wrote. */
+  discard(): Promise<void>;
 }

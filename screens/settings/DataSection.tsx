@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appExtras } from '../../backup/appExtras';
@@ -6,11 +6,13 @@ import {
   applyRecovery,
   makeCopy,
   planRecovery,
+  prepareRecovery,
   undoRecovery,
   type BackupDeps,
   type RecoveryPlan,
 } from '../../backup/backupService';
 import { announceDataReplaced } from '../../backup/dataReplaced';
+import type { PreparedReplace } from '../../backup/database/preparedReplace';
 import { BackupError } from '../../backup/format/checkBackup';
 import { shortDate, recoveryPreview } from '../../backup/format/recoveryPreview';
 import { useDatabase } from '../../data/database/DatabaseContext';
@@ -46,6 +48,8 @@ type Work =
 
 // Lets the progress bar be drawn before the next long step holds the thread.
 const frame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function ProgressBar({ share, label }: { share: number; label: string }) {
   const pct = Math.round(Math.min(1, Math.max(0, share)) * 100);
@@ -70,6 +74,14 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
   const [lastCopy, setLastCopy] = useState<string | null | undefined>(undefined);
   const busy = work.kind === 'saving' || work.kind === 'recovering';
   const deps: BackupDeps = { db, gzip, extras: appExtras, appVersion: APP_VERSION };
+  // The shown copy, written aside while its preview is read; let go of when it is not taken.
+  const prepared = useRef<Promise<PreparedReplace | null> | null>(null);
+  const letGo = () => {
+    const was = prepared.current;
+    prepared.current = null;
+    void was?.then((replace) => replace?.discard());
+  };
+  useEffect(() => letGo, []);
 
   useEffect(() => {
     let live = true;
@@ -129,6 +141,7 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
       return;
     }
     if (!bytes) return;
+    letGo();
     try {
       const plan = await planRecovery(deps, bytes);
       const { checked } = plan;
@@ -141,6 +154,13 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
         corrected: checked.corrected,
       });
       setWork({ kind: 'preview', plan, text });
+      // Begun once the preview is drawn: its first step replays the histories in this thread.
+      prepared.current = afterPaint()
+        .then(() => prepareRecovery(deps, plan))
+        .catch((error: unknown) => {
+          report(error, 'backup.prepare');
+          return null;
+        });
     } catch (error) {
       // A refused file is the parent's to hear of; anything else is ours to follow up.
       if (!(error instanceof BackupError)) report(error, 'backup.plan');
@@ -150,9 +170,17 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
 
   async function sustituir(plan: RecoveryPlan) {
     setWork({ kind: 'recovering', share: 0 });
+    const ahead = prepared.current;
+    prepared.current = null;
     try {
       await frame();
-      await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }));
+      const replace = await ahead;
+      try {
+        await applyRecovery(deps, plan, (share) => setWork({ kind: 'recovering', share }), replace);
+      } finally {
+        // Put in place or not, its scratch file goes (a second discard changes nothing).
+        void replace?.discard();
+      }
       announceDataReplaced();
       celebrar('Copia recuperada');
       setWork({ kind: 'recovered' });
@@ -218,7 +246,14 @@ export function DataSection({ onBusyChange }: { onBusyChange?(busy: boolean): vo
             destructive
             onComplete={() => void sustituir(work.plan)}
           />
-          <Button isSecondary small onPress={() => setWork({ kind: 'idle' })}>
+          <Button
+            isSecondary
+            small
+            onPress={() => {
+              letGo();
+              setWork({ kind: 'idle' });
+            }}
+          >
             Cancelar
           </Button>
         </View>
