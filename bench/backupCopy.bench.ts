@@ -13,6 +13,7 @@
 // are sampled every 50 ms through the DevTools protocol. The worker's WebAssembly memory
 // (SQLite's pages and cache) is not in that figure: the cache a replace sets bounds it.
 // The target is at most 3 s for saving and for recovering (each wait of the parent's).
+import { insertMovements, insertTeen } from './support/seedSql';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,17 +41,7 @@ const REASON_SQL = REASONS > 0 ? `'motivo ' || (i % ${REASONS})` : "'motivo ' ||
 
 // Movements of +3 and -4 in turn end at 0 points, as the teens are stored.
 const SEED = seedScreen(`
-      for (let t = 0; t < ${TEENS}; t++) {
-        await db.runAsync(
-          "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, 'Bici', 0, ?, '2020-01-01T00:00:00.000Z', '2020-01-01T00:00:00.000Z')",
-          ['teen-' + t, 'Bench ' + t, t],
-        );
-        await db.execAsync(
-          "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < " + (count - 1) + ") " +
-          "INSERT INTO logs (id, teen_id, concept, points, created_at) " +
-          "SELECT 'l-" + t + "-' || i, 'teen-" + t + "', ${REASON_SQL}, CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END, " +
-          "strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (i * 5) || ' minutes') FROM n",
-        );
+      for (let t = 0; t < ${TEENS}; t++) {${insertTeen({ id: "'teen-' + t", name: "'Bench ' + t", position: 't', points: 0, at: '2020-01-01T00:00:00.000Z' })}${insertMovements({ teen: "'teen-' + t", ids: 't', reason: REASON_SQL, at: "strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (i * 5) || ' minutes')" })}
       }
       router.replace('/settings');
 `);

@@ -30,6 +30,7 @@
 // case, heap at most 1.5x, each page within 100 ms, the rebuild at 500,000 at most 3 s.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { insertMovements, insertTeen } from './support/seedSql';
 import {
   diskPhoneContext,
   median,
@@ -70,17 +71,7 @@ const SEED_SCREEN = seedScreen(`
       for (const trigger of ['insert', 'update', 'delete']) {
         await db.execAsync('DROP TRIGGER IF EXISTS logs_version_' + trigger);
       }
-      for (let t = 1; t <= ${TEENS}; t++) {
-        await db.runAsync(
-          "INSERT INTO teens (id, name, objective_name, points, position, created_at, updated_at) VALUES (?, ?, 'Bici', 0, ?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-          ['bench-' + t, 'Bench ' + t, t],
-        );
-        await db.execAsync(
-          "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < " + (count - 1) + ") " +
-          "INSERT INTO logs (id, teen_id, concept, points, created_at) " +
-          "SELECT 'l-" + t + "-' || i, 'bench-" + t + "', 'motivo ' || i, CASE WHEN i % 2 = 0 THEN 3 ELSE -4 END, " +
-          "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7 + 1) || ' minutes') FROM n",
-        );
+      for (let t = 1; t <= ${TEENS}; t++) {${insertTeen({ id: "'bench-' + t", name: "'Bench ' + t", position: 't', points: 0 })}${insertMovements({ teen: "'bench-' + t", ids: 't', reason: "'motivo ' || i", at: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7 + 1) || ' minutes')" })}
       }
       // A file from before the derived tables.
       for (const table of ['log_points', 'log_points_teens', 'log_reasons', 'log_versions', 'log_point_blocks', 'log_point_gaps']) {
