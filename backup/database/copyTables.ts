@@ -10,6 +10,7 @@ import {
 } from '../../data/store/derived';
 import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
+import { whenPrepared } from '../../data/store/preparing';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { oneAhead } from '../../helpers/oneAhead';
 import { report } from '../../platform/report';
@@ -225,7 +226,10 @@ async function deriveAfresh(db: SqlDatabase, emptied: Emptied): Promise<void> {
  * with the store's other operations and the views' reads waiting for its end; the views read
  * again afterwards.
  */
-function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>): Promise<T> {
+async function replacing<T>(
+  db: SqlDatabase,
+  work: (writer: SqlDatabase) => Promise<T>,
+): Promise<T> {
   const inOne = async (writer: SqlDatabase) => {
     // The rebuild's work tables, in memory; SQLite takes this only outside a transaction.
     await writer.execAsync('PRAGMA temp_store = MEMORY');
@@ -236,6 +240,8 @@ function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>
       await writer.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB}`).catch(() => undefined);
     }
   };
+  // Not over a history still being derived behind the app.
+  await whenPrepared(db);
   return serialized(db, () =>
     holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
   );

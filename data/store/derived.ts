@@ -182,9 +182,6 @@ function replayPoints(points: readonly unknown[], start = 0): number[] {
   return afters;
 }
 
-// Movements per statement when the replay's points are written back.
-const REPLAY_CHUNK = 50000;
-
 type WorkTable = 'rebuild_history' | 'rebuild_order';
 
 /**
