@@ -95,7 +95,8 @@ describe('TheDatabase with the start notices', () => {
     const silent = (name: string): SqlDatabase => ({
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history')) steps.push(`rebuild on ${name}`);
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history'))
+          steps.push(`rebuild on ${name}`);
         return db.getAllAsync<T>(sql, params);
       },
       onTableChange: () => {

@@ -13,7 +13,7 @@ import {
   rederiveFrom,
   removeDerived,
 } from '../data/store/derived';
-import { whenPrepared } from '../data/store/preparing';
+import { anyPreparing, whenPrepared } from '../data/store/preparing';
 import { inTx, serialized } from '../data/store/transaction';
 import {
   entityOf,
@@ -564,16 +564,17 @@ export async function mergeOperations(
  * transaction between the store's own writes. Values that are not operations are counted and
  * dropped; operations already known change nothing. The live views follow, as after a local write.
  */
-export async function applyOperations(
+export function applyOperations(
   db: SqlDatabase,
   received: readonly unknown[],
 ): Promise<ApplyResult> {
+  const merge = () => serialized(db, () => inTx(db, () => mergeOperations(db, received)));
+  if (!anyPreparing(db)) return merge();
   // A teen whose history is still being derived behind the app is merged into once it is.
   const teens = received.flatMap((op) =>
     typeof op === 'object' && op !== null && 'teenId' in op && typeof op.teenId === 'string'
       ? [op.teenId]
       : [],
   );
-  await whenPrepared(db, teens);
-  return serialized(db, () => inTx(db, () => mergeOperations(db, received)));
+  return whenPrepared(db, teens).then(merge);
 }

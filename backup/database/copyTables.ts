@@ -10,7 +10,7 @@ import {
 } from '../../data/store/derived';
 import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
-import { whenPrepared } from '../../data/store/preparing';
+import { anyPreparing, whenPrepared } from '../../data/store/preparing';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { oneAhead } from '../../helpers/oneAhead';
 import { report } from '../../platform/report';
@@ -226,10 +226,7 @@ async function deriveAfresh(db: SqlDatabase, emptied: Emptied): Promise<void> {
  * with the store's other operations and the views' reads waiting for its end; the views read
  * again afterwards.
  */
-async function replacing<T>(
-  db: SqlDatabase,
-  work: (writer: SqlDatabase) => Promise<T>,
-): Promise<T> {
+function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>): Promise<T> {
   const inOne = async (writer: SqlDatabase) => {
     // The rebuild's work tables, in memory; SQLite takes this only outside a transaction.
     await writer.execAsync('PRAGMA temp_store = MEMORY');
@@ -240,11 +237,12 @@ async function replacing<T>(
       await writer.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB}`).catch(() => undefined);
     }
   };
+  const replace = () =>
+    serialized(db, () =>
+      holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
+    );
   // Not over a history still being derived behind the app.
-  await whenPrepared(db);
-  return serialized(db, () =>
-    holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
-  );
+  return anyPreparing(db) ? whenPrepared(db).then(replace) : replace();
 }
 
 /**

@@ -24,7 +24,7 @@ import { seriesQueryFor } from './series';
 import { recordOperation } from '../../sync/record';
 import type { OperationDraft } from '../../sync/operations';
 import type { TeenStore } from './TeenStore';
-import { whenPrepared } from './preparing';
+import { anyPreparing, whenPrepared } from './preparing';
 import { inTx, readCommitted, serialized } from './transaction';
 
 /** The store's clock: the current time as ISO text, or as a Date that the store writes as such. */
@@ -138,12 +138,18 @@ export function createTeenStore(
   const read = <T>(query: () => Promise<T>) => readCommitted(db, query);
   const write = <T>(operation: () => Promise<T>) => serialized(db, operation);
   // A write that touches a teen's history waits, before it takes its turn, while that history is
-  // being derived behind the app: its rows would be derived against a history half read.
-  const writeTeen = async <T>(teenId: string | null | undefined, operation: () => Promise<T>) => {
-    if (teenId) await whenPrepared(db, [teenId]);
-    return write(operation);
+  // being derived behind the app: its rows would be derived against a history half read. With
+  // nothing being prepared (the usual case) it takes its turn at once, in the order asked.
+  type TeenOf = string | (() => Promise<string | undefined>);
+  const writeTeen = <T>(teen: TeenOf, operation: () => Promise<T>): Promise<T> => {
+    if (!anyPreparing(db)) return write(operation);
+    return (async () => {
+      const teenId = typeof teen === 'string' ? teen : await teen();
+      if (teenId) await whenPrepared(db, [teenId]);
+      return write(operation);
+    })();
   };
-  const teenOf = async (sql: string, id: string) =>
+  const teenOf = (sql: string, id: string) => async () =>
     (await read(() => db.getFirstAsync<{ teen_id: string }>(sql, [id])))?.teen_id;
 
   const getTeen = async (teenId: string) => (await runQuery(db, teenQueryFor(teenId)))[0] ?? null;
@@ -238,8 +244,8 @@ export function createTeenStore(
         });
       }),
 
-    removeLog: async (logId) =>
-      writeTeen(await teenOf('SELECT teen_id FROM logs WHERE id = ?', logId), async () => {
+    removeLog: (logId) =>
+      writeTeen(teenOf('SELECT teen_id FROM logs WHERE id = ?', logId), async () => {
         const entry = await db.getFirstAsync<Pick<LogEntry, 'teen_id'> & { rowid: number }>(
           'SELECT rowid, teen_id FROM logs WHERE id = ?',
           [logId],
@@ -367,8 +373,8 @@ export function createTeenStore(
         });
       }),
 
-    validateChallenge: async (challengeId, points, concept) =>
-      writeTeen(await teenOf('SELECT teen_id FROM challenges WHERE id = ?', challengeId), async () => {
+    validateChallenge: (challengeId, points, concept) =>
+      writeTeen(teenOf('SELECT teen_id FROM challenges WHERE id = ?', challengeId), async () => {
         const challenge = await getChallenge(challengeId);
         if (!challenge) throw new Error(`Challenge inexistente: ${challengeId}`);
         return applyInterval(

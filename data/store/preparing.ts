@@ -6,6 +6,8 @@ import type { SqlDatabase } from '../database/SqlDatabase';
 
 interface Preparing {
   teens: Set<string>;
+  /** The connection was let go of first: its teens are never prepared here. */
+  abandoned: boolean;
   listeners: Set<() => void>;
   /** Writes waiting for some teens (or for all, with null) to be prepared. */
   waiting: { teens: readonly string[] | null; go: () => void; fail: (error: Error) => void }[];
@@ -16,7 +18,7 @@ const states = new WeakMap<SqlDatabase, Preparing>();
 function stateOf(db: SqlDatabase): Preparing {
   let state = states.get(db);
   if (!state) {
-    state = { teens: new Set(), listeners: new Set(), waiting: [] };
+    state = { teens: new Set(), abandoned: false, listeners: new Set(), waiting: [] };
     states.set(db, state);
   }
   return state;
@@ -45,6 +47,11 @@ export function markPrepared(db: SqlDatabase, teenId: string): void {
   if (state.teens.delete(teenId)) changed(state);
 }
 
+/** Whether any teen's history is being prepared (or was left so by a connection let go of). */
+export function anyPreparing(db: SqlDatabase): boolean {
+  return (states.get(db)?.teens.size ?? 0) > 0;
+}
+
 export function isPreparing(db: SqlDatabase, teenId: string): boolean {
   return states.get(db)?.teens.has(teenId) ?? false;
 }
@@ -63,22 +70,26 @@ export function onPreparing(db: SqlDatabase, listener: () => void): () => void {
 export function whenPrepared(db: SqlDatabase, teenIds?: readonly string[]): Promise<void> {
   const state = states.get(db);
   const teens = teenIds ?? null;
-  if (!state || (teens === null ? state.teens.size === 0 : !teens.some((id) => state.teens.has(id))))
+  if (
+    !state ||
+    (teens === null ? state.teens.size === 0 : !teens.some((id) => state.teens.has(id)))
+  )
     return Promise.resolve();
+  if (state.abandoned) return Promise.reject(closed());
   return new Promise((go, fail) => state.waiting.push({ teens, go, fail }));
 }
 
+const closed = () => new Error('La base de datos se ha cerrado');
+
 /**
- * The connection is let go of before its teens were prepared: the writes waiting for them fail
- * (their rows would be derived from a history that is not all there), and nothing is shown as
- * being prepared any more.
+ * The connection is let go of before its teens were prepared: the writes that touch them fail,
+ * those waiting and those asked later (their rows would be derived from a history not all there).
  */
 export function abandonPreparing(db: SqlDatabase): void {
   const state = states.get(db);
-  if (!state) return;
+  if (!state || state.teens.size === 0) return;
+  state.abandoned = true;
   const waiting = state.waiting;
   state.waiting = [];
-  state.teens.clear();
-  for (const { fail } of waiting) fail(new Error('La base de datos se ha cerrado'));
-  for (const listener of [...state.listeners]) listener();
+  for (const { fail } of waiting) fail(closed());
 }

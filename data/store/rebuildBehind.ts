@@ -1,6 +1,13 @@
 import type { SqlDatabase } from '../database/SqlDatabase';
 import { report } from '../../platform/report';
-import { AT_ONCE, DERIVED_POINTS, DERIVED_REASONS, DERIVED_TEENS, HistoryMoved, rebuildTeen } from './derived';
+import {
+  AT_ONCE,
+  DERIVED_POINTS,
+  DERIVED_REASONS,
+  DERIVED_TEENS,
+  HistoryMoved,
+  rebuildTeen,
+} from './derived';
 import { POINT_BLOCKS, POINT_GAPS } from './pointBlocks';
 import { abandonPreparing, markPrepared, markPreparing } from './preparing';
 import { holdingReads, serialized } from './transaction';
