@@ -49,7 +49,7 @@ const SEED_SCREEN = seedScreen(`
       for (let t = 1; t <= ${TEENS}; t++) {
         ${insertTeen({ id: "'bench-' + t", name: "'Largo ' + t", position: 't', points: 0 })}
         ${insertMovements({
-          teen: 't',
+          teen: "'bench-' + t",
           reason: "'motivo ' || i",
           at: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 7 + 1) || ' minutes')",
         })}
@@ -102,9 +102,10 @@ const frames = (page: Page) => page.evaluate('window.__frames') as Promise<Frame
 const shortCurve = (page: Page) =>
   page.evaluate(() => {
     const card = Array.from(document.querySelectorAll('[data-testid="teen-card"]')).find((c) =>
-      c.textContent?.includes('Corto'),
+      c.textContent?.toLowerCase().includes('corto'),
     );
-    return card?.querySelector('[data-testid="chart-curve"]')?.getAttribute('d') ?? '';
+    const curves = Array.from(card?.querySelectorAll('[data-testid="chart-curve"]') ?? []);
+    return curves.map((curve) => curve.getAttribute('d') ?? '').join('');
   });
 
 /** Switches the short history's window and waits for its new curve: the time it took, in ms. */
@@ -116,9 +117,10 @@ async function switchWindow(page: Page, to: 'Mes' | 'Semana'): Promise<number> {
   await page.waitForFunction(
     ({ was }) => {
       const c = Array.from(document.querySelectorAll('[data-testid="teen-card"]')).find((el) =>
-        el.textContent?.includes('Corto'),
+        el.textContent?.toLowerCase().includes('corto'),
       );
-      const d = c?.querySelector('[data-testid="chart-curve"]')?.getAttribute('d') ?? '';
+      const curves = Array.from(c?.querySelectorAll('[data-testid="chart-curve"]') ?? []);
+      const d = curves.map((curve) => curve.getAttribute('d') ?? '').join('');
       return d.length > 0 && d !== was;
     },
     { was: before },
@@ -139,17 +141,24 @@ async function round(url: string, logs: number): Promise<Round> {
   const context = await diskPhoneContext(WATCH);
   try {
     const seeding = await context.newPage();
+    seeding.on('pageerror', (error) => console.error(`seeding page: ${error.message}`));
     await seeding.goto(`${url}/bench-seed?logs=${logs}`);
+
     await seeding.waitForFunction(() => document.title === 'seeded', null, { timeout: 1_800_000 });
     await seeding.close();
 
     const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`page console: ${message.text()}`);
+    });
     await page.goto(`${url}/home`);
     await withTimeout(
-      page.waitForFunction('window.__frames.usable !== undefined', null, {
-        polling: 100,
-        timeout: 0,
-      }),
+      page.waitForFunction(
+        () => (window as unknown as { __frames: Frames }).__frames.usable !== undefined,
+        null,
+        { polling: 100, timeout: 0 },
+      ),
       'home usable',
       600_000,
     );
@@ -196,7 +205,8 @@ async function main() {
         console.log(
           `  round ${r + 1}: usable ${one.usable.toFixed(0)} ms (${one.preparingShown} preparing), ` +
             `charts ${one.charts.toFixed(0)} ms, ${one.during.length} reads meanwhile, ` +
-            `longest ${Math.max(0, ...one.during).toFixed(0)} ms`,
+            `longest ${Math.max(0, ...one.during).toFixed(0)} ms ` +
+            `(${one.during.map((ms) => ms.toFixed(0)).join(' ')})`,
         );
       }
       const usable = rounds.map((r) => r.usable);
