@@ -25,7 +25,7 @@ export const DERIVED_TABLES = [
  * Movements per step: on the web engine a step of these writes about 10,000 rows into tables
  * with their indexes in a few tens of milliseconds, the longest a read made meanwhile waits.
  */
-export const STEP_ROWS = 10000;
+export const STEP_ROWS = 5000;
 
 /** The rebuild was stopped: the connection is being let go of. */
 class Stopped extends Error {
