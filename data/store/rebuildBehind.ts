@@ -22,8 +22,8 @@ export const DERIVED_TABLES = [
 ] as const;
 
 /**
- * Movements per step: on the web engine a step of these writes about 10,000 rows into tables
- * with their indexes in a few tens of milliseconds, the longest a read made meanwhile waits.
+ * Movements per step: in the browser a step of these takes 10 to 60 ms (its commit included),
+ * the longest a read made meanwhile waits for it.
  */
 export const STEP_ROWS = 5000;
 
