@@ -178,7 +178,6 @@ async function round(url: string, logs: number): Promise<Round> {
       await page.waitForTimeout(150);
     }
     const f = await frames(page);
-    console.log('STEPS', JSON.stringify(await page.evaluate('window.__steps')));
     return {
       usable: f.usable!,
       charts: f.charts!,
