@@ -2,7 +2,8 @@
 // web build in Chromium on a profile on disk (as a parent's browser keeps the app's file).
 // BENCH_TEENS teens (default 1) of BENCH_LOGS movements each (default "500000"), every reason its
 // own (a reason count per movement, the rebuild's worst case), beside one teen of 10 movements;
-// BENCH_ROUNDS rounds per size (default 3), each in a Chromium of its own. A seeding route writes
+// BENCH_ROUNDS rounds per size (default 3), each in a Chromium of its own, after the same with
+// histories of 10 (what home itself takes with as many cards). A seeding route writes
 // them in SQL and drops the derived tables and their triggers; then "/home" is loaded and timed
 // from the navigation:
 //
@@ -29,7 +30,9 @@ import {
 } from './support/webBench';
 
 const TEENS = Number(process.env.BENCH_TEENS ?? 1);
-const SIZES = (process.env.BENCH_LOGS ?? '500000').split(',').map(Number);
+const BASE = 10;
+// The same start with histories of 10 first, for what home itself takes with as many cards.
+const SIZES = [BASE, ...(process.env.BENCH_LOGS ?? '500000').split(',').map(Number)];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const USABLE_MS = 3000;
 const READ_EXTRA_MS = 100;
@@ -146,6 +149,9 @@ async function round(url: string, logs: number): Promise<Round> {
 
     await seeding.waitForFunction(() => document.title === 'seeded', null, { timeout: 1_800_000 });
     await seeding.close();
+    // The seeding page lets go of the file (and the browser finishes writing it) before the start
+    // is timed: a parent's first start has no such page before it.
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
 
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
@@ -197,6 +203,7 @@ const range = (values: number[]) => {
 
 async function main() {
   await withSeededBuild(SEED_SCREEN, async (url) => {
+    let baseUsable = NaN;
     for (const logs of SIZES) {
       const rounds: Round[] = [];
       for (let r = 0; r < ROUNDS; r++) {
@@ -214,13 +221,17 @@ async function main() {
       const during = rounds.flatMap((r) => r.during);
       const after = rounds.flatMap((r) => r.after);
       const longest = during.length > 0 ? Math.max(...during) : NaN;
+      if (logs === BASE) baseUsable = median(usable);
       const usableMet = median(usable) <= USABLE_MS;
       const readMet = during.length > 0 && longest - median(after) <= READ_EXTRA_MS;
       const size = `${TEENS} x ${logs.toLocaleString('en')}`;
       console.log(
         `first start, ${size} movements (and one of 10), ${ROUNDS} rounds:\n` +
           `  home usable (the long histories' cards saying "${PREPARING}"): ${range(usable)} ms; ` +
-          `target ${USABLE_MS} ms: ${usableMet ? 'met' : 'NOT met'}\n` +
+          `target ${USABLE_MS} ms: ${usableMet ? 'met' : 'NOT met'}` +
+          (logs === BASE
+            ? '\n'
+            : `; ${(median(usable) / baseUsable).toFixed(2)}x the ${BASE} case\n`) +
           `  every chart drawn (the rebuild behind home): ${range(charts)} ms\n` +
           `  a chart's window switched meanwhile: ${during.length > 0 ? range(during) : '–'} ms, ` +
           `longest ${longest.toFixed(0)} ms; once drawn ${range(after)} ms; ` +
