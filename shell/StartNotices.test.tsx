@@ -8,9 +8,16 @@ import { migrate } from '../data/database/migrate';
 import { journal, migrations } from '../data/database/migrations';
 import type { SqlDatabase } from '../data/database/SqlDatabase';
 import { TheDatabase } from '../data/database/TheDatabase';
+import { usePreparing } from '../data/live/usePreparing';
 import { startNotices } from './StartNotices';
 
 const content = <Text>contenido</Text>;
+
+/** Whether Ana's history is still being prepared, as her card asks. */
+function AnasHistory() {
+  const preparing = usePreparing('ana');
+  return <Text>{preparing ? 'Ana: Preparando el historial…' : 'Ana: listo'}</Text>;
+}
 
 /** A file whose schema already has a `challenges` table that no migration recorded. */
 async function fileWithStrayTable(): Promise<SqlJsDatabase> {
@@ -48,7 +55,7 @@ describe('TheDatabase with the start notices', () => {
     expect(teens).toHaveLength(1);
   });
 
-  it('says it is preparing the history while a file from an earlier version gains it', async () => {
+  it('shows the app at once over a file from an earlier version, the history prepared behind it', async () => {
     const db = await openSqlJsDatabase();
     await migrate(db, journal, migrations);
     await db.execAsync(`
@@ -67,18 +74,17 @@ describe('TheDatabase with the start notices', () => {
     };
     render(
       <TheDatabase notices={startNotices} open={async () => slow}>
-        {content}
+        <AnasHistory />
       </TheDatabase>,
     );
-    expect(await screen.findByText('Preparando el historial…')).toBeTruthy();
-    expect(screen.queryByText('contenido')).toBeNull();
+    expect(await screen.findByText('Ana: Preparando el historial…')).toBeTruthy();
+    expect(await count(db, 'SELECT count(*) AS n FROM log_points')).toBe(0);
     release();
-    await screen.findByText('contenido');
-    expect(screen.queryByText('Preparando el historial…')).toBeNull();
+    await screen.findByText('Ana: listo');
     expect(await db.getAllAsync('SELECT after FROM log_points')).toEqual([{ after: 5 }]);
   });
 
-  it('runs the start on a quiet connection, closed before the app opens its own', async () => {
+  it('migrates on a quiet connection closed before the app opens its own, and derives behind the app on its second one', async () => {
     const db = await openSqlJsDatabase();
     await migrate(db, journal, migrations);
     await db.execAsync(`
@@ -86,38 +92,45 @@ describe('TheDatabase with the start notices', () => {
       INSERT INTO logs (id, teen_id, points, created_at) VALUES ('l1', 'ana', 5, '2026-08-15T10:00:00.000Z');
     `);
     const steps: string[] = [];
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const quiet: SqlDatabase = {
+    const silent = (name: string): SqlDatabase => ({
       ...db,
       async getAllAsync<T>(sql: string, params?: Parameters<typeof db.getAllAsync>[1]) {
-        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history')) {
-          steps.push('rebuild');
-          await held;
-        }
+        if (sql.includes('SELECT DISTINCT concept FROM rebuild_history'))
+          steps.push(`rebuild on ${name}`);
         return db.getAllAsync<T>(sql, params);
       },
       onTableChange: () => {
-        throw new Error('nothing watches the quiet connection');
+        throw new Error('nothing watches a quiet connection');
       },
-      closeAsync: async () => void steps.push('quiet closed'),
+      closeAsync: async () => void steps.push(`${name} closed`),
+    });
+    const app: SqlDatabase = {
+      ...db,
+      async quietly(tables, work) {
+        const result = await work(silent('second'));
+        steps.push(`told ${tables.join(', ')}`);
+        return result;
+      },
     };
     render(
       <TheDatabase
         notices={startNotices}
-        openQuiet={async () => quiet}
+        openQuiet={async () => silent('start')}
         open={async () => {
           steps.push('app opened');
-          return db;
+          return app;
         }}
       >
-        {content}
+        <AnasHistory />
       </TheDatabase>,
     );
-    expect(await screen.findByText('Preparando el historial…')).toBeTruthy();
-    release();
-    await screen.findByText('contenido');
-    expect(steps).toEqual(['rebuild', 'quiet closed', 'app opened']);
+    await screen.findByText('Ana: listo');
+    expect(steps).toEqual([
+      'start closed',
+      'app opened',
+      'rebuild on second',
+      expect.stringMatching(/^told log_points_teens, log_points, log_reasons/),
+    ]);
     expect(await db.getAllAsync('SELECT after FROM log_points')).toEqual([{ after: 5 }]);
   });
 

@@ -13,6 +13,7 @@ import {
   rederiveFrom,
   removeDerived,
 } from '../data/store/derived';
+import { anyPreparing, whenPrepared } from '../data/store/preparing';
 import { inTx, serialized } from '../data/store/transaction';
 import {
   entityOf,
@@ -567,5 +568,13 @@ export function applyOperations(
   db: SqlDatabase,
   received: readonly unknown[],
 ): Promise<ApplyResult> {
-  return serialized(db, () => inTx(db, () => mergeOperations(db, received)));
+  const merge = () => serialized(db, () => inTx(db, () => mergeOperations(db, received)));
+  if (!anyPreparing(db)) return merge();
+  // A teen whose history is still being derived behind the app is merged into once it is.
+  const teens = received.flatMap((op) =>
+    typeof op === 'object' && op !== null && 'teenId' in op && typeof op.teenId === 'string'
+      ? [op.teenId]
+      : [],
+  );
+  return whenPrepared(db, teens).then(merge);
 }

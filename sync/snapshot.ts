@@ -14,6 +14,7 @@ import {
 } from '../backup/format/backupFormat';
 import { checkBackup } from '../backup/format/checkBackup';
 import type { SqlDatabase } from '../data/database/SqlDatabase';
+import { whenPrepared } from '../data/store/preparing';
 import { inTx, serialized } from '../data/store/transaction';
 import { mergeOperations, type ApplyResult } from './applyOperations';
 import { readOperation, type Operation } from './operations';
@@ -202,6 +203,8 @@ export async function startFromSnapshot(
   later: readonly unknown[] = [],
 ): Promise<ApplyResult> {
   const snapshot = readSnapshot(value);
+  // Every history is put in place anew: no rebuild behind the app may be left half done under it.
+  await whenPrepared(db);
   return serialized(db, () =>
     inTx(db, async () => {
       await ensureSyncTables(db);

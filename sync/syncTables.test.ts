@@ -25,6 +25,8 @@ function recording(db: SqlJsDatabase, fail?: RegExp): { db: SqlDatabase; sent: s
       getAllAsync: async (sql, params) => (send(sql), db.getAllAsync(sql, params)),
       getFirstAsync: async (sql, params) => (send(sql), db.getFirstAsync(sql, params)),
       onTableChange: (listener) => db.onTableChange(listener),
+      // As the app's own: a second connection to the file, whose statements are not this one's.
+      quietly: (_tables, work) => work(db),
     },
   };
 }
@@ -68,6 +70,8 @@ describe('the sync tables', () => {
     );
     const db = await start.connection;
     await start.ready;
+    // Ana's history is derived behind the app, on its second connection.
+    await start.behind;
     expect(await count(file, 'sync_base_teens')).toBe(1);
     // The app's connection only looks them up.
     expect(app.sent.filter((sql) => /^CREATE /i.test(sql))).toEqual([]);

@@ -10,6 +10,7 @@ import {
 } from '../../data/store/derived';
 import { writeDerivedHistories, type ReplayedHistories } from '../../data/store/derivedImport';
 import { POINT_BLOCKS, POINT_GAPS } from '../../data/store/pointBlocks';
+import { anyPreparing, whenPrepared } from '../../data/store/preparing';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { oneAhead } from '../../helpers/oneAhead';
 import { report } from '../../platform/report';
@@ -236,9 +237,12 @@ function replacing<T>(db: SqlDatabase, work: (writer: SqlDatabase) => Promise<T>
       await writer.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB}`).catch(() => undefined);
     }
   };
-  return serialized(db, () =>
-    holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
-  );
+  const replace = () =>
+    serialized(db, () =>
+      holdingReads(db, () => (db.quietly ? db.quietly(REPLACED_TABLES, inOne) : inOne(db))),
+    );
+  // Not over a history still being derived behind the app.
+  return anyPreparing(db) ? whenPrepared(db).then(replace) : replace();
 }
 
 /**

@@ -20,8 +20,10 @@ export interface SqlDatabase {
   /**
    * Runs `work` on a second connection to the same file that sends no change reports (in a long
    * batch, each row's report costs more than writing the row), then reports each of `tables`
-   * once, without a rowid. The caller keeps every other statement off this connection meanwhile.
-   * Absent where there is no such second connection: the work then runs here.
+   * once, without a rowid. The caller keeps every other statement off this connection while the
+   * second one writes or has a transaction open (in the browser the two share the file without
+   * locks): all of `work`, or each of its steps (`holdingReads` inside one of the store's
+   * operations). Absent where there is no such second connection: the work then runs here.
    */
   quietly?<T>(tables: readonly string[], work: (quiet: SqlDatabase) => Promise<T>): Promise<T>;
   /**

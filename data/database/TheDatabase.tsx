@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PREPARANDO_HISTORIAL } from '../live/usePreparing';
 import { removeSplash } from '../../platform/splash';
 import { CenteredScreen } from '../../ui/CenteredScreen';
 import type { TabTurn } from '../../platform/tabTurn';
 import { DatabaseContext } from './DatabaseContext';
-import { prepareDatabase, type StartPhase } from './migrate';
+import { prepareStart, type StartPhase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 import { failureReason } from './startFailure';
 import {
@@ -42,8 +43,7 @@ function LoadingMessage({ message }: { message: string }) {
   );
 }
 
-/** Shown while a history from an earlier version gains what the app derives from it. */
-export const PREPARANDO_HISTORIAL = 'Preparando el historial…';
+export { PREPARANDO_HISTORIAL };
 
 /** What the gate shows when it cannot let the app through; drawn by the shell. */
 export interface DatabaseNotices {
@@ -127,7 +127,7 @@ export interface TheDatabaseProps {
 export function TheDatabase({ children, notices, open, takeTurn, openQuiet }: TheDatabaseProps) {
   const startOwn = useCallback(
     (opener: () => Promise<SqlDatabase>) =>
-      startDatabase(opener, prepareDatabase, takeTurn?.(), openQuiet),
+      startDatabase(opener, prepareStart, takeTurn?.(), openQuiet),
     [takeTurn, openQuiet],
   );
   const [start, setStart] = useState<DatabaseStart>(() =>

@@ -126,6 +126,30 @@ export async function prepareDatabase(
   db: SqlDatabase,
   onPhase?: (phase: StartPhase) => void,
 ): Promise<void> {
+  await migrateDatabase(db, async (stale) => {
+    if (stale.length === 0) return;
+    onPhase?.('rebuilding');
+    for (const teenId of stale) await rebuildTeen(db, teenId);
+  });
+}
+
+/**
+ * The app's start: brings the file up to date as `prepareDatabase` does, but leaves the teens
+ * whose derived rows do not match their history to be rebuilt behind the app, and gives them.
+ * Finding them reads one row per teen, whatever the histories.
+ */
+export async function prepareStart(db: SqlDatabase): Promise<string[]> {
+  let stale: string[] = [];
+  await migrateDatabase(db, async (found) => {
+    stale = found;
+  });
+  return stale;
+}
+
+async function migrateDatabase(
+  db: SqlDatabase,
+  withStale: (stale: string[]) => Promise<void>,
+): Promise<void> {
   // A rebuild's work tables live in memory; SQLite takes this only outside a transaction.
   await db.execAsync('PRAGMA temp_store = MEMORY');
   // All of it goes in with the migrations' commit: a new file is then written once.
@@ -133,9 +157,6 @@ export async function prepareDatabase(
     await ensureIndexes(db);
     await ensureDerivedTables(db);
     await ensureSyncTables(db);
-    const stale = await teensToRebuild(db);
-    if (stale.length === 0) return;
-    onPhase?.('rebuilding');
-    for (const teenId of stale) await rebuildTeen(db, teenId);
+    await withStale(await teensToRebuild(db));
   });
 }

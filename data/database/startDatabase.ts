@@ -1,8 +1,9 @@
 import { openDatabase, openDatabaseQuiet } from '../../platform/openDatabase';
 import { report } from '../../platform/report';
 import { takeTurn, type TabTurn } from '../../platform/tabTurn';
+import { rebuildBehind, type BehindRebuild } from '../store/rebuildBehind';
 import { serialized } from '../store/transaction';
-import { prepareConnection, prepareDatabase, type StartPhase } from './migrate';
+import { prepareConnection, prepareStart, type StartPhase } from './migrate';
 import type { SqlDatabase } from './SqlDatabase';
 
 export const DB_NAME = 'ruvelo.db';
@@ -25,6 +26,8 @@ export interface DatabaseStart {
   onPhase(listener: (phase: StartPhase) => void): () => void;
   /** Settles when another tab asks for the file. */
   wanted: Promise<void>;
+  /** Settles once the histories left to derive behind the app are derived (at once if none). */
+  behind: Promise<void>;
   /**
    * Lets the file go: what was asked of the store is finished first, then the connection is
    * closed and another tab (or a new start) may open the file. Safe to call more than once.
@@ -51,16 +54,17 @@ export async function openReadable(open: () => Promise<SqlDatabase>): Promise<Sq
 
 /**
  * Starts opening and migrating at once; whoever shows the app waits on the promises later. With
- * `openQuiet`, the migrations and any rebuild run on a connection of their own without change
- * reports, closed before the app's own is opened: nothing watches the file yet, and a rebuild
- * would report every row it writes.
+ * `openQuiet`, the migrations run on a connection of their own without change reports, closed
+ * before the app's own is opened. A `prepare` that gives teens (`prepareStart`) leaves their
+ * histories to be derived behind the app once its connection is open: they are marked as being
+ * prepared before the connection is handed over, so nothing shows them as empty meanwhile.
  */
 export function startDatabase(
   open: () => Promise<SqlDatabase>,
   prepare: (
     db: SqlDatabase,
     onPhase: (phase: StartPhase) => void,
-  ) => Promise<void> = prepareDatabase,
+  ) => Promise<readonly string[] | void> = prepareStart,
   /** Without one, the file is this start's alone and opens at once. */
   turn?: TabTurn,
   openQuiet?: () => Promise<SqlDatabase>,
@@ -83,11 +87,16 @@ export function startDatabase(
       : then();
   let connection: Promise<SqlDatabase>;
   let ready: Promise<void>;
+  let stale: readonly string[] = [];
+  let rebuild: BehindRebuild | null = null;
+  const deriveBehind = (db: SqlDatabase) => {
+    if (stale.length > 0) rebuild = rebuildBehind(db, stale);
+  };
   if (openQuiet) {
     const quiet = afterTurn(() => openReadable(openQuiet));
     ready = quiet.then(async (db) => {
       try {
-        await prepare(db, onPhase);
+        stale = (await prepare(db, onPhase)) ?? [];
       } finally {
         await db.closeAsync?.();
       }
@@ -98,12 +107,25 @@ export function startDatabase(
       const db = await readable();
       // Its writes still make what they miss: a failure here costs them time, nothing more.
       await prepareApp(db).catch((error: unknown) => report(error, 'database.prepareApp'));
+      deriveBehind(db);
       return db;
     };
     connection = quiet.then(() => ready.then(prepared, readable));
   } else {
-    connection = afterTurn(() => openReadable(open));
-    ready = connection.then((db) => prepare(db, onPhase));
+    const opened = afterTurn(() => openReadable(open));
+    ready = opened.then(async (db) => {
+      stale = (await prepare(db, onPhase)) ?? [];
+    });
+    // Handed over once the teens left to derive are marked as such.
+    connection = opened.then((db) =>
+      ready.then(
+        () => {
+          deriveBehind(db);
+          return db;
+        },
+        () => db,
+      ),
+    );
   }
   // Failures are reported by whoever waits; until then they must not count as unhandled.
   ready.catch(() => undefined);
@@ -114,6 +136,7 @@ export function startDatabase(
     turn?.withdraw();
     const db = await connection.catch(() => null);
     await ready.catch(() => undefined);
+    await (rebuild as BehindRebuild | null)?.stop();
     if (db) {
       await serialized(db, async () => db.closeAsync?.()).catch((error: unknown) =>
         report(error, 'database.release'),
@@ -132,6 +155,10 @@ export function startDatabase(
       };
     },
     wanted: turn?.wanted ?? new Promise(() => undefined),
+    behind: connection.then(
+      () => (rebuild as BehindRebuild | null)?.done,
+      () => undefined,
+    ),
     release: () => (released ??= release()),
   };
 }
@@ -141,7 +168,7 @@ let appStart: DatabaseStart | null = null;
 const startAppFile = () =>
   startDatabase(
     () => openDatabase(DB_NAME),
-    prepareDatabase,
+    prepareStart,
     takeTurn(),
     () => openDatabaseQuiet(DB_NAME),
   );

@@ -24,6 +24,7 @@ import { seriesQueryFor } from './series';
 import { recordOperation } from '../../sync/record';
 import type { OperationDraft } from '../../sync/operations';
 import type { TeenStore } from './TeenStore';
+import { anyPreparing, whenPrepared } from './preparing';
 import { inTx, readCommitted, serialized } from './transaction';
 
 /** The store's clock: the current time as ISO text, or as a Date that the store writes as such. */
@@ -136,6 +137,20 @@ export function createTeenStore(
   // Reads inside an operation run in its turn; reads on their own wait for committed rows.
   const read = <T>(query: () => Promise<T>) => readCommitted(db, query);
   const write = <T>(operation: () => Promise<T>) => serialized(db, operation);
+  // A write that touches a teen's history waits, before it takes its turn, while that history is
+  // being derived behind the app: its rows would be derived against a history half read. With
+  // nothing being prepared (the usual case) it takes its turn at once, in the order asked.
+  type TeenOf = string | (() => Promise<string | undefined>);
+  const writeTeen = <T>(teen: TeenOf, operation: () => Promise<T>): Promise<T> => {
+    if (!anyPreparing(db)) return write(operation);
+    return (async () => {
+      const teenId = typeof teen === 'string' ? teen : await teen();
+      if (teenId) await whenPrepared(db, [teenId]);
+      return write(operation);
+    })();
+  };
+  const teenOf = (sql: string, id: string) => async () =>
+    (await read(() => db.getFirstAsync<{ teen_id: string }>(sql, [id])))?.teen_id;
 
   const getTeen = async (teenId: string) => (await runQuery(db, teenQueryFor(teenId)))[0] ?? null;
 
@@ -162,7 +177,7 @@ export function createTeenStore(
     },
 
     score: (teenId, points, concept) =>
-      write(() => applyInterval(context, teenId, points, concept)),
+      writeTeen(teenId, () => applyInterval(context, teenId, points, concept)),
 
     addTeen: (name, objective) =>
       write(async () => {
@@ -216,7 +231,7 @@ export function createTeenStore(
       }),
 
     reset: (teenId) =>
-      write(async () => {
+      writeTeen(teenId, async () => {
         const at = clockText(now);
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
@@ -230,7 +245,7 @@ export function createTeenStore(
       }),
 
     removeLog: (logId) =>
-      write(async () => {
+      writeTeen(teenOf('SELECT teen_id FROM logs WHERE id = ?', logId), async () => {
         const entry = await db.getFirstAsync<Pick<LogEntry, 'teen_id'> & { rowid: number }>(
           'SELECT rowid, teen_id FROM logs WHERE id = ?',
           [logId],
@@ -252,7 +267,7 @@ export function createTeenStore(
       }),
 
     removeTeen: (teenId) =>
-      write(async () => {
+      writeTeen(teenId, async () => {
         await inTx(db, async () => {
           await db.runAsync('DELETE FROM logs WHERE teen_id = ?', [teenId]);
           await clearDerived(db, teenId);
@@ -359,7 +374,7 @@ export function createTeenStore(
       }),
 
     validateChallenge: (challengeId, points, concept) =>
-      write(async () => {
+      writeTeen(teenOf('SELECT teen_id FROM challenges WHERE id = ?', challengeId), async () => {
         const challenge = await getChallenge(challengeId);
         if (!challenge) throw new Error(`Challenge inexistente: ${challengeId}`);
         return applyInterval(

@@ -1,45 +1,15 @@
 import { migrate, prepareDatabase, type StartPhase } from '../database/migrate';
 import { journal, migrations } from '../database/migrations';
 import type { SqlDatabase } from '../database/SqlDatabase';
-import { frequentConcepts } from '../rules/reasons';
-import { pointsSeries, pointsSeriesWindow } from '../rules/scoring';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { betterSqliteDatabase } from '../testing/betterSqliteDatabase';
+import { derivedOf, expectDerivedMatches } from '../testing/derivedChecks';
 import { openSqlJsDatabase } from '../testing/openSqlJsDatabase';
 import { createTeenStore } from './createTeenStore';
 import { rebuildTeen, rederiveFrom } from './derived';
 import { rebuildPointBlocks } from './pointBlocks';
 import { frequentConceptsQueryFor, runQuery } from './queries';
-import { readSeries } from './series';
-
-/** The derived points of a teen's movements, in the derived order, by movement id. */
-async function derivedOf(db: SqlDatabase, teenId: string) {
-  return db.getAllAsync<{ id: string; after: number }>(
-    `SELECT l.id, p.after FROM log_points p JOIN logs l ON l.rowid = p.log_rowid
-      JOIN log_points_teens t ON t.rowid = p.teen WHERE t.teen_id = ? ORDER BY p.seq`,
-    [teenId],
-  );
-}
-
-/** Everything derived for a teen matches what replaying its whole history gives. */
-async function expectDerivedMatches(db: SqlDatabase, teenId: string) {
-  const store = createTeenStore(db, () => 'unused');
-  const logs = await store.logsFor(teenId);
-  const levels = pointsSeries(logs);
-  expect(await derivedOf(db, teenId)).toEqual(
-    logs.map((log, k) => ({ id: log.id, after: levels[k + 1] })),
-  );
-  const reasons = await runQuery(db, frequentConceptsQueryFor(teenId));
-  expect(reasons.map((row) => row.label)).toEqual(frequentConcepts(logs));
-  const now = Date.parse('2026-08-20T12:00:00.000Z');
-  for (const window of ['dia', 'semana', 'mes', 'todo'] as const) {
-    const series = await readSeries(db, teenId, window, now);
-    expect(series.map((point) => point.puntos)).toEqual(
-      pointsSeriesWindow(logs, window, now) ?? [],
-    );
-  }
-}
 
 // The WebAssembly build the tests and the web use, and native SQLite as on a phone, which refuses
 // some statements that the other lets through.

@@ -182,22 +182,21 @@ function replayPoints(points: readonly unknown[], start = 0): number[] {
   return afters;
 }
 
-// Movements per statement when the replay's points are written back.
-const REPLAY_CHUNK = 50000;
-
 type WorkTable = 'rebuild_history' | 'rebuild_order';
 
 /**
  * Keys in JavaScript, as the rules do, the reasons of `work` that SQL could not (its `concept`
- * column), into `keys` (concept, key, label).
+ * column), into `keys` (concept, key, label); with `range`, those of the places in it only.
  */
 async function keyReasons(
   db: SqlDatabase,
   work: WorkTable,
   keys: 'rebuild_keys' | 'rebuild_reasons',
+  range?: [number, number],
 ): Promise<void> {
   const concepts = await db.getAllAsync<{ concept: string }>(
-    `SELECT DISTINCT concept FROM ${work} WHERE concept IS NOT NULL`,
+    `SELECT DISTINCT concept FROM ${work} WHERE concept IS NOT NULL${range ? ' AND seq > ? AND seq <= ?' : ''}`,
+    range ?? [],
   );
   const reasons: [string, string, string][] = [];
   for (const { concept } of concepts) {
@@ -206,18 +205,23 @@ async function keyReasons(
   }
   for (let start = 0; start < reasons.length; start += CHUNK) {
     await db.runAsync(
-      `INSERT INTO ${keys} (concept, key, label)
+      `INSERT OR IGNORE INTO ${keys} (concept, key, label)
         SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
       [JSON.stringify(reasons.slice(start, start + CHUNK))],
     );
   }
 }
 
-/** Times in neither stored form are read as the rules read them. */
-async function readOddTimes(db: SqlDatabase, work: WorkTable): Promise<void> {
+/** Times in neither stored form are read as the rules read them (with `range`, in it only). */
+async function readOddTimes(
+  db: SqlDatabase,
+  work: WorkTable,
+  range?: [number, number],
+): Promise<void> {
   const odd = await db.getAllAsync<{ seq: number; created_at: string | null }>(
     `SELECT o.seq, l.created_at FROM ${work} o JOIN logs l ON l.rowid = o.log_rowid
-      WHERE o.at IS NULL`,
+      WHERE o.at IS NULL${range ? ' AND o.seq > ? AND o.seq <= ?' : ''}`,
+    range ?? [],
   );
   for (let start = 0; start < odd.length; start += CHUNK) {
     await db.runAsync(
@@ -233,106 +237,261 @@ async function readOddTimes(db: SqlDatabase, work: WorkTable): Promise<void> {
 }
 
 /**
- * Derives one teen's history afresh, from its first movement; run inside a transaction. Only
- * numbers cross into JavaScript, a chunk of them per statement: the movements' points, for the
- * clamped replay, and the points after each, to be written with the rest in SQL. Also the
- * history's distinct reasons that are not plain ASCII (their keys need Unicode lower-casing),
- * and any time not in one of the two stored forms.
+ * How a rebuild runs: all of it inside the caller's transaction, or in short steps between which
+ * the app's own reads and writes pass (a rebuild behind the app, on a connection of its own).
  */
-export async function rebuildTeen(db: SqlDatabase, teenId: string): Promise<void> {
-  await clearDerived(db, teenId);
-  await db.runAsync(
-    `INSERT INTO ${DERIVED_TEENS} (teen_id, count, last_seq, last_after, last_at, ordered) VALUES (?, 0, 0, 0, 0, 1)`,
-    [teenId],
+export interface RebuildSteps {
+  /** Runs one step; it is finished before the next one starts. */
+  step<T>(work: () => Promise<T>): Promise<T>;
+  /** Movements read or written per statement. */
+  rows: number;
+}
+
+/** Inside the caller's transaction, in as few statements as the engine takes well. */
+export const AT_ONCE: RebuildSteps = { step: (work) => work(), rows: 50000 };
+
+/** The teen's history changed while it was being derived: what was derived is not its own. */
+export class HistoryMoved extends Error {
+  constructor(teenId: string) {
+    super(`the history of ${teenId} changed while it was derived`);
+    this.name = 'HistoryMoved';
+  }
+}
+
+// While a teen's history is derived afresh, its rows are kept under a teen row of another name,
+// so that whoever reads the teen's derived rows finds them whole or not at all; the rows it had
+// before are put under a name of their own to be dropped. Neither name can be a teen's id.
+const BUILDING = '~rebuild:';
+const DROPPING = '~gone:';
+
+/** The name a teen's derived rows have while they are derived afresh. */
+export const buildingName = (teenId: string) => `${BUILDING}${teenId}`;
+
+/** Drops the rows of every teen row named for dropping, `rows` at a time. */
+async function dropSetAside(db: SqlDatabase, steps: RebuildSteps): Promise<void> {
+  const gone = await steps.step(() =>
+    db.getAllAsync<{ key: number }>(
+      `SELECT rowid AS key FROM ${DERIVED_TEENS} WHERE teen_id >= ? AND teen_id < ?`,
+      [DROPPING, `${DROPPING}\uffff`],
+    ),
   );
-  const meta = (await metaOf(db, teenId))!;
-  // The pages read twice stay cached (the web engine reads each page from the browser's file
-  // storage otherwise). The work tables are temporary: in memory once the start has said so.
-  await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
-  await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_history (
-    seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
-    at real, label text, concept text)`);
-  await db.execAsync('DELETE FROM rebuild_history;');
-  try {
-    // The history in its order, numbered from 1 as it goes in (an empty table's next rowid is
-    // one past its last), with each movement's time and its trimmed reason: one pass over it on
-    // the index. SQLite trims and lower-cases ASCII as the rules do, so only reasons with other
-    // characters are keyed in JavaScript.
+  for (const { key } of gone) {
+    for (const table of [DERIVED_POINTS, DERIVED_REASONS]) {
+      for (;;) {
+        const { changes } = await steps.step(() =>
+          db.runAsync(
+            `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE teen = ? LIMIT ?)`,
+            [key, steps.rows],
+          ),
+        );
+        if (changes < steps.rows) break;
+      }
+    }
+    await steps.step(async () => {
+      await clearPointBlocks(db, key);
+      await db.runAsync(`DELETE FROM ${DERIVED_TEENS} WHERE rowid = ?`, [key]);
+    });
+  }
+}
+
+/**
+ * Derives one teen's history afresh, from its first movement: by default inside the caller's
+ * transaction. Only numbers cross into JavaScript, a chunk of them per statement: the
+ * movements' points, for the clamped replay, and the points after each, to be written with the
+ * rest in SQL. Also the history's distinct reasons that are not plain ASCII (their keys need
+ * Unicode lower-casing), and any time not in one of the two stored forms. With `steps` that run
+ * apart, the history must not change meanwhile (the writes that touch it are held back): if it
+ * did, `HistoryMoved` is thrown and nothing of the new rows is in place.
+ */
+export async function rebuildTeen(
+  db: SqlDatabase,
+  teenId: string,
+  steps: RebuildSteps = AT_ONCE,
+): Promise<void> {
+  const { step, rows } = steps;
+  // What was derived before, and any rebuild left unfinished, are set aside and dropped first.
+  await step(() =>
+    db.runAsync(
+      `UPDATE ${DERIVED_TEENS} SET teen_id = ? || rowid WHERE teen_id = ? OR teen_id = ?`,
+      [DROPPING, teenId, buildingName(teenId)],
+    ),
+  );
+  await dropSetAside(db, steps);
+  const { meta, version } = await step(async () => {
     await db.runAsync(
-      `INSERT INTO rebuild_history (seq, log_rowid, points, at, label, concept)
-        SELECT NULL, l.rowid, l.points, ${AT_MS},
-          CASE WHEN ${ASCII} THEN nullif(${TRIMMED}, '') END,
-          CASE WHEN NOT ${ASCII} THEN l.concept END
-        FROM logs l WHERE l.teen_id = ? ORDER BY l.created_at, l.rowid`,
-      [teenId],
+      `INSERT INTO ${DERIVED_TEENS} (teen_id, count, last_seq, last_after, last_at, ordered) VALUES (?, 0, 0, 0, 0, 1)`,
+      [buildingName(teenId)],
     );
+    // The pages read twice stay cached (the web engine reads each page from the browser's file
+    // storage otherwise). The work tables are temporary: in memory once the start has said so.
+    await db.execAsync(`PRAGMA cache_size = ${REBUILD_CACHE_KIB};`);
+    await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_history (
+      seq integer PRIMARY KEY, log_rowid integer NOT NULL, points integer NOT NULL,
+      at real, label text, concept text)`);
     await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_keys (
       concept text PRIMARY KEY, key text NOT NULL, label text NOT NULL)`);
-    await db.execAsync('DELETE FROM rebuild_keys;');
-    await keyReasons(db, 'rebuild_history', 'rebuild_keys');
-    await readOddTimes(db, 'rebuild_history');
+    await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_counts (
+      key text PRIMARY KEY, label text NOT NULL, count integer NOT NULL, first_seq integer NOT NULL UNIQUE
+    ) WITHOUT ROWID`);
+    await db.execAsync(
+      'DELETE FROM rebuild_history; DELETE FROM rebuild_keys; DELETE FROM rebuild_counts;',
+    );
+    const found = await db.getFirstAsync<{ key: number; version: number }>(
+      `SELECT rowid AS key, coalesce((SELECT version FROM ${LOG_VERSIONS} WHERE teen_id = ?), 0) AS version
+        FROM ${DERIVED_TEENS} WHERE teen_id = ?`,
+      [teenId, buildingName(teenId)],
+    );
+    return { meta: found!, version: found!.version };
+  });
+  try {
+    // The history in its order, numbered from 1 as it goes in (an empty table's next rowid is
+    // one past its last), with each movement's time and its trimmed reason: read on the index,
+    // `rows` at a time from where the last chunk ended. SQLite trims and lower-cases ASCII as
+    // the rules do, so only reasons with other characters are keyed in JavaScript.
+    const COPY = `INSERT INTO rebuild_history (seq, log_rowid, points, at, label, concept)
+      SELECT NULL, l.rowid, l.points, ${AT_MS},
+        CASE WHEN ${ASCII} THEN nullif(${TRIMMED}, '') END,
+        CASE WHEN NOT ${ASCII} THEN l.concept END
+      FROM logs l WHERE l.teen_id = ?`;
+    const lastCopied = () =>
+      db.getFirstAsync<{ rowid: number; created_at: string | null }>(
+        `SELECT l.rowid, l.created_at FROM rebuild_history o JOIN logs l ON l.rowid = o.log_rowid
+          ORDER BY o.seq DESC LIMIT 1`,
+      );
+    // Movements without a time come first, in the order they were written.
+    let from: { rowid: number; created_at: string | null } | null = { rowid: 0, created_at: null };
+    while (from) {
+      const { rowid } = from;
+      from = await step(async () => {
+        const { changes } = await db.runAsync(
+          `${COPY} AND l.created_at IS NULL AND l.rowid > ? ORDER BY l.rowid LIMIT ?`,
+          [teenId, rowid, rows],
+        );
+        return changes < rows ? null : lastCopied();
+      });
+    }
+    from = await step(async () => {
+      const { changes } = await db.runAsync(
+        `${COPY} AND l.created_at IS NOT NULL ORDER BY l.created_at, l.rowid LIMIT ?`,
+        [teenId, rows],
+      );
+      return changes < rows ? null : lastCopied();
+    });
+    while (from) {
+      const { rowid, created_at } = from;
+      from = await step(async () => {
+        const { changes } = await db.runAsync(
+          `${COPY} AND l.created_at >= ? AND (l.created_at > ? OR l.rowid > ?)
+            ORDER BY l.created_at, l.rowid LIMIT ?`,
+          [teenId, created_at, created_at, rowid, rows],
+        );
+        return changes < rows ? null : lastCopied();
+      });
+    }
+    const count = await step(async () => {
+      const counted = await db.getFirstAsync<{ n: number }>(
+        'SELECT count(*) AS n FROM rebuild_history',
+      );
+      return counted?.n ?? 0;
+    });
+
     // Each movement's key: its trimmed ASCII lower-cased, or the one JavaScript gave its reason.
     const KEY = `coalesce(lower(o.label), (SELECT k.key FROM rebuild_keys k WHERE k.concept = o.concept))`;
     // Counted on a table keyed by the reason, one movement after another in the history's order,
     // instead of sorting every movement by its reason: the first movement with a key gives its
     // label and place. Then written in the order they were first met, as the history's own go in.
-    await db.execAsync(`CREATE TEMP TABLE IF NOT EXISTS rebuild_counts (
-      key text PRIMARY KEY, label text NOT NULL, count integer NOT NULL, first_seq integer NOT NULL
-    ) WITHOUT ROWID`);
-    await db.execAsync('DELETE FROM rebuild_counts;');
-    await db.runAsync(
-      `INSERT INTO rebuild_counts (key, label, count, first_seq)
-        SELECT ${KEY},
-          coalesce(o.label, (SELECT k.label FROM rebuild_keys k WHERE k.concept = o.concept)), 1, o.seq
-        FROM rebuild_history o WHERE ${KEY} IS NOT NULL ORDER BY o.seq
-        ON CONFLICT (key) DO UPDATE SET count = count + 1`,
-    );
-    await db.runAsync(
-      `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
-        SELECT ?, key, label, count, first_seq FROM rebuild_counts ORDER BY first_seq`,
-      [meta.key],
-    );
-    await db.execAsync('DELETE FROM rebuild_counts;');
+    let ordered = true;
+    for (let at = 0; at < count; at += rows) {
+      const range: [number, number] = [at, at + rows];
+      ordered = await step(async () => {
+        await keyReasons(db, 'rebuild_history', 'rebuild_keys', range);
+        await readOddTimes(db, 'rebuild_history', range);
+        await db.runAsync(
+          `INSERT INTO rebuild_counts (key, label, count, first_seq)
+            SELECT ${KEY},
+              coalesce(o.label, (SELECT k.label FROM rebuild_keys k WHERE k.concept = o.concept)), 1, o.seq
+            FROM rebuild_history o WHERE o.seq > ? AND o.seq <= ? AND ${KEY} IS NOT NULL ORDER BY o.seq
+            ON CONFLICT (key) DO UPDATE SET count = count + 1`,
+          range,
+        );
+        // In time order so far, the chunk's first movement against the last one before it too.
+        const inOrder = await db.getFirstAsync<{ ok: number }>(
+          `SELECT NOT EXISTS (SELECT 1 FROM rebuild_history a JOIN rebuild_history b
+            ON b.seq = a.seq + 1 WHERE a.seq >= ? AND a.seq < ? AND b.at < a.at) AS ok`,
+          range,
+        );
+        return ordered && inOrder?.ok === 1;
+      });
+    }
+    for (let first = 0; ; ) {
+      const last = first;
+      const next = await step(async () => {
+        const { changes } = await db.runAsync(
+          `INSERT INTO ${DERIVED_REASONS} (teen, key, label, count, first_seq)
+            SELECT ?, key, label, count, first_seq FROM rebuild_counts
+            WHERE first_seq > ? ORDER BY first_seq LIMIT ?`,
+          [meta.key, last, rows],
+        );
+        if (changes < rows) return null;
+        const end = await db.getFirstAsync<{ seq: number }>(
+          `SELECT first_seq AS seq FROM rebuild_counts WHERE first_seq > ?
+            ORDER BY first_seq LIMIT 1 OFFSET ?`,
+          [last, rows - 1],
+        );
+        return end?.seq ?? null;
+      });
+      if (next === null) break;
+      first = next;
+    }
 
     // The clamped replay, in JavaScript: the points in order as one text of numbers per chunk.
     const afters: number[] = [];
-    const ordered = await db.getFirstAsync<{ ok: number; n: number }>(
-      `SELECT count(*) AS n, NOT EXISTS (SELECT 1 FROM rebuild_history a JOIN rebuild_history b
-        ON b.seq = a.seq + 1 WHERE b.at < a.at) AS ok FROM rebuild_history`,
-    );
-    const count = ordered?.n ?? 0;
     let total = 0;
-    for (let from = 0; from < count; from += REPLAY_CHUNK) {
-      const chunk = await db.getFirstAsync<{ points: string }>(
-        `SELECT json_group_array(points) AS points FROM (
-          SELECT points FROM rebuild_history WHERE seq > ? AND seq <= ? ORDER BY seq)`,
-        [from, from + REPLAY_CHUNK],
-      );
-      const points = JSON.parse(chunk?.points ?? '[]') as unknown[];
-      const replayed = replayPoints(points, total);
-      total = replayed[replayed.length - 1] ?? total;
-      for (const after of replayed) afters.push(after);
-      await db.runAsync(
-        `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
-          SELECT o.log_rowid, ?, o.seq, o.at, o.points, j.value,
-            (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = ${KEY})
-          FROM json_each(?) AS j CROSS JOIN rebuild_history o ON o.seq = ? + j.key`,
-        [meta.key, meta.key, JSON.stringify(replayed), from + 1],
-      );
+    for (let at = 0; at < count; at += rows) {
+      const start = at;
+      await step(async () => {
+        const chunk = await db.getFirstAsync<{ points: string }>(
+          `SELECT json_group_array(points) AS points FROM (
+            SELECT points FROM rebuild_history WHERE seq > ? AND seq <= ? ORDER BY seq)`,
+          [start, start + rows],
+        );
+        const points = JSON.parse(chunk?.points ?? '[]') as unknown[];
+        const replayed = replayPoints(points, total);
+        total = replayed[replayed.length - 1] ?? total;
+        for (const after of replayed) afters.push(after);
+        await db.runAsync(
+          `INSERT INTO ${DERIVED_POINTS} (log_rowid, teen, seq, at_ms, points, after, reason)
+            SELECT o.log_rowid, ?, o.seq, o.at, o.points, j.value,
+              (SELECT d.rowid FROM ${DERIVED_REASONS} d WHERE d.teen = ? AND d.key = ${KEY})
+            FROM json_each(?) AS j CROSS JOIN rebuild_history o ON o.seq = ? + j.key`,
+          [meta.key, meta.key, JSON.stringify(replayed), start + 1],
+        );
+      });
     }
-    await writePointBlocks(db, meta.key, afters);
-    await db.runAsync(
-      `UPDATE ${DERIVED_TEENS} SET count = ?, last_seq = ?, last_after = ?,
-        last_at = coalesce((SELECT at FROM rebuild_history WHERE seq = ?), 0),
-        newest_rowid = l.rowid, newest_id = l.id, newest_created = l.created_at,
-        ordered = ?, ${CURRENT_VERSION}
-      FROM (SELECT NULL) LEFT JOIN logs l ON l.rowid = (SELECT log_rowid FROM rebuild_history WHERE seq = ?)
-      WHERE ${DERIVED_TEENS}.rowid = ?`,
-      [count, count, total, count, ordered?.ok ?? 1, count, meta.key],
-    );
+    await writePointBlocks(db, meta.key, afters, steps);
+    await step(async () => {
+      const now = await db.getFirstAsync<{ version: number }>(
+        `SELECT coalesce((SELECT version FROM ${LOG_VERSIONS} WHERE teen_id = ?), 0) AS version`,
+        [teenId],
+      );
+      if (now?.version !== version) throw new HistoryMoved(teenId);
+      await db.runAsync(
+        `UPDATE ${DERIVED_TEENS} SET teen_id = ?, count = ?, last_seq = ?, last_after = ?,
+          last_at = coalesce((SELECT at FROM rebuild_history WHERE seq = ?), 0),
+          newest_rowid = l.rowid, newest_id = l.id, newest_created = l.created_at,
+          ordered = ?, version = ?
+        FROM (SELECT NULL) LEFT JOIN logs l ON l.rowid = (SELECT log_rowid FROM rebuild_history WHERE seq = ?)
+        WHERE ${DERIVED_TEENS}.rowid = ?`,
+        [teenId, count, count, total, count, ordered ? 1 : 0, version, count, meta.key],
+      );
+    });
   } finally {
-    await db.execAsync('DELETE FROM rebuild_history; DELETE FROM rebuild_keys;');
-    await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
+    await step(async () => {
+      await db.execAsync(
+        'DELETE FROM rebuild_history; DELETE FROM rebuild_keys; DELETE FROM rebuild_counts;',
+      );
+      await db.execAsync(`PRAGMA cache_size = ${DEFAULT_CACHE_KIB};`);
+    });
   }
 }
 
@@ -545,8 +704,13 @@ export async function removeDerived(
  * are dropped from the derived tables.
  */
 export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
+  // A rebuild left unfinished is dropped by the teen's next one, in steps if it runs behind the
+  // app (its teen, without derived rows of its own, is one to rebuild); only those of teens
+  // gone are dropped here.
   const known = await db.getAllAsync<{ teen_id: string }>(
-    `SELECT teen_id FROM ${DERIVED_TEENS} WHERE teen_id NOT IN (SELECT id FROM teens)`,
+    `SELECT teen_id FROM ${DERIVED_TEENS} WHERE teen_id NOT IN (SELECT id FROM teens)
+      AND NOT (substr(teen_id, 1, ?) = ? AND substr(teen_id, ?) IN (SELECT id FROM teens))`,
+    [BUILDING.length, BUILDING, BUILDING.length + 1],
   );
   for (const { teen_id } of known) await clearDerived(db, teen_id);
   const teens = await db.getAllAsync<{
@@ -556,10 +720,12 @@ export async function teensToRebuild(db: SqlDatabase): Promise<string[]> {
     any: number;
   }>(
     `SELECT t.id, m.version AS derived, coalesce(v.version, 0) AS version,
-        EXISTS (SELECT 1 FROM logs WHERE logs.teen_id = t.id) AS any
+        EXISTS (SELECT 1 FROM logs WHERE logs.teen_id = t.id)
+          OR EXISTS (SELECT 1 FROM ${DERIVED_TEENS} b WHERE b.teen_id = ? || t.id) AS any
       FROM teens t
       LEFT JOIN ${DERIVED_TEENS} m ON m.teen_id = t.id
       LEFT JOIN ${LOG_VERSIONS} v ON v.teen_id = t.id`,
+    [BUILDING],
   );
   return teens
     .filter((teen) => (teen.derived === null ? teen.any === 1 : teen.derived !== teen.version))

@@ -123,8 +123,14 @@ export async function writePointBlocks(
   db: SqlDatabase,
   teen: number,
   afters: readonly number[],
+  /** How each statement is run, and how many rows it writes at most. */
+  steps: { step<T>(work: () => Promise<T>): Promise<T>; rows: number } = {
+    step: (work) => work(),
+    rows: BLOCK_CHUNK,
+  },
 ): Promise<void> {
-  await clearPointBlocks(db, teen);
+  const chunk = Math.min(BLOCK_CHUNK, steps.rows);
+  await steps.step(() => clearPointBlocks(db, teen));
   let lows: number[] = [];
   let highs: number[] = [];
   // Level 1 from the places, each next level from the one below.
@@ -147,11 +153,14 @@ export async function writePointBlocks(
       if (nextLows[up] === undefined || lo < nextLows[up]) nextLows[up] = lo;
       if (nextHighs[up] === undefined || hi > nextHighs[up]) nextHighs[up] = hi;
     });
-    for (let start = 0; start < rows.length; start += BLOCK_CHUNK) {
-      await db.runAsync(
-        `INSERT INTO ${POINT_BLOCKS} (teen, level, k, lo, hi)
-          SELECT ?, ?, j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
-        [teen, level, JSON.stringify(rows.slice(start, start + BLOCK_CHUNK))],
+    for (let start = 0; start < rows.length; start += chunk) {
+      const json = JSON.stringify(rows.slice(start, start + chunk));
+      await steps.step(() =>
+        db.runAsync(
+          `INSERT INTO ${POINT_BLOCKS} (teen, level, k, lo, hi)
+            SELECT ?, ?, j.value ->> 0, j.value ->> 1, j.value ->> 2 FROM json_each(?) AS j`,
+          [teen, level, json],
+        ),
       );
     }
     lows = nextLows;

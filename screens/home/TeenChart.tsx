@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import type { SeriesWindow } from '../../data/rules/scoring';
 import type { TeenListRow } from '../../data/store/records';
+import { PREPARANDO_HISTORIAL, usePreparing } from '../../data/live/usePreparing';
 import { useTeenSeries } from '../../data/live/views';
 import { CHART_HEIGHT, chartColumns, type ChartPoint } from '../../ui/chart/chartPath';
 import { FondoGrafica } from '../../ui/chart/FondoGrafica';
@@ -21,14 +22,16 @@ export const VENTANAS: readonly SegmentedOption<SeriesWindow>[] = [
 
 const FADE_MS = 120;
 
-/** The empty grid with a pill that says there is nothing to draw yet. */
-function SinDatos({ width }: { width: number }) {
+/** The empty grid with a pill that says why nothing is drawn. */
+function EmptyChart({ width, text, status }: { width: number; text: string; status?: boolean }) {
   return (
     <View>
       <FondoGrafica width={width} />
       <View style={styles.centre} pointerEvents="none">
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{'Sin datos'.toUpperCase()}</Text>
+          <Text role={status ? 'status' : undefined} style={styles.pillText}>
+            {text}
+          </Text>
         </View>
       </View>
     </View>
@@ -64,11 +67,13 @@ function chartLabel(data: readonly ChartPoint[]): string {
 export function TeenChart({ teen, live = true }: { teen: TeenListRow; live?: boolean }) {
   const [ventana, setVentana] = useState<SeriesWindow>('semana');
   const [width, setWidth] = useState(0);
+  // A history still being derived has no points to read yet: the card says so, not "no data".
+  const preparing = usePreparing(teen.id);
   // Read once the width is known (well before the chart goes live), thinned to what it shows.
   const { data, seriesKey, total } = useTeenSeries(
     teen.id,
     ventana,
-    width > 0 ? chartColumns(width) : null,
+    width > 0 && !preparing ? chartColumns(width) : null,
   );
   const label = useMemo(() => (data ? chartLabel(data) : undefined), [data]);
 
@@ -80,7 +85,8 @@ export function TeenChart({ teen, live = true }: { teen: TeenListRow; live?: boo
   let chart: ReactNode = null;
   if (width > 0) {
     if (!live) chart = <FondoGrafica width={width} />;
-    else if (!data) chart = <SinDatos width={width} />;
+    else if (preparing) chart = <EmptyChart width={width} text={PREPARANDO_HISTORIAL} status />;
+    else if (!data) chart = <EmptyChart width={width} text={'Sin datos'.toUpperCase()} />;
     else
       chart = (
         <FadeIn>

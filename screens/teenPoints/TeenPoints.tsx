@@ -9,6 +9,7 @@ import { Field } from '../../ui/components/Field';
 import { ModalScreen } from '../../ui/components/ModalScreen';
 import { tembleque } from '../../ui/feedback/tembleque';
 import { COLOR_POINTS_SOFT, fonts } from '../../ui/theme';
+import { PREPARANDO_HISTORIAL, usePreparing } from '../../data/live/usePreparing';
 import { useFrequentConcepts } from '../../data/live/views';
 import { goBack } from '../../ui/screen/goBack';
 import { useScoreDraft } from '../../scoring/useScoreDraft';
@@ -55,6 +56,8 @@ export function TeenPoints() {
   // Taken once, when the screen opens: a pending validation suggests its title.
   const [reason, setReason] = useState(() => challenge?.title ?? '');
   const frequent = useFrequentConcepts(teenId);
+  // Its reasons are counted with the rest of its derived history.
+  const preparing = usePreparing(teenId);
 
   const save = () => void submit(reason);
 
@@ -81,7 +84,11 @@ export function TeenPoints() {
           maxLength={REASON_MAX_LENGTH}
           accessibilityLabel="Motivo"
         />
-        {frequent.length > 0 ? (
+        {preparing ? (
+          <Text role="status" style={styles.preparing}>
+            {PREPARANDO_HISTORIAL}
+          </Text>
+        ) : frequent.length > 0 ? (
           <View style={styles.chips}>
             {frequent.map((concept) => (
               <Chip
@@ -109,6 +116,7 @@ export function TeenPoints() {
 const styles = StyleSheet.create({
   body: { width: '100%', paddingHorizontal: 20, paddingTop: 24, gap: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  preparing: { color: '#FFFFFF', opacity: 0.8, fontFamily: fonts.semibold, fontSize: 14 },
   chip: {
     maxWidth: '50%',
     minHeight: 32,
