@@ -6,6 +6,7 @@ import type { SqlDatabase } from '../../data/database/SqlDatabase';
 import { prepareDatabase } from '../../data/database/migrate';
 import { createTeenStore } from '../../data/store/createTeenStore';
 import { derivedPoints } from '../../data/store/derived';
+import { markPreparing, markPrepared } from '../../data/store/preparing';
 import { snapshotTables } from '../../data/testing/snapshotTables';
 import { DEFAULT_PREFERENCES } from '../../notifications/notificationPreferences';
 import { gzip } from '../../platform/gzip';
@@ -141,6 +142,20 @@ describe('a replace prepared aside', () => {
     expect(existsSync(state.scratchPath)).toBe(false);
     expect(await dropped.putInPlace('{}')).toBe(false);
     expect(await wholeFile(db)).toEqual(before);
+  });
+  it('waits for the histories still derived behind the app before it takes the file', async () => {
+    const { db, old } = await fileWithOneTeen(join(dir, 'ruvelo.db'));
+    markPreparing(db, [old.id]);
+    const prepared = prepareReplace(db, COPY, '{}', 6001)!;
+    let done: boolean | undefined;
+    const putting = prepared.putInPlace('{}').then((put) => (done = put));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(done).toBeUndefined();
+    expect((await snapshotTables(db)).teens).toMatchObject([{ name: 'Pablo' }]);
+    markPrepared(db, old.id);
+    await putting;
+    expect(done).toBe(true);
+    expect((await snapshotTables(db)).teens).toMatchObject([{ name: 'Lucía' }]);
   });
 });
 

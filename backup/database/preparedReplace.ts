@@ -4,6 +4,7 @@
 // own work (about as slow into memory as into the file), so only doing it earlier shortens the
 // wait; the page copy that ends it takes a fraction of a second.
 import type { ScratchDatabase, SqlDatabase } from '../../data/database/SqlDatabase';
+import { anyPreparing, whenPrepared } from '../../data/store/preparing';
 import { holdingReads, inTx, serialized } from '../../data/store/transaction';
 import { report } from '../../platform/report';
 import {
@@ -57,6 +58,9 @@ export function prepareReplace(
 
   const prepare = async (): Promise<ScratchDatabase> => {
     const into = await scratch;
+    // Not from a file whose histories are still being derived behind the app: the rest of that
+    // work would go on in the app's file, and the page copy would put back its half.
+    await whenPrepared(db);
     // Taken between the store's writes, so that it is whole; from here on any write is seen.
     await serialized(db, () => into.takeOrigin());
     await into.execAsync('PRAGMA temp_store = MEMORY');
@@ -106,7 +110,7 @@ export function prepareReplace(
         return await serialized(db, () =>
           holdingReads(db, async () => {
             // A write just before the hold is reported by now.
-            if (changed) return false;
+            if (changed || anyPreparing(db)) return false;
             onProgress?.(0.9);
             await into.putInPlace(REPLACED_TABLES);
             return true;
