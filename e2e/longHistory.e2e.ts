@@ -104,21 +104,30 @@ async function wheelUntil(page: Page, dy: number, done: (now: Shown) => boolean,
   return before;
 }
 
+/**
+ * Lola's screen over a history of `MOVEMENTS` written into the file, the pointer over its newest
+ * row; gives that row's box.
+ */
+async function openLongHistory(page: Page, twoLines: boolean) {
+  await newTeen(page, 'Lola', 'Bici');
+  await page.goto(`${appUrl()}/manifest.webmanifest`);
+  await changeDatabaseFile(page.context(), (file) => withMovements(file, MOVEMENTS, twoLines));
+  await openHome(page);
+  await openTeen(page, 'Lola');
+  const newest = page.getByLabel(/^motivo 0, /);
+  await newest.waitFor({ timeout: 30000 });
+  const box = await newest.boundingBox();
+  if (!box) throw new Error('no row laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return box;
+}
+
 describe('a long history', () => {
   const session = phoneSession();
 
   it('scrolls by the wheel far down and back up, steady and in order; an old row is deleted', async () => {
     const { page } = session;
-    await newTeen(page, 'Lola', 'Bici');
-    await page.goto(`${appUrl()}/manifest.webmanifest`);
-    await changeDatabaseFile(page.context(), (file) => withMovements(file, MOVEMENTS));
-    await openHome(page);
-    await openTeen(page, 'Lola');
-    const newest = page.getByLabel(/^motivo 0, /);
-    await newest.waitFor({ timeout: 30000 });
-    const box = await newest.boundingBox();
-    if (!box) throw new Error('no row laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await openLongHistory(page, false);
 
     const has = (n: number) => (now: Shown) => now.rows.some(([at]) => at === n);
     await wheelUntil(page, WHEEL, has(MOVEMENTS - 1));
@@ -149,16 +158,7 @@ describe('a long history', () => {
 
   it('keeps rows of two lines still, far down and back up', async () => {
     const { page } = session;
-    await newTeen(page, 'Lola', 'Bici');
-    await page.goto(`${appUrl()}/manifest.webmanifest`);
-    await changeDatabaseFile(page.context(), (file) => withMovements(file, MOVEMENTS, true));
-    await openHome(page);
-    await openTeen(page, 'Lola');
-    const newest = page.getByLabel(/^motivo 0, /);
-    await newest.waitFor({ timeout: 30000 });
-    const box = await newest.boundingBox();
-    if (!box) throw new Error('no row laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const box = await openLongHistory(page, true);
     const twoLines = await page.getByLabel(/^motivo 3 por /).boundingBox();
     expect(twoLines!.height).toBeGreaterThan(box.height + 10);
 

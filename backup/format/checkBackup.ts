@@ -10,7 +10,11 @@ import {
 } from '@ruvelo/shared/limits';
 import { OWNER_SECRET_PATTERN } from '@ruvelo/shared/ownerHeader';
 import { clampPoints, MAX_TEENS, OBJECTIVE } from '../../data/rules/scoring';
-import { replayHistories, type ReplayedHistories } from '../../data/store/derivedImport';
+import {
+  historyOrders,
+  replayHistories,
+  type ReplayedHistories,
+} from '../../data/store/derivedImport';
 import { parseTimestamp } from '../../data/store/records';
 import { isRecord } from '../../helpers/isRecord';
 import type { Preferences } from '../../notifications/notificationPreferences';
@@ -315,8 +319,6 @@ export function checkBackup(parsed: unknown): CheckedBackup {
 
 const TEEN_POINTS = TABLE_COLUMNS.teens.indexOf('points');
 const LOG_TIME = LOG_COLUMNS.createdAt;
-
-const LOG_TEEN = LOG_COLUMNS.teen;
 const LOG_POINTS = LOG_COLUMNS.points;
 
 /**
@@ -324,21 +326,8 @@ const LOG_POINTS = LOG_COLUMNS.points;
  * missing time first, then by row) as `replayHistories` replays it, without the rest it derives.
  */
 function replayTotals(teenIds: readonly string[], rows: readonly SqlValue[][]) {
-  const byTeen = new Map<string, number[]>(teenIds.map((teen) => [teen, []]));
-  for (let i = 0; i < rows.length; i++) byTeen.get(rows[i]![LOG_TEEN] as string)?.push(i);
-  const timeOf = (i: number) => (rows[i]![LOG_TIME] as string | null) ?? '';
   const totals = new Map<string, number>();
-  for (const [teen, order] of byTeen) {
-    let sorted = true;
-    for (let n = 1; n < order.length && sorted; n++)
-      sorted = timeOf(order[n - 1]!) <= timeOf(order[n]!);
-    if (!sorted) {
-      order.sort((a, b) => {
-        const ta = timeOf(a);
-        const tb = timeOf(b);
-        return ta < tb ? -1 : ta > tb ? 1 : a - b;
-      });
-    }
+  for (const [teen, order] of historyOrders(teenIds, rows, LOG_COLUMNS)) {
     let total = 0;
     for (const i of order) total = clampPoints(total + (rows[i]![LOG_POINTS] as number));
     totals.set(teen, total);

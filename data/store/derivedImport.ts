@@ -51,26 +51,18 @@ export interface ReplayedHistories {
 }
 
 /**
- * Replays every teen's history in the order the app reads it (by time as text, a missing time
- * first as SQLite sorts null, then by row) and derives what the rebuild would: places, times,
- * points after, reasons. `rows` are the movements in their table order, every one naming a teen
- * of `teenIds`.
+ * Each teen's movements (their places in `rows`) in the order the app reads its history: by time
+ * as text, a missing time first as SQLite sorts null, then by row.
  */
-export function replayHistories(
+export function historyOrders(
   teenIds: readonly string[],
   rows: readonly (readonly SqlValue[])[],
-  columns: LogColumns,
-): ReplayedHistories {
+  columns: Pick<LogColumns, 'teen' | 'createdAt'>,
+): Map<string, number[]> {
   const byTeen = new Map<string, number[]>(teenIds.map((id) => [id, []]));
   for (let i = 0; i < rows.length; i++) byTeen.get(rows[i]![columns.teen] as string)?.push(i);
   const timeOf = (i: number) => (rows[i]![columns.createdAt] as string | null) ?? '';
-
-  const teens: TeenHistory[] = [];
-  const points = new Map<string, number>();
-  for (const teenId of teenIds) {
-    const order = byTeen.get(teenId)!;
-    points.set(teenId, 0);
-    if (order.length === 0) continue;
+  for (const order of byTeen.values()) {
     // A history is mostly stored in its own order already: sorted only where it is not.
     let sorted = true;
     for (let n = 1; n < order.length && sorted; n++)
@@ -82,6 +74,28 @@ export function replayHistories(
         return ta < tb ? -1 : ta > tb ? 1 : a - b;
       });
     }
+  }
+  return byTeen;
+}
+
+/**
+ * Replays every teen's history in the order the app reads it (by time as text, a missing time
+ * first as SQLite sorts null, then by row) and derives what the rebuild would: places, times,
+ * points after, reasons. `rows` are the movements in their table order, every one naming a teen
+ * of `teenIds`.
+ */
+export function replayHistories(
+  teenIds: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+  columns: LogColumns,
+): ReplayedHistories {
+  const byTeen = historyOrders(teenIds, rows, columns);
+  const teens: TeenHistory[] = [];
+  const points = new Map<string, number>();
+  for (const teenId of teenIds) {
+    const order = byTeen.get(teenId)!;
+    points.set(teenId, 0);
+    if (order.length === 0) continue;
     const n = order.length;
     const history: TeenHistory = {
       teenId,
